@@ -1,0 +1,75 @@
+// The wire, told once: every request the client sends and every route the servers
+// answer is one of these definitions.
+
+/** Which of the three servers answers a request. */
+export type ServerName = 'user' | 'shop' | 'site';
+
+/** A GET that answers JSON. Query keys travel in the order of `keys`. */
+export interface ReadDef<K extends string, A> {
+  readonly kind: 'read';
+  readonly server: ServerName;
+  readonly path: string;
+  readonly keys: readonly K[];
+  /** Phantom: the shape of the parsed answer. Never set at run time. */
+  readonly answer?: A;
+}
+
+/**
+ * How the text answer of a post is read:
+ * - `id`: "0" is a refusal, anything else is an identifier to keep;
+ * - `one`: "1" is success, anything else a refusal;
+ * - `order`: exactly 15 characters is a reservation number, anything else a refusal;
+ * - `json`: the text is JSON.
+ */
+export type PostAnswerRule = 'id' | 'one' | 'order' | 'json';
+
+/** A form post of named text fields, in the order of `fields`. */
+export interface PostDef<F extends string, A = string> {
+  readonly kind: 'post';
+  readonly server: ServerName;
+  readonly path: string;
+  readonly fields: readonly F[];
+  readonly rule: PostAnswerRule;
+  /** Query keys on the post's address, if any, in order. */
+  readonly keys?: readonly string[];
+  readonly answer?: A;
+}
+
+export function read<A>() {
+  return <const K extends string>(server: ServerName, path: string, keys: readonly K[]): ReadDef<K, A> => ({
+    kind: 'read',
+    server,
+    path,
+    keys,
+  });
+}
+
+export function post<A = string>() {
+  return <const F extends string>(
+    server: ServerName,
+    path: string,
+    fields: readonly F[],
+    rule: PostAnswerRule,
+    keys?: readonly string[],
+  ): PostDef<F, A> => ({ kind: 'post', server, path, fields, rule, keys });
+}
+
+export type QueryOf<D> = D extends ReadDef<infer K, unknown> ? Record<K, string> : never;
+export type FieldsOf<D> = D extends PostDef<infer F, unknown> ? Record<F, string> : never;
+export type AnswerOf<D> = D extends ReadDef<string, infer A> ? A : D extends PostDef<string, infer A> ? A : never;
+
+/** Builds `path?k1=v1&k2=v2` with keys in their defined order, each value percent-encoded. */
+export function queryString(keys: readonly string[], values: Record<string, string>): string {
+  if (keys.length === 0) return '';
+  return '?' + keys.map((k) => `${k}=${encodeURIComponent(values[k] ?? '')}`).join('&');
+}
+
+/** The post answer rules, shared by client and servers' tests. */
+export const answerIs = {
+  /** "0" refuses; any other text is the identifier. */
+  id: (text: string): boolean => text !== '0',
+  /** "1" succeeds; any other text is a refusal. */
+  one: (text: string): boolean => text === '1',
+  /** exactly 15 characters is a reservation number. */
+  order: (text: string): boolean => [...text].length === 15,
+} as const;

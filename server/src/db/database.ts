@@ -1,0 +1,54 @@
+// Opens the database: embedded SQLite (WAL, synchronous FULL) by default, or
+// PostgreSQL when a connection string is given. Both run the same migrations.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+import { migrateToLatest } from './migrate';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  databaseUrl: string;
+  /** SQLite file; ':memory:' for a throwaway database. */
+  sqliteFile: string;
+}
+
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // WAL defaults to NORMAL, which can lose the last answered posts on power loss.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const sync = sqlite.pragma('synchronous', { simple: true });
+  if (sync !== 2) throw new Error(`SQLite synchronous is ${String(sync)}, expected FULL (2)`);
+  const fk = sqlite.pragma('foreign_keys', { simple: true });
+  if (fk !== 1) throw new Error('SQLite foreign keys could not be switched on');
+  return sqlite;
+}
+
+export async function openDatabase(opts: OpenOptions): Promise<Db> {
+  let kysely: Kysely<Database>;
+  let dialect: Dialect;
+  if (opts.databaseUrl) {
+    dialect = 'postgres';
+    kysely = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+    });
+  } else {
+    dialect = 'sqlite';
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(opts.sqliteFile) }) });
+  }
+  await migrateToLatest(kysely);
+  return { kysely, dialect, close: () => kysely.destroy() };
+}

@@ -1,0 +1,8 @@
+// Every migration, in order. Names start with a date so they sort; a migration is
+// never edited once landed: add a new one.
+import type { Migration } from 'kysely';
+import * as members from './2026-12-23-01-members';
+
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-01-members': members,
+};

@@ -1,0 +1,5 @@
+// Every table of the servers, as Kysely sees it. Each area declares its tables in
+// its own `tables.ts`; this interface only joins them.
+import type { MemberTables } from '../user/members/tables';
+
+export interface Database extends MemberTables {}

@@ -1,0 +1,70 @@
+// Routes declared from the wire definitions, so the path, the query keys and the
+// post fields are told once, in protocol/.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PostDef, ReadDef } from '../../../protocol/define';
+
+type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
+
+export interface KeyRules {
+  /** keys that may be missing (default: every key is required) */
+  optional?: readonly string[];
+  /** per-key extra limits */
+  limits?: Record<string, { maxLength?: number; minLength?: number; pattern?: string }>;
+}
+
+function objectSchema(names: readonly string[], rules: KeyRules, defaultMax: number) {
+  const properties: Props = {};
+  for (const n of names) properties[n] = { type: 'string', maxLength: defaultMax, ...(rules.limits?.[n] ?? {}) };
+  return {
+    type: 'object',
+    properties,
+    required: names.filter((n) => !rules.optional?.includes(n)),
+  } as const;
+}
+
+/** The app key and secret that the reads marked with them must carry. */
+export function appKeyGuard(app: FastifyInstance) {
+  return async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply: FastifyReply) => {
+    const { appKey, appSecret } = app.deps.config;
+    if (req.query.k !== appKey || req.query.c !== appSecret) {
+      await reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
+    }
+  };
+}
+
+export function readRoute<K extends string, A>(
+  app: FastifyInstance,
+  def: ReadDef<K, A>,
+  handler: (query: Record<K, string>, req: FastifyRequest) => Promise<A>,
+  rules: KeyRules = {},
+): void {
+  const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
+  app.get(def.path, {
+    schema: { querystring: objectSchema(def.keys, rules, 512) },
+    preHandler: guarded ? appKeyGuard(app) : undefined,
+    handler: async (req, reply) => {
+      const answer = await handler(req.query as Record<K, string>, req);
+      void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      return JSON.stringify(answer);
+    },
+  });
+}
+
+export function postRoute<F extends string>(
+  app: FastifyInstance,
+  def: PostDef<F, unknown>,
+  handler: (body: Record<F, string>, req: FastifyRequest) => Promise<string>,
+  rules: KeyRules = {},
+): void {
+  app.post(def.path, {
+    schema: {
+      body: objectSchema(def.fields, rules, 4096),
+      ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),
+    },
+    handler: async (req, reply) => {
+      const text = await handler(req.body as Record<F, string>, req);
+      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+      return text;
+    },
+  });
+}

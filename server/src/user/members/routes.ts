@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import { appuiso } from '../../../../protocol/members';
+import { readRoute } from '../../http/routes';
+import { findMember } from './repository';
+
+export async function memberRoutes(app: FastifyInstance): Promise<void> {
+  readRoute(app, appuiso, async ({ s }) => {
+    const m = await findMember(app.deps.db.kysely, s);
+    return m ? { qm: m.nickname, qo: m.code } : { qm: '', qo: '' };
+  }, { limits: { s: { maxLength: 64 } } });
+}

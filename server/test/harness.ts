@@ -1,0 +1,76 @@
+// One suite for every database: contract tests loop over DIALECTS and get a fresh,
+// migrated database per test file.
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { testConfig, type ServerConfig } from '../src/config';
+import { openDatabase, type Db, type Dialect } from '../src/db/database';
+import type { AppDeps } from '../src/http/deps';
+import { diskStorage } from '../src/storage/pictures';
+import { buildShopServer, buildSite, buildUserServer } from '../src/app';
+
+const pgUrl = process.env.TEST_DATABASE_URL ?? '';
+if (process.env.CI === 'true' && !pgUrl) {
+  throw new Error('TEST_DATABASE_URL must be set under CI: the contract tests run on PostgreSQL too');
+}
+
+/** The databases the contract suite runs on. */
+export const DIALECTS: Dialect[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function freshPostgres(): Promise<string> {
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(pgUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+export interface TestEnv {
+  deps: AppDeps;
+  db: Db;
+  user: FastifyInstance;
+  shop: FastifyInstance;
+  site: FastifyInstance;
+  /** Moves the servers' clock. */
+  setNow(d: Date): void;
+  close(): Promise<void>;
+}
+
+export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {}): Promise<TestEnv> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-test-'));
+  const databaseUrl = dialect === 'postgres' ? await freshPostgres() : '';
+  const config = testConfig({ dataDir: dir, databaseUrl, ...over });
+  const db = await openDatabase({ databaseUrl, sqliteFile: ':memory:' });
+  let now = new Date('2026-12-01T08:00:00Z');
+  const deps: AppDeps = { db, config, storage: diskStorage(path.join(dir, 'up')), now: () => now };
+  const [user, shop, site] = await Promise.all([buildUserServer(deps), buildShopServer(deps), buildSite(deps)]);
+  return {
+    deps,
+    db,
+    user,
+    shop,
+    site,
+    setNow: (d) => {
+      now = d;
+    },
+    async close() {
+      await Promise.all([user.close(), shop.close(), site.close()]);
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A form body as the client sends it. */
+export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
+}
