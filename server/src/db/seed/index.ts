@@ -1,0 +1,15 @@
+// Demo data, loaded once on the first start of an empty database. Each area adds
+// its own seed step here, in an order that respects foreign keys.
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema';
+
+export interface SeedContext {
+  now: Date;
+  /** public base addresses, for records that hold full addresses (avatars) */
+  publicUser: string;
+  publicShop: string;
+}
+
+export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>;
+
+export const seedSteps: Array<[name: string, step: SeedStep]> = [];
