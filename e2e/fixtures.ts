@@ -1,0 +1,72 @@
+// What every end-to-end test uses: the servers' addresses, the app opened at the
+// home frame, and a second phone for flows between two people.
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { ADDRESS_VARS } from './global-setup';
+import { phone } from './phone';
+import type { Addresses } from './servers';
+
+export { expect };
+export { pngFile, decodes, type FilePayload } from './pictures';
+export type { Addresses };
+
+export const HOME_TITLE = '邻趣生活 分享精彩';
+
+function addressesFromEnv(): Addresses {
+  const out = {} as Addresses;
+  for (const [name, variable] of Object.entries(ADDRESS_VARS)) {
+    const value = process.env[variable];
+    if (!value) throw new Error(`${variable} is not set: run the tests through playwright.config.ts`);
+    out[name as keyof Addresses] = value;
+  }
+  return out;
+}
+
+/** Opens the client at its start and waits for the home frame. */
+export async function openApp(page: Page): Promise<Page> {
+  await page.goto('/');
+  await expect(page.getByText(HOME_TITLE, { exact: true }).first()).toBeVisible();
+  return page;
+}
+
+/** The toast on screen (only one shows at a time). */
+export function toast(page: Page) {
+  return page.getByRole('status');
+}
+
+/** The confirmation box "请确认". */
+export function confirmBox(page: Page) {
+  return page.getByRole('dialog', { name: '请确认' });
+}
+
+/** A new phone: its own context (own local store), the same device, the same place. */
+export async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, baseURL });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+interface TestFixtures {
+  /** The page opened at the home frame. */
+  home: Page;
+  /** Opens another phone at the home frame; closed after the test. */
+  anotherPhone: () => Promise<Page>;
+}
+
+interface WorkerFixtures {
+  servers: Addresses;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  servers: [async ({}, use) => use(addressesFromEnv()), { scope: 'worker' }],
+  baseURL: async ({ servers }, use) => use(servers.client),
+  home: async ({ page }, use) => use(await openApp(page)),
+  anotherPhone: async ({ browser, servers }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const { context, page } = await newPhone(browser, servers.client);
+      opened.push(context);
+      return openApp(page);
+    });
+    await Promise.all(opened.map((c) => c.close()));
+  },
+});
