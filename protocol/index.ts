@@ -1,3 +1,5 @@
 export * from './define';
 export * from './members';
+export * from './adverts';
+export * from './home';
 export * from './uploads';

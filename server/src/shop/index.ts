@@ -1,4 +1,7 @@
 // The shop server: shops, malls, promotions, goods, reservations, served pages.
 import type { FastifyInstance } from 'fastify';
+import { servedPageRoutes } from './pages/routes';
 
-export async function shopRoutes(_app: FastifyInstance): Promise<void> {}
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
+  await servedPageRoutes(app);
+}

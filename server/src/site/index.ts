@@ -1,4 +1,7 @@
 // The web site: the download page.
 import type { FastifyInstance } from 'fastify';
+import { downloadRoutes } from './download';
 
-export async function siteRoutes(_app: FastifyInstance): Promise<void> {}
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  await downloadRoutes(app);
+}

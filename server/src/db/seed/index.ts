@@ -2,6 +2,8 @@
 // its own seed step here, in an order that respects foreign keys.
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { seedAdverts } from '../../user/adverts/seed';
+import { seedServedPages } from '../../shop/pages/seed';
 
 export interface SeedContext {
   now: Date;
@@ -12,4 +14,7 @@ export interface SeedContext {
 
 export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>;
 
-export const seedSteps: Array<[name: string, step: SeedStep]> = [];
+export const seedSteps: Array<[name: string, step: SeedStep]> = [
+  ['adverts', seedAdverts],
+  ['served pages', seedServedPages],
+];

@@ -1,0 +1,38 @@
+// Served pages of the shop server for the client's web page view, and the /sty
+// pictures and stylesheet they and the home screen use.
+import type { FastifyInstance } from 'fastify';
+import { servedPages } from '../../../../protocol/adverts';
+import { clientOrigins } from './frame';
+import { pagePolicy, pagesCss, sendPage } from './html';
+import { picture } from './pictures';
+import { entryList, pageHeader } from './render';
+import { servedEntries } from './repository';
+
+export function styleRoute(app: FastifyInstance): void {
+  app.get('/sty/pages.css', async (_req, reply) =>
+    reply.header('Cache-Control', 'public, max-age=3600').type('text/css; charset=utf-8').send(pagesCss),
+  );
+}
+
+export async function servedPageRoutes(app: FastifyInstance): Promise<void> {
+  const policy = pagePolicy(clientOrigins(app.deps.config));
+  styleRoute(app);
+
+  app.get<{ Params: { name: string } }>('/sty/:name', async (req, reply) => {
+    const bytes = picture(req.params.name);
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(await bytes);
+  });
+
+  app.get(servedPages.dome.path, async (_req, reply) => {
+    const entries = await servedEntries(app.deps.db.kysely, 'dome');
+    const body = pageHeader('便民服务', '家政保洁 · 维修 · 生活服务') + entryList(entries, '暂无服务信息');
+    return sendPage(reply, policy, '便民服务', body);
+  });
+
+  app.get(servedPages.tutor.path, async (_req, reply) => {
+    const entries = await servedEntries(app.deps.db.kysely, 'tutor');
+    const body = pageHeader('家教培训', '附近的家教与培训信息') + entryList(entries, '暂无家教信息');
+    return sendPage(reply, policy, '家教培训', body);
+  });
+}

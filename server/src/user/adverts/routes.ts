@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { appnos, homeAdvertKind, nad, noticeCodes, sty, type HomeAdvertRecord } from '../../../../protocol/adverts';
+import { readRoute } from '../../http/routes';
+import { currentAdvert, currentHomeAdvert, findNotice } from './repository';
+
+type HomeRow = NonNullable<Awaited<ReturnType<typeof currentHomeAdvert>>>;
+
+function homeRecord(r: HomeRow): HomeAdvertRecord {
+  return {
+    i: '1',
+    i1: r.slide1,
+    i2: r.slide2,
+    i3: r.slide3,
+    l1: r.link1,
+    l2: r.link2,
+    l3: r.link3,
+    t1: r.headline_label,
+    c1: r.headline_text,
+    u1: r.headline_link,
+    m1: r.headline_more,
+    ml1: r.headline_more_link,
+    t2: r.latest_title,
+    m2: r.latest_more,
+    t3: r.info_title,
+    m3: r.info_more,
+    ml3: r.info_more_link,
+    c3: r.cell1_title,
+    c4: r.cell1_text,
+    c5: r.cell2_title,
+    c6: r.cell2_text,
+  };
+}
+
+const shortKey = { t: { maxLength: 8 } };
+
+export async function advertRoutes(app: FastifyInstance): Promise<void> {
+  const db = () => app.deps.db.kysely;
+
+  readRoute(app, nad, async ({ t }) => {
+    const ad = await currentAdvert(db(), t);
+    return ad ? { i: ad.picture, l: ad.link } : { i: '', l: '' };
+  }, { limits: shortKey });
+
+  readRoute(app, sty, async ({ t }) => {
+    const home = t === homeAdvertKind ? await currentHomeAdvert(db()) : undefined;
+    return home ? homeRecord(home) : { i: '' };
+  }, { limits: shortKey });
+
+  readRoute(app, appnos, async ({ t }) => {
+    const notice = await findNotice(db(), t);
+    if (t === noticeCodes.service) return { i: notice?.text ?? '', t: notice?.title ?? '' };
+    return { i: notice?.text ?? '' };
+  }, { limits: shortKey });
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DIALECTS, startEnv, type TestEnv } from './harness';
+
+const hostile = '<script>alert(1)</script>';
+
+describe.each(DIALECTS)('served pages on %s', (dialect) => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv(dialect, { publicClient: 'http://phone.test:8080', corsOrigins: ['http://127.0.0.1:5173'] });
+  });
+  afterAll(async () => env.close());
+  beforeEach(async () => {
+    await env.db.kysely.deleteFrom('served_entries').execute();
+    await env.db.kysely
+      .insertInto('served_entries')
+      .values([
+        { page: 'dome', position: 2, title: '第二家', body: 'b', phone: '' },
+        { page: 'dome', position: 1, title: `保洁${hostile}`, body: `上门<br/>"全天"${hostile}`, phone: '021-5550-0101' },
+        { page: 'tutor', position: 1, title: '数学家教', body: 'x', phone: 'javascript:alert(1)' },
+        { page: 'z', position: 1, title: '更新<i>', body: 'notes', phone: '' },
+      ])
+      .execute();
+  });
+
+  it('shows the service entries in order, every stored text escaped, breaks kept', async () => {
+    const r = await env.shop.inject({ url: '/app/dome' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).not.toContain('<script>');
+    expect(r.body).toContain('保洁&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(r.body).toContain('上门<br/>&quot;全天&quot;');
+    expect(r.body.indexOf('保洁')).toBeLessThan(r.body.indexOf('第二家'));
+    expect(r.body).toContain('href="tel:02155500101"');
+  });
+
+  it('never makes a dial link from a number that is not one', async () => {
+    const r = await env.shop.inject({ url: '/app/tutor' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('数学家教');
+    expect(r.body).not.toContain('href="javascript');
+  });
+
+  it.each([
+    ['shop', '/app/dome'],
+    ['shop', '/app/tutor'],
+    ['site', '/app/z'],
+  ] as const)('%s %s allows no script and only the client to frame it', async (server, url) => {
+    const r = await env[server].inject({ url });
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).not.toMatch(/script-src/);
+    expect(csp).toMatch(/frame-ancestors 'self' http:\/\/phone\.test:8080 http:\/\/127\.0\.0\.1:5173/);
+    expect(r.headers['x-frame-options']).toBeUndefined();
+    // the stylesheet the page links is served by the same host
+    const css = await env[server].inject({ url: '/sty/pages.css' });
+    expect(css.statusCode).toBe(200);
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it('download page links the client and shows the stored notes escaped', async () => {
+    const r = await env.site.inject({ url: '/app/z' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('href="http://phone.test:8080/"');
+    expect(r.body).toContain('更新&lt;i&gt;');
+  });
+
+  it('serves the info cell pictures as PNG and nothing outside its own set', async () => {
+    for (const name of ['sbg-1.png', 'sbg-2.png', 'slide-1.png', 'banner-1.png']) {
+      const r = await env.shop.inject({ url: `/sty/${name}` });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('image/png');
+      expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    for (const url of ['/sty/sbg-3.png', '/sty/..%2Fpackage.json', '/sty/constructor', '/sty/__proto__']) {
+      expect((await env.shop.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
