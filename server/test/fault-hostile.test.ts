@@ -1,0 +1,327 @@
+// Hostile input sent to every route of the three apps: each answer is a refusal or
+// a 4xx, never a 5xx, and nothing stored changes.
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { fingerprint, listRoutes, type Fingerprint, type RouteInfo } from './fault-routes';
+import { seedSteps } from '../src/db/seed/index';
+import { DEMO_CENTER } from '../src/db/seed/place';
+import { answerIs } from '../../protocol/define';
+import { appuppic } from '../../protocol/uploads';
+
+const POSITION = new Set(['a', 'n', 'x', 'y', 'ipx', 'ipy', 'spoix', 'spoiy']);
+const LATITUDE = new Set(['a', 'x', 'ipx', 'spoix']);
+const PAGE = new Set(['p']);
+
+type Value = string | string[];
+interface Req {
+  label: string;
+  method: 'GET' | 'POST';
+  url: string;
+  payload?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+interface Ctx {
+  appKey: string;
+  appSecret: string;
+}
+
+function pairs(names: readonly string[], value: (name: string) => Value | undefined): string {
+  const sp = new URLSearchParams();
+  for (const n of names) {
+    const v = value(n);
+    if (v === undefined) continue;
+    for (const one of Array.isArray(v) ? v : [v]) sp.append(n, one);
+  }
+  return sp.toString();
+}
+
+function isAppKey(n: string): boolean {
+  return n === 'k' || n === 'c';
+}
+
+/** A request of `route` with every name, the app key included, set by `value`. */
+function request(route: RouteInfo, label: string, value: (name: string) => Value | undefined): Req {
+  if (route.method === 'GET') {
+    const qs = pairs(route.names, value);
+    return { label, method: 'GET', url: qs ? `${route.url}?${qs}` : route.url };
+  }
+  const qs = pairs(route.postKeys, value);
+  return {
+    label,
+    method: 'POST',
+    url: qs ? `${route.url}?${qs}` : route.url,
+    payload: pairs(route.names, value),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
+}
+
+/** As `request`, with the right app key and secret. */
+function withValues(route: RouteInfo, ctx: Ctx, label: string, value: (name: string) => Value | undefined): Req {
+  return request(route, label, (n) => (n === 'k' ? ctx.appKey : n === 'c' ? ctx.appSecret : value(n)));
+}
+
+/** Plausible values, so that one hostile name is what the route must catch. */
+function plausible(n: string): string {
+  if (LATITUDE.has(n)) return String(DEMO_CENTER.lat);
+  if (POSITION.has(n)) return String(DEMO_CENTER.lng);
+  return '123';
+}
+
+function multipart(boundary: string, parts: Array<{ name: string; filename?: string; type?: string; body: Buffer | string }>): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+/** A real PNG of 12000 × 12000 one-bit pixels: about 20 KB that decode to 144 megapixels. */
+function decompressionBomb(): Buffer {
+  const side = 12000;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // greyscale
+  const raw = Buffer.alloc(side * (1 + side / 8)); // each row: filter byte + packed bits, all zero
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const BOMB = decompressionBomb();
+const BOUNDARY = 'ls-boundary-7f3a';
+
+const PICTURES: Array<[label: string, filename: string, type: string, body: Buffer]> = [
+  ['text posing as a JPEG', 'x.jpg', 'image/jpeg', Buffer.from('this is not a picture at all\n'.repeat(20))],
+  ['cut-off PNG', 'x.png', 'image/png', BOMB.subarray(0, 60)],
+  ['decompression bomb', 'bomb.png', 'image/png', BOMB],
+  ['script as a picture', 'x.gif', 'image/gif', Buffer.from('<script>alert(1)</script>')],
+];
+
+const SQL = ["1' OR '1'='1", "1; DROP TABLE members; --", "0 UNION SELECT code, code FROM members --", "%' --"];
+const SCRIPT = ['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "javascript:alert('x')", '{{7*7}}${7*7}'];
+
+interface Case {
+  name: string;
+  build: (r: RouteInfo, ctx: Ctx) => Req[];
+  /** a 2xx is not enough: the route must answer 4xx */
+  must4xx?: boolean;
+}
+
+const isUpload = (r: RouteInfo) => r.method === 'POST' && r.pattern === appuppic.path;
+
+const CASES: Case[] = [
+  {
+    name: 'missing keys',
+    build: (r, ctx) => (r.names.length ? [withValues(r, ctx, 'none', () => undefined)] : []),
+  },
+  {
+    name: 'repeated keys',
+    build: (r, ctx) => (r.names.length ? [withValues(r, ctx, 'twice', () => ['1', '2'])] : []),
+  },
+  {
+    name: 'oversize fields',
+    build: (r, ctx) => [
+      withValues(r, ctx, '5000 chars', () => 'x'.repeat(5000)),
+      ...(r.method === 'POST'
+        ? [withValues(r, ctx, '400 KB body', () => '邻'.repeat(50_000))]
+        : []),
+    ],
+  },
+  {
+    name: 'non-numeric positions',
+    build: (r, ctx) =>
+      r.names.some((n) => POSITION.has(n))
+        ? ['north', 'NaN', 'Infinity', '1e999', '0x1F', ' ', '31.2,121.4'].map((bad) =>
+            withValues(r, ctx, bad, (n) => (POSITION.has(n) ? bad : plausible(n))),
+          )
+        : [],
+  },
+  {
+    name: 'huge and negative page numbers',
+    build: (r, ctx) =>
+      r.names.some((n) => PAGE.has(n))
+        ? ['99999999999999999999', '9007199254740993', '2147483648', '-1', '0', '1.5', '1e9'].map((bad) =>
+            withValues(r, ctx, bad, (n) => (PAGE.has(n) ? bad : plausible(n))),
+          )
+        : [],
+  },
+  {
+    name: 'SQL-like texts',
+    build: (r, ctx) => (r.names.length ? SQL.map((bad) => withValues(r, ctx, bad, () => bad)) : []),
+  },
+  {
+    name: 'script-like texts',
+    build: (r, ctx) => (r.names.length ? SCRIPT.map((bad) => withValues(r, ctx, bad, () => bad)) : []),
+  },
+  {
+    name: 'wrong app key',
+    must4xx: true,
+    build: (r, ctx) =>
+      r.method === 'GET' && r.names.includes('k') && r.names.includes('c')
+        ? [
+            request(r, 'bad k', (n) => (n === 'k' ? '999999999' : n === 'c' ? ctx.appSecret : plausible(n))),
+            request(r, 'bad c', (n) => (n === 'k' ? ctx.appKey : n === 'c' ? '0'.repeat(32) : plausible(n))),
+            request(r, 'no k/c', (n) => (isAppKey(n) ? undefined : plausible(n))),
+          ]
+        : [],
+  },
+  {
+    name: 'broken bodies',
+    build: (r) =>
+      r.method === 'POST'
+        ? [
+            { label: 'JSON cut off', method: 'POST', url: r.url, payload: '{"iuid":', headers: { 'content-type': 'application/json' } },
+            { label: 'JSON array', method: 'POST', url: r.url, payload: '[1,2]', headers: { 'content-type': 'application/json' } },
+            { label: 'multipart, no boundary', method: 'POST', url: r.url, payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
+            {
+              label: 'multipart, other boundary',
+              method: 'POST',
+              url: r.url,
+              payload: multipart('something-else', [{ name: 'Filedata', filename: 'a.png', type: 'image/png', body: 'x' }]),
+              headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+            },
+            {
+              label: 'multipart, cut off',
+              method: 'POST',
+              url: r.url,
+              payload: multipart(BOUNDARY, [{ name: 'Filedata', filename: 'a.png', type: 'image/png', body: BOMB }]).subarray(0, 200),
+              headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+            },
+            { label: 'unknown type', method: 'POST', url: r.url, payload: 'a=1', headers: { 'content-type': 'application/x-evil' } },
+          ]
+        : [],
+  },
+  {
+    name: 'pictures with a wrong type and a decompression bomb',
+    build: (r) => {
+      if (!isUpload(r)) return [];
+      const kinds: readonly string[] = r.server === 'user' ? appuppic.kinds.user : r.server === 'shop' ? appuppic.kinds.shop : [];
+      return kinds.flatMap((kind) => [
+        ...PICTURES.map(([label, filename, type, body]) => ({
+          label: `pic=${kind}: ${label}`,
+          method: 'POST' as const,
+          url: `${r.url}?pic=${kind}`,
+          payload: multipart(BOUNDARY, [{ name: appuppic.field, filename, type, body }]),
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        })),
+        {
+          label: `pic=${kind}: two files`,
+          method: 'POST' as const,
+          url: `${r.url}?pic=${kind}`,
+          payload: multipart(BOUNDARY, [
+            { name: appuppic.field, filename: 'a.jpg', type: 'image/jpeg', body: PICTURES[0][3] },
+            { name: appuppic.field, filename: 'b.png', type: 'image/png', body: BOMB },
+          ]),
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        },
+      ]);
+    },
+  },
+];
+
+/** Is a 2xx answer of this route to hostile input still a refusal? */
+function refuses(r: RouteInfo, text: string): boolean {
+  if (isUpload(r)) return text === appuppic.refused || text === appuppic.notSignedIn;
+  if (r.def?.kind === 'post') {
+    switch (r.def.rule) {
+      case 'id':
+        return !answerIs.id(text);
+      case 'one':
+        return !answerIs.one(text);
+      case 'order':
+        return !answerIs.order(text);
+      case 'json':
+        return true;
+    }
+  }
+  return true;
+}
+
+describe.each(DIALECTS)('hostile input on %s', (dialect) => {
+  let env: TestEnv;
+  let routes: RouteInfo[];
+  let before: Fingerprint;
+  let apps: Record<RouteInfo['server'], FastifyInstance>;
+  let ctx: Ctx;
+  const snapshot = () => fingerprint(env.db.kysely, env.deps.storage.root);
+
+  beforeAll(async () => {
+    env = await startEnv(dialect, { rateLimitPosts: 1_000_000 });
+    const now = env.deps.now();
+    for (const [, step] of seedSteps) {
+      await step(env.db.kysely, { now, publicUser: 'http://127.0.0.1:1', publicShop: 'http://127.0.0.1:2' });
+    }
+    apps = { user: env.user, shop: env.shop, site: env.site };
+    routes = [
+      ...(await listRoutes(env.user, 'user')),
+      ...(await listRoutes(env.shop, 'shop')),
+      ...(await listRoutes(env.site, 'site')),
+    ];
+    ctx = { appKey: env.deps.config.appKey, appSecret: env.deps.config.appSecret };
+    before = await snapshot();
+  });
+  afterAll(async () => env?.close());
+
+  it('finds the routes the apps registered', () => {
+    expect(routes.some((r) => r.server === 'user' && r.pattern === '/app/appuiso')).toBe(true);
+  });
+
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: refused on every route, data unchanged', async (_name, c) => {
+    const failures: string[] = [];
+    for (const r of routes) {
+      for (const req of c.build(r, ctx)) {
+        const res = await apps[r.server].inject({ method: req.method, url: req.url, payload: req.payload, headers: req.headers });
+        const where = `${r.server} ${r.method} ${r.pattern} [${req.label}] → ${res.statusCode} ${res.body.slice(0, 80)}`;
+        if (res.statusCode >= 500) failures.push(where);
+        else if (c.must4xx && res.statusCode < 400) failures.push(where);
+        else if (res.statusCode < 300 && r.method === 'POST' && !refuses(r, res.body)) failures.push(where);
+        // A mirrored payload in an HTML answer would run in a browser.
+        else if (/text\/html/.test(String(res.headers['content-type'])) && /<script>alert|onerror=alert/.test(res.body)) failures.push(where);
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('never gives out a stored member code to an injected query', async () => {
+    const codes = (await env.db.kysely.selectFrom('members').select('code').execute()).map((m) => m.code);
+    if (codes.length === 0) return;
+    for (const r of routes.filter((x) => x.method === 'GET')) {
+      for (const bad of SQL) {
+        const req = withValues(r, ctx, bad, () => bad);
+        const res = await apps[r.server].inject({ method: 'GET', url: req.url });
+        for (const code of codes) expect(res.body, `${r.pattern} ${bad}`).not.toContain(code);
+      }
+    }
+  });
+});
