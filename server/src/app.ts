@@ -5,6 +5,7 @@ import type { AppDeps } from './http/deps';
 import { userRoutes } from './user/index';
 import { shopRoutes } from './shop/index';
 import { siteRoutes } from './site/index';
+import { standinRoutes } from './standins/index';
 
 export async function buildUserServer(deps: AppDeps): Promise<FastifyInstance> {
   const app = await createBaseApp(deps, 'user');
@@ -21,5 +22,6 @@ export async function buildShopServer(deps: AppDeps): Promise<FastifyInstance> {
 export async function buildSite(deps: AppDeps): Promise<FastifyInstance> {
   const app = await createBaseApp(deps, 'site');
   await app.register(async (scope) => siteRoutes(scope));
+  await app.register(async (scope) => standinRoutes(scope));
   return app;
 }

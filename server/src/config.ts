@@ -30,6 +30,21 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Origins allowed to call the servers from a browser. */
   corsOrigins: string[];
+  /** Demo settings of the outside services, handed to the client in settings.json. */
+  dianpingBase: string;
+  dianpingKey: string;
+  /** Empty = generated on first start and kept in the data dir. */
+  dianpingSecret: string;
+  mapKey: string;
+  mapTiles: string;
+  shareId: string;
+  shareLinks: [string, string];
+  /** Reverse geocoder the client asks; defaults to our stand-in on the web site. */
+  geocoder: string;
+  contactEmail: string;
+  servicePhone: string;
+  /** Built client to serve on clientPort. */
+  clientDir: string;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -58,7 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicClient: env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`,
     appKey: env.APP_KEY ?? '100000001',
     appSecret: env.APP_SECRET ?? '',
-    uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
+    uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 4 * 1024 * 1024),
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
@@ -67,6 +82,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    dianpingBase: env.DIANPING_BASE ?? `http://${publicHost}:${sitePort}/dianping`,
+    dianpingKey: env.DIANPING_KEY ?? '200000002',
+    dianpingSecret: env.DIANPING_SECRET ?? '',
+    mapKey: env.MAP_KEY ?? '',
+    mapTiles: env.MAP_TILES ?? '',
+    shareId: env.SHARE_ID ?? 'LS0demo0share0client0id0',
+    shareLinks: [env.SHARE_LINK_1 ?? `http://${publicHost}:${sitePort}/app/z`, env.SHARE_LINK_2 ?? `http://${publicHost}:${sitePort}/app/z`],
+    geocoder: env.GEOCODER ?? `${env.PUBLIC_SITE ?? `http://${publicHost}:${sitePort}`}/reverse`,
+    contactEmail: env.CONTACT_EMAIL ?? 'service@linsheng.example',
+    servicePhone: env.SERVICE_PHONE ?? '021-00000000',
+    clientDir: path.resolve(env.CLIENT_DIR ?? path.join('client', 'dist')),
   };
 }
 
@@ -75,6 +101,8 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({ DATA_DIR: path.join('.tmp', 'test-data', randomBytes(6).toString('hex')) }),
     appSecret: '0123456789abcdef0123456789abcdef',
+    dianpingSecret: 'fedcba9876543210fedcba9876543210',
+    mapKey: '00112233445566778899aabbccddeeff',
     seedDemo: false,
     ...over,
   };

@@ -1,7 +1,8 @@
 // Every table of the servers, as Kysely sees it. Each area declares its tables in
 // its own `tables.ts`; this interface only joins them.
 import type { MemberTables } from '../user/members/tables';
+import type { MetaTables } from './meta/tables';
 import type { AdvertTables } from '../user/adverts/tables';
 import type { ServedPageTables } from '../shop/pages/tables';
 
-export interface Database extends MemberTables, AdvertTables, ServedPageTables {}
+export interface Database extends MemberTables, MetaTables, AdvertTables, ServedPageTables {}

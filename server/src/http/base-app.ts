@@ -1,14 +1,20 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
 
+function loggerOption(logger: AppDeps['logger']) {
+  if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
+  if ('child' in logger) return { loggerInstance: logger };
+  return { logger };
+}
+
 export async function createBaseApp(deps: AppDeps, name: string): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: deps.logger ?? false,
+    ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -23,10 +29,10 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   await app.register(multipart, {
     limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
   });
-  app.setErrorHandler((err, req, reply) => {
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (err.validation || (status >= 400 && status < 500)) {
-      void reply.code(status >= 400 && status < 500 ? status : 400).type('text/plain; charset=utf-8').send(err.message);
+  app.setErrorHandler<FastifyError>((err, req, reply) => {
+    const status = clientErrorStatus(err);
+    if (status !== undefined) {
+      void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
       return;
     }
     req.log.error({ err }, `${name}: unexpected error`);
@@ -36,6 +42,18 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     void reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
   return app;
+}
+
+// Multipart parser errors that carry no status: all are the sender's fault.
+const MALFORMED_MULTIPART = /multipart|boundary|part terminated|unexpected end of form|malformed part header/i;
+
+/** The 4xx status for an error the sender caused, or undefined for our own faults. */
+export function clientErrorStatus(err: FastifyError): number | undefined {
+  if (err.validation) return 400;
+  const status = typeof err.statusCode === 'number' ? err.statusCode : undefined;
+  if (status !== undefined && status >= 400 && status < 500) return status;
+  if (status === undefined && MALFORMED_MULTIPART.test(err.message ?? '')) return 400;
+  return undefined;
 }
 
 declare module 'fastify' {

@@ -8,7 +8,8 @@ export interface AppDeps {
   db: Db;
   config: ServerConfig;
   storage: PictureStorage;
-  logger?: FastifyBaseLogger | boolean;
+  /** false = silent; options = Fastify's own logger; an instance = that logger */
+  logger?: FastifyBaseLogger | boolean | { level: string; stream?: NodeJS.WritableStream };
   /** The clock, so tests can fix "now". */
   now: () => Date;
 }

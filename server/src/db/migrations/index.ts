@@ -2,11 +2,13 @@
 // never edited once landed: add a new one.
 import type { Migration } from 'kysely';
 import * as members from './2026-12-23-01-members';
+import * as serverMeta from './2026-12-23-02-server-meta';
 import * as advertsNotices from './2026-12-23-20-adverts-notices';
 import * as servedPages from './2026-12-23-21-served-pages';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
+  '2026-12-23-02-server-meta': serverMeta,
   '2026-12-23-20-adverts-notices': advertsNotices,
   '2026-12-23-21-served-pages': servedPages,
 };

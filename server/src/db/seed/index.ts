@@ -4,12 +4,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedAdverts } from '../../user/adverts/seed';
 import { seedServedPages } from '../../shop/pages/seed';
+import type { PictureStorage } from '../../storage/pictures';
 
 export interface SeedContext {
   now: Date;
   /** public base addresses, for records that hold full addresses (avatars) */
   publicUser: string;
   publicShop: string;
+  /** where demo pictures go: put them in the folder of their upload kind (ui, l, i, c) so they are served */
+  storage?: PictureStorage;
 }
 
 export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>;

@@ -1,0 +1,65 @@
+// One process: the user server, the shop server, the web site (with the stand-ins)
+// and, when built, the client. Prints one line with the address to open.
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig } from './config';
+import { withSecrets } from './common/secrets';
+import { openDatabase } from './db/database';
+import { seedOnce } from './db/seed/run';
+import { diskStorage } from './storage/pictures';
+import type { AppDeps } from './http/deps';
+import { buildShopServer, buildSite, buildUserServer } from './app';
+import { buildClientServer, hasBuiltClient } from './static/client';
+
+export const SQLITE_FILE = 'linsheng.sqlite';
+
+async function main(): Promise<void> {
+  const config = withSecrets(loadConfig());
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE) });
+  const storage = diskStorage(path.join(config.dataDir, 'up'));
+  const deps: AppDeps = {
+    db,
+    config,
+    storage,
+    // Errors only, to stderr: request lines would carry sign-in queries.
+    logger: { level: 'error', stream: process.stderr },
+    now: () => new Date(),
+  };
+  if (config.seedDemo) {
+    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+  }
+
+  const apps: Array<[FastifyInstance, number]> = [
+    [await buildUserServer(deps), config.userPort],
+    [await buildShopServer(deps), config.shopPort],
+    [await buildSite(deps), config.sitePort],
+  ];
+  const serveClient = config.clientPort !== 0 && hasBuiltClient(config.clientDir);
+  if (serveClient) apps.push([await buildClientServer(config), config.clientPort]);
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled(apps.map(([app]) => app.close()));
+    await db.close().catch(() => undefined);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    for (const [app, port] of apps) await app.listen({ host: config.host, port });
+  } catch (err) {
+    process.stderr.write(`邻声 could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    await stop(1);
+    return;
+  }
+  const open = serveClient ? config.publicClient : `${config.publicUser} (client not built: run the build first)`;
+  process.stdout.write(`邻声 is running: open ${open} in a phone browser\n`);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`邻声 failed: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

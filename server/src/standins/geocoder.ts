@@ -1,0 +1,62 @@
+// Reverse-geocoder stand-in, in the common open form (`format=jsonv2`, answer
+// `display_name`), so a public geocoder of that form can replace it. Addresses are
+// made up but stable: the same position always gives the same address.
+import type { FastifyInstance } from 'fastify';
+import { DEMO_CENTER } from '../db/seed/place';
+
+const DECIMAL = '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$';
+
+// Districts around the demo centre, by compass sector (N, NE, E, SE, S, SW, W, NW).
+const CENTRE_DISTRICT = '黄浦区';
+const RING_DISTRICTS = ['静安区', '虹口区', '浦东新区', '浦东新区', '黄浦区', '徐汇区', '长宁区', '普陀区'];
+const ROADS = [
+  '南京东路', '西藏中路', '人民大道', '福州路', '九江路', '汉口路', '北京东路', '淮海中路',
+  '延安东路', '河南中路', '四川中路', '江西中路', '广东路', '金陵东路', '复兴中路', '黄陂南路',
+  '威海路', '成都北路', '新闸路', '北海路',
+];
+
+/** A small stable hash of a grid cell, so neighbouring fixes share a street. */
+function cellHash(a: number, b: number): number {
+  let h = (Math.imul(a, 73856093) ^ Math.imul(b, 19349663)) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 2246822519) >>> 0;
+  return (h ^ (h >>> 13)) >>> 0;
+}
+
+export function reverseAddress(lat: number, lon: number): string {
+  const dyKm = (lat - DEMO_CENTER.lat) * 111.32;
+  const dxKm = (lon - DEMO_CENTER.lng) * 111.32 * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
+  const distKm = Math.hypot(dxKm, dyKm);
+  const sector = Math.round(((Math.atan2(dxKm, dyKm) * 180) / Math.PI + 360) / 45) % 8;
+  const district = distKm < 2.5 ? CENTRE_DISTRICT : RING_DISTRICTS[sector];
+  // Cells of about 200 m: one street and house number per cell.
+  const h = cellHash(Math.floor(lat * 500), Math.floor(lon * 500));
+  const road = ROADS[h % ROADS.length];
+  const number = 1 + ((h >>> 8) % 899);
+  return `上海市${district}${road}${number}号`;
+}
+
+export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/reverse', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          format: { type: 'string', enum: ['jsonv2', 'json'] },
+          lat: { type: 'string', pattern: DECIMAL, maxLength: 24 },
+          lon: { type: 'string', pattern: DECIMAL, maxLength: 24 },
+        },
+        required: ['format', 'lat', 'lon'],
+      },
+    },
+    handler: async (req, reply) => {
+      const q = req.query as { lat: string; lon: string };
+      const lat = Number(q.lat);
+      const lon = Number(q.lon);
+      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('position out of range');
+      }
+      void reply.type('application/json; charset=utf-8');
+      return { display_name: reverseAddress(lat, lon), lat: q.lat, lon: q.lon };
+    },
+  });
+}

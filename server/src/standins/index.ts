@@ -1,0 +1,8 @@
+// Stand-ins for the outside services, served by the web site so one process gives
+// a working neighbourhood offline.
+import type { FastifyInstance } from 'fastify';
+import { geocoderRoutes } from './geocoder';
+
+export async function standinRoutes(app: FastifyInstance): Promise<void> {
+  await geocoderRoutes(app);
+}

@@ -1,0 +1,39 @@
+// Serves the built client with a strict CSP and the settings.json made from the
+// server config. Paths without a file fall back to index.html (history routing).
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from '../config';
+import { contentSecurityPolicy } from './csp';
+import { clientSettings } from './settings';
+
+export function hasBuiltClient(dir: string): boolean {
+  return fs.existsSync(path.join(dir, 'index.html'));
+}
+
+export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const csp = contentSecurityPolicy(config);
+  const settings = JSON.stringify(clientSettings(config));
+  app.addHook('onSend', async (_req, reply) => {
+    void reply.header('Content-Security-Policy', csp);
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    void reply.header('Referrer-Policy', 'no-referrer');
+  });
+  app.get('/settings.json', async (_req, reply) => {
+    void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    return settings;
+  });
+  await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], redirect: false, wildcard: true });
+  app.setNotFoundHandler((req, reply) => {
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0] ?? '');
+    if (wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+  app.setErrorHandler<FastifyError>((err, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode < 500 ? err.statusCode : 500;
+    void reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? err.message : 'internal error');
+  });
+  return app;
+}
