@@ -81,7 +81,10 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const logFile = path.join(dataDir, 'server.log');
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Our own addresses only: nothing from the developer's shell may redirect them.
-  for (const k of ['PUBLIC_HOST', 'PUBLIC_USER', 'PUBLIC_SHOP', 'PUBLIC_SITE', 'PUBLIC_CLIENT', 'CORS_ORIGINS', 'APP_SECRET']) {
+  for (const k of [
+    'PUBLIC_HOST', 'PUBLIC_USER', 'PUBLIC_SHOP', 'PUBLIC_SITE', 'PUBLIC_CLIENT',
+    'CORS_ORIGINS', 'GEOCODER', 'DIANPING_BASE', 'CLIENT_DIR', 'APP_SECRET',
+  ]) {
     delete env[k];
   }
   Object.assign(env, {
