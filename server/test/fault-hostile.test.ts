@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
 import { fingerprint, listRoutes, type Fingerprint, type RouteInfo } from './fault-routes';
-import { seedSteps } from '../src/db/seed/index';
+import { seedOnce } from '../src/db/seed/run';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import { answerIs } from '../../protocol/define';
 import { appuppic } from '../../protocol/uploads';
@@ -277,10 +277,8 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
 
   beforeAll(async () => {
     env = await startEnv(dialect, { rateLimitPosts: 1_000_000 });
-    const now = env.deps.now();
-    for (const [, step] of seedSteps) {
-      await step(env.db.kysely, { now, publicUser: 'http://127.0.0.1:1', publicShop: 'http://127.0.0.1:2' });
-    }
+    const { publicUser, publicShop } = env.deps.config;
+    await seedOnce(env.db.kysely, { now: env.deps.now(), publicUser, publicShop, storage: env.deps.storage });
     apps = { user: env.user, shop: env.shop, site: env.site };
     routes = [
       ...(await listRoutes(env.user, 'user')),
