@@ -72,9 +72,6 @@ export interface StartOptions {
 }
 
 export async function startServers(opts: StartOptions = {}): Promise<RunningServers> {
-  if (!fs.existsSync(path.join(root, 'client', 'dist', 'index.html'))) {
-    throw new Error('client/dist is missing: build the client first (npx vite build)');
-  }
   const [clientPort, userPort, shopPort, sitePort] = await distinctPorts(4);
   const host = '127.0.0.1';
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-e2e-'));
@@ -101,6 +98,11 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     NODE_ENV: 'test',
     ...opts.env,
   });
+  const clientDir = path.resolve(root, env.CLIENT_DIR ?? path.join('client', 'dist'));
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`${path.relative(root, clientDir)} has no built client: build it first (npx vite build)`);
+  }
   const log = fs.openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: root,
