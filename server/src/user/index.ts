@@ -1,9 +1,13 @@
 // The user server: members, broadcasts, replies, notices, adverts, uploads.
 import type { FastifyInstance } from 'fastify';
 import { memberRoutes } from './members/routes';
+import { userUploadRoutes } from './uploads/routes';
+import { stockPictureRoutes } from '../static/stock';
 import { advertRoutes } from './adverts/routes';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   await memberRoutes(app);
+  await app.register(userUploadRoutes);
+  await app.register(stockPictureRoutes);
   await advertRoutes(app);
 }

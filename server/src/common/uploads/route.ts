@@ -1,0 +1,64 @@
+// The picture upload route and the serving of what it stored, shared by the user
+// and shop servers; each passes its own kinds of picture.
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { appuppic } from '../../../../protocol/uploads';
+import { normalizePicture } from './picture';
+import { receiveFile } from './receive';
+
+export interface UploadOptions {
+  /** values of the `pic` query key this server takes; each is also its folder */
+  kinds: readonly string[];
+  /**
+   * Whether this request may upload at all; a refusal answers "1" (not signed in).
+   * Consulted before the body is read.
+   */
+  mayUpload?: (req: FastifyRequest) => Promise<boolean>;
+}
+
+export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
+  const { storage, config } = app.deps;
+  app.post(appuppic.path, {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { pic: { type: 'string', enum: [...opts.kinds] } },
+        required: ['pic'],
+      },
+    },
+    handler: async (req, reply) => {
+      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+      const { pic } = req.query as { pic: string };
+      if (opts.mayUpload && !(await opts.mayUpload(req))) {
+        await receiveFile(req, appuppic.field, 0).catch(() => undefined);
+        return appuppic.notSignedIn;
+      }
+      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes);
+      if (got.kind !== 'file') return appuppic.refused;
+      const picture = await normalizePicture(got.bytes, config.uploadMaxPixels);
+      if (!picture) return appuppic.refused;
+      return storage.put(pic, picture.ext, picture.bytes);
+    },
+  });
+
+  // Each server serves the folders of its own kinds only.
+  for (const kind of opts.kinds) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: path.join(storage.root, kind),
+        prefix: `/up/${kind}/`,
+        decorateReply: false,
+        index: false,
+        redirect: false,
+        dotfiles: 'deny',
+        immutable: true,
+        maxAge: '365d',
+        setHeaders: (reply) => {
+          void reply.header('X-Content-Type-Options', 'nosniff');
+          void reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+        },
+      });
+    });
+  }
+}

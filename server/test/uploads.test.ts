@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DIALECTS, startEnv, type TestEnv } from './harness';
+
+/** A multipart body with the given parts, as the shell's uploader sends it. */
+function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
+  const boundary = '----lsboundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const file = (data: Buffer | string, filename = 'a.jpg', type = 'image/jpeg') =>
+  multipart([{ name: 'Filedata', filename, type, data }]);
+
+async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>) {
+  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body });
+}
+
+function png(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).png().toBuffer();
+}
+
+/** A valid PNG whose header declares `width`×`height` but whose data is a few bytes. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1 + width * 3))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function storedFiles(env: TestEnv): string[] {
+  const root = env.deps.storage.root;
+  if (!fs.existsSync(root)) return [];
+  return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name);
+}
+
+describe.each(DIALECTS)('picture upload on %s', (dialect) => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxPixels: 4_000_000 });
+  });
+  afterAll(async () => env.close());
+
+  it.each([
+    ['user', 'ui', 'png'],
+    ['shop', 'l', 'jpeg'],
+    ['shop', 'i', 'png'],
+    ['shop', 'c', 'jpeg'],
+  ] as const)('the %s server stores a %s picture (%s) and serves it back', async (server, pic, format) => {
+    const app = env[server];
+    const source = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#c44' } })
+      [format]()
+      .toBuffer();
+    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`));
+    expect(r.statusCode).toBe(200);
+    const stored = r.body;
+    expect(stored.length).toBeGreaterThan(3);
+    expect(stored).toMatch(new RegExp(`^/up/${pic}/[0-9a-f]{32}\\.(jpg|png)$`));
+    const served = await app.inject({ url: stored });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([320, 200]);
+  });
+
+  it('turns a photo upright and drops its metadata', async () => {
+    const sideways = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#48c' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const r = await upload(env.user, 'ui', file(sideways));
+    const stored = await sharp((await env.user.inject({ url: r.body })).rawPayload).metadata();
+    expect([stored.width, stored.height]).toEqual([40, 60]);
+    expect(stored.orientation).toBeUndefined();
+    expect(stored.exif).toBeUndefined();
+  });
+
+  it('keeps a GIF a GIF', async () => {
+    const gif = await sharp({ create: { width: 30, height: 30, channels: 4, background: '#0000' } }).gif().toBuffer();
+    const r = await upload(env.user, 'ui', file(gif, 'a.gif', 'image/gif'));
+    expect(r.body).toMatch(/\.gif$/);
+  });
+
+  it('serves a stored picture only on the server that took it', async () => {
+    const r = await upload(env.user, 'ui', file(await png(20, 20), 'a.png', 'image/png'));
+    expect((await env.shop.inject({ url: r.body })).statusCode).toBe(404);
+  });
+
+  const refusals: Array<[string, () => Promise<ReturnType<typeof multipart>>]> = [
+    ['a text file', async () => file('just some words, not a picture', 'a.jpg')],
+    [
+      'an SVG',
+      async () =>
+        file('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>', 'a.svg', 'image/svg+xml'),
+    ],
+    ['a truncated PNG', async () => file((await png(200, 200)).subarray(0, 120), 'a.png', 'image/png')],
+    ['a file over the size limit', async () => file(Buffer.concat([await png(10, 10), Buffer.alloc(300 * 1024)]), 'a.png')],
+    ['a tiny PNG declaring a huge picture', async () => file(pngDeclaring(60000, 60000), 'bomb.png', 'image/png')],
+    ['a real picture over the pixel limit', async () => file(await png(2100, 2000), 'big.png', 'image/png')],
+    ['a TIFF', async () => file(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).tiff().toBuffer(), 'a.tif')],
+    ['an empty file', async () => file(Buffer.alloc(0))],
+    ['a picture in the wrong field', async () => multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: await png(10, 10) }])],
+    ['no file at all', async () => multipart([{ name: 'note', data: 'hello' }])],
+  ];
+
+  it.each(refusals)('answers "0" for %s and stores nothing', async (_name, body) => {
+    const before = storedFiles(env);
+    const r = await upload(env.shop, 'i', await body());
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toBe('0');
+    expect(storedFiles(env)).toEqual(before);
+  });
+
+  it.each([
+    ['an unknown kind', '/app/appuppic?pic=x', file('x')],
+    ['a user kind on the shop server', '/app/appuppic?pic=ui', file('x')],
+    ['no kind', '/app/appuppic', file('x')],
+    ['a form body instead of multipart', '/app/appuppic?pic=i', { payload: 'Filedata=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['an unsupported content type', '/app/appuppic?pic=i', { payload: 'abc', headers: { 'content-type': 'text/plain' } }],
+    ['a multipart body cut short', '/app/appuppic?pic=i', { payload: file('x').payload.subarray(0, 60), headers: file('x').headers }],
+    ['two files', '/app/appuppic?pic=i', multipart([
+      { name: 'Filedata', filename: 'a.png', type: 'image/png', data: 'a' },
+      { name: 'Filedata', filename: 'b.png', type: 'image/png', data: 'b' },
+    ])],
+  ])('refuses %s with a 4xx and stores nothing', async (_name, url, body) => {
+    const before = storedFiles(env);
+    const r = await env.shop.inject({ method: 'POST', url, ...body });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode).toBeLessThan(500);
+    expect(storedFiles(env)).toEqual(before);
+  });
+
+  it.each(['/up/ui/../../secrets.json', '/up/ui/%2e%2e/%2e%2e/x', '/up/ui/.hidden.tmp', '/up/ui/'])(
+    'serves nothing outside the stored pictures: %s',
+    async (url) => {
+      fs.mkdirSync(path.join(env.deps.storage.root, 'ui'), { recursive: true });
+      fs.writeFileSync(path.join(env.deps.storage.root, 'ui', '.hidden.tmp'), 'partial');
+      fs.writeFileSync(path.join(env.deps.config.dataDir, 'secrets.json'), 'secret');
+      const r = await env.user.inject({ url });
+      expect(r.statusCode).toBeGreaterThanOrEqual(400);
+      expect(r.statusCode).toBeLessThan(500);
+      expect(r.body).not.toContain('secret');
+      expect(r.body).not.toContain('partial');
+    },
+  );
+});
