@@ -3,3 +3,5 @@ export * from './members';
 export * from './adverts';
 export * from './home';
 export * from './uploads';
+export * from './shops';
+export * from './reservations';

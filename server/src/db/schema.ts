@@ -4,5 +4,11 @@ import type { MemberTables } from '../user/members/tables';
 import type { MetaTables } from './meta/tables';
 import type { AdvertTables } from '../user/adverts/tables';
 import type { ServedPageTables } from '../shop/pages/tables';
+import type { ShopTables } from '../shop/shops/tables';
+import type { MallTables } from '../shop/malls/tables';
+import type { PromotionTables } from '../shop/promotions/tables';
+import type { GoodsTables } from '../shop/goods/tables';
+import type { ReservationTables } from '../shop/reservations/tables';
 
-export interface Database extends MemberTables, MetaTables, AdvertTables, ServedPageTables {}
+export interface Database extends MemberTables, MetaTables, AdvertTables, ServedPageTables,
+    ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables {}

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedAdverts } from '../../user/adverts/seed';
 import { seedServedPages } from '../../shop/pages/seed';
+import { seedShops } from '../../shop/shops/seed';
 import type { PictureStorage } from '../../storage/pictures';
 
 export interface SeedContext {
@@ -20,4 +21,5 @@ export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
 export const seedSteps: Array<[name: string, step: SeedStep]> = [
   ['adverts', seedAdverts],
   ['served pages', seedServedPages],
+  ['shops', seedShops],
 ];

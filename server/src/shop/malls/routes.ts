@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../../protocol/shops';
+import { readRoute } from '../../http/routes';
+import { mallPromotions } from '../promotions/repository';
+import { shopsOfMall } from '../shops/repository';
+import { pageKeyLimit, pageWindow, subPages } from '../shops/paging';
+import { promotionRow, shopRow } from '../shops/answers';
+import { notFound } from '../shops/errors';
+import { findMallByCode } from './repository';
+
+export async function mallRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.deps.db.kysely;
+  const { publicShop } = app.deps.config;
+
+  readRoute(
+    app,
+    nspnm,
+    async ({ i, p }) => {
+      const mall = await findMallByCode(db, i);
+      if (!mall) throw notFound();
+      const rows = await shopsOfMall(db, mall.id, pageWindow(Number(p)));
+      return { s: subPages(rows.map(shopRow)), n: mall.name, i: mall.logo ? publicShop + mall.logo : '', m: mall.notice };
+    },
+    { limits: { i: { maxLength: 64 }, p: pageKeyLimit } },
+  );
+
+  readRoute(
+    app,
+    ntpn,
+    async ({ d, t, p }) => {
+      const mall = await findMallByCode(db, d);
+      if (!mall) return subPages([]);
+      const category = Number(t === mallPromotionCategory.deals ? promotionCategory.deals : promotionCategory.news);
+      const rows = await mallPromotions(db, mall.id, category, pageWindow(Number(p)));
+      const now = app.deps.now();
+      return subPages(rows.map((r) => promotionRow(r, now)));
+    },
+    { limits: { d: { maxLength: 64 }, t: { pattern: '^(7|8)$' }, p: pageKeyLimit } },
+  );
+}

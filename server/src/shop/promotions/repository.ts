@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../shops/geo';
+import type { PageWindow } from '../shops/paging';
+
+/** A new public promotion identifier. */
+export function newPromotionCode(): string {
+  return `p${randomBytes(8).toString('hex')}`;
+}
+
+const rowColumns = [
+  'promotions.code',
+  'promotions.content',
+  'promotions.cover',
+  'promotions.created_at',
+  'shops.name as shop_name',
+] as const;
+
+/**
+ * Promotions of shops near `p` in one category, nearest shop first and newest
+ * first within a shop. The home ticker reads this too.
+ */
+export async function nearbyPromotions(
+  db: Kysely<Database>,
+  p: Point,
+  radiusKm: number,
+  category: number | undefined,
+  w: PageWindow,
+) {
+  const box = boundingBox(p, radiusKm);
+  let q = db
+    .selectFrom('promotions')
+    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+    .select(rowColumns)
+    .where('shops.lat', '>=', box.minLat)
+    .where('shops.lat', '<=', box.maxLat)
+    .where('shops.lng', '>=', box.minLng)
+    .where('shops.lng', '<=', box.maxLng)
+    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm));
+  if (category !== undefined) q = q.where('promotions.category', '=', category);
+  return q
+    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
+    .orderBy('promotions.created_at', 'desc')
+    .orderBy('promotions.id', 'desc')
+    .offset(w.offset)
+    .limit(w.limit)
+    .execute();
+}
+
+/** Promotions of the shops inside one mall in one category, newest first. */
+export async function mallPromotions(db: Kysely<Database>, mallId: number, category: number, w: PageWindow) {
+  return db
+    .selectFrom('promotions')
+    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+    .select(rowColumns)
+    .where('shops.mall_id', '=', mallId)
+    .where('promotions.category', '=', category)
+    .orderBy('promotions.created_at', 'desc')
+    .orderBy('promotions.id', 'desc')
+    .offset(w.offset)
+    .limit(w.limit)
+    .execute();
+}
+
+/** The latest promotions of one shop, for its page. */
+export async function latestOfShop(db: Kysely<Database>, shopId: number, limit: number) {
+  return db
+    .selectFrom('promotions')
+    .select(['code', 'content', 'cover', 'created_at'])
+    .where('shop_id', '=', shopId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** One promotion with the shop that posted it. */
+export async function findPromotion(db: Kysely<Database>, code: string) {
+  if (code === '') return undefined;
+  return db
+    .selectFrom('promotions')
+    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+    .select([
+      'promotions.id',
+      'promotions.code',
+      'promotions.content',
+      'promotions.pictures',
+      'promotions.created_at',
+      'shops.id as shop_id',
+      'shops.code as shop_code',
+      'shops.name as shop_name',
+      'shops.logo as shop_logo',
+      'shops.address as shop_address',
+      'shops.notice as shop_notice',
+      'shops.takes_reservations',
+    ])
+    .where('promotions.code', '=', code)
+    .executeTakeFirst();
+}

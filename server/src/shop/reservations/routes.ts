@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { appsiorder, appsorderr, type ReservationRecord } from '../../../../protocol/reservations';
+import { postRoute, readRoute } from '../../http/routes';
+import { rateLimiter } from '../../common/rate-limit';
+import { findPromotion } from '../promotions/repository';
+import { findGoods } from '../goods/repository';
+import { notFound } from '../shops/errors';
+import { fullDate } from '../shops/texts';
+import { findReservation, insertReservation, reservationNumberPattern } from './repository';
+import { checkReservation, MAX_CONTENT } from './rules';
+
+/** The answer of every refused reservation: anything but 15 characters. */
+export const REFUSED = '0';
+
+export async function reservationRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.deps.db.kysely;
+  const { rateLimitPosts, rateWindowMs } = app.deps.config;
+  const limiter = rateLimiter(rateLimitPosts, rateWindowMs);
+
+  /** The shop id of an item when it belongs to `shopCode` and that shop takes reservations. */
+  async function reservableShop(shopCode: string, itemCode: string): Promise<number | undefined> {
+    const item = itemCode.startsWith('g') ? await findGoods(db, itemCode) : await findPromotion(db, itemCode);
+    if (!item || item.shop_code !== shopCode || item.takes_reservations !== 1) return undefined;
+    return item.shop_id;
+  }
+
+  postRoute(
+    app,
+    appsorderr,
+    async (body, req) => {
+      const r = checkReservation(body);
+      if (!r) return REFUSED;
+      if (!limiter.allow([`order-ip:${req.ip}`], app.deps.now().getTime())) return REFUSED;
+      const shopId = await reservableShop(r.shopCode, r.itemCode);
+      if (shopId === undefined) return REFUSED;
+      return insertReservation(db, {
+        shop_id: shopId,
+        item_code: r.itemCode,
+        content: r.content,
+        name: r.name,
+        phone: r.phone,
+        note: r.note,
+        created_at: app.deps.now().toISOString(),
+      });
+    },
+    {
+      limits: { sid: { maxLength: 64 }, mname: { maxLength: 200 }, mphone: { maxLength: 32 }, mnote: { maxLength: 400 }, mcont: { maxLength: MAX_CONTENT * 4 }, mamou: { maxLength: 32 } },
+    },
+  );
+
+  readRoute(
+    app,
+    appsiorder,
+    async ({ i }) => {
+      const r = await findReservation(db, i);
+      if (!r) throw notFound();
+      const record: ReservationRecord = {
+        sind: r.shop_logo,
+        sname: r.shop_name,
+        sphone: r.shop_phone,
+        saddr: r.shop_address,
+        moid: r.number,
+        mcont: r.content,
+        mname: r.name,
+        mphone: r.phone,
+        mnote: r.note,
+        mdate: fullDate(r.created_at),
+        i: r.shop_notice,
+      };
+      return record;
+    },
+    { limits: { i: { pattern: reservationNumberPattern } } },
+  );
+}

@@ -1,0 +1,25 @@
+// The shop-side list answer: one server page is three sub-pages of rows.
+export const SUB_PAGES = 3;
+export const ROWS_PER_SUB_PAGE = 10;
+/** Deepest server page answered; deeper asks get empty sub-pages. */
+export const MAX_PAGE = 1000;
+
+export interface PageWindow {
+  offset: number;
+  limit: number;
+}
+
+export function pageWindow(page: number): PageWindow {
+  const perPage = SUB_PAGES * ROWS_PER_SUB_PAGE;
+  return { offset: (page - 1) * perPage, limit: perPage };
+}
+
+/** Cuts one server page of rows into its three sub-pages (empty ones included). */
+export function subPages<R>(rows: readonly R[]): R[][] {
+  return Array.from({ length: SUB_PAGES }, (_, j) => rows.slice(j * ROWS_PER_SUB_PAGE, (j + 1) * ROWS_PER_SUB_PAGE));
+}
+
+/** Schema limits for the page key: a positive whole number. */
+export const pageKeyLimit = { pattern: '^[1-9][0-9]{0,3}$' } as const;
+/** Schema limits for latitude/longitude texts (ranges are checked after). */
+export const coordinateLimit = { pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as const;
