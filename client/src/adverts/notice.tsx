@@ -1,0 +1,34 @@
+// The notice line of a form or menu screen (`getNos`), chosen by notice code.
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { appnos, type NoticeRecord } from '../../../protocol/adverts';
+import { fetchError, fetchJson } from '../core/net';
+import type { ScreenContext } from '../core/screen';
+import { NoticeLine } from '../core/ui';
+
+export type NoticeCode = '1' | '2' | '3';
+
+export function useNotice(ctx: ScreenContext, code: NoticeCode): { text: string; getNos: () => void } {
+  const [text, setText] = useState('');
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+  const getNos = (): void => {
+    fetchJson(
+      ctx.shell,
+      appnos,
+      { t: code },
+      (n: NoticeRecord) => {
+        if (alive.current) setText(typeof n?.i === 'string' ? n.i : '');
+      },
+      fetchError(ctx.shell, 'Error:', 1000),
+    );
+  };
+  return { text, getNos };
+}
+
+/** Fetches once when shown; shows the line only for a non-empty text. */
+export function Notice(props: { ctx: ScreenContext; code: NoticeCode }): VNode | null {
+  const { text, getNos } = useNotice(props.ctx, props.code);
+  useEffect(() => getNos(), []);
+  return <NoticeLine text={text} />;
+}

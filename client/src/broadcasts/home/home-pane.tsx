@@ -1,0 +1,186 @@
+// The home pane `home_content`: unread box, advert block, tiles, the ticker of the
+// latest rows near the user, and the two info cells. It is the one screen that
+// takes a fresh position fix (and stores it) on every load and refresh.
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../../protocol/adverts';
+import { appuirs2, appuiru, type UnreadAnswer, type UnreadEntry } from '../../../../protocol/broadcasts';
+import { nush, type TickerRow } from '../../../../protocol/home';
+import { clearJson, fetchError, fetchJson } from '../../core/net';
+import { freshFixStored, type Position } from '../../core/position';
+import type { HalfProps } from '../../core/screen';
+import { useOperations } from '../../core/screen';
+import { handOver, memberCode } from '../../core/store';
+import { closeToast, loading } from '../../core/toast';
+import { opadv } from '../../adverts/open-advert';
+import { blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
+import { Carousel } from './carousel';
+import { Ticker } from './ticker';
+import { TickerView } from './ticker-view';
+import { TILES } from './tiles';
+import { UnreadBox } from './unread-box';
+
+/** What a ticker row opens, by its kind. */
+export function detailOf(f: unknown): string | undefined {
+  const kind = Number(f);
+  if (kind === 0 || kind === 1) return 'uinfo';
+  if (kind === 2) return 'sinfo';
+  if (kind === 3) return 'sgood';
+  return undefined;
+}
+
+const REFRESH_RESET_MS = 2000;
+
+export function HomePane({ ctx }: HalfProps): VNode {
+  const { shell, win } = ctx;
+  const [box, setBox] = useState<UnreadAnswer | undefined>(undefined);
+  const [advert, setAdvert] = useState<HomeAdvertRecord | undefined>(undefined);
+  const [slide, setSlide] = useState(0);
+  const [rows, setRows] = useState<readonly TickerRow[]>([]);
+  const [offset, setOffset] = useState(0);
+  const ticker = useMemo(() => new Ticker(shell.timers, setOffset), []);
+  const carousel = useMemo(() => new Carousel(shell.timers, setSlide), []);
+  const tickerUrl = useRef('');
+  // answers of an older load or refresh are dropped
+  const round = useRef(0);
+  const alive = useRef(true);
+
+  const getPuis = (): void => {
+    setBox(undefined);
+    const code = memberCode(shell);
+    if (code === '') return;
+    fetchJson(
+      shell,
+      appuirs2,
+      { t: '1', i: code },
+      (a) => alive.current && setBox(a),
+      fetchError(shell, 'Error:', 1000),
+    );
+  };
+
+  const getAdv = (): void => {
+    carousel.stop();
+    setAdvert(undefined);
+    fetchJson(
+      shell,
+      sty,
+      { t: homeAdvertKind },
+      (r) => {
+        if (!alive.current || !blockIsOn(r)) return;
+        setAdvert(r);
+        set_imgsize();
+      },
+      fetchError(shell, 'Error:', 1000),
+    );
+  };
+
+  const set_imgsize = (): void => carousel.start();
+
+  const checkgp = (): void => {
+    getPuis();
+    getAdv();
+  };
+
+  const addnus = (answer: unknown): void => {
+    const first = Array.isArray(answer) && Array.isArray(answer[0]) ? (answer[0] as TickerRow[]) : [];
+    setRows(first);
+    if (first.length > 0) set_imgscr(first.length);
+    closeToast(shell);
+  };
+
+  const set_imgscr = (n: number): void => ticker.start(n);
+
+  const getUinfos = (p: Position, mine: number): void => {
+    tickerUrl.current = fetchJson(
+      shell,
+      nush,
+      { p: '1', t: '1', a: p.lat, n: p.lon },
+      (answer) => {
+        if (alive.current && mine === round.current) addnus(answer);
+      },
+      (error) => {
+        if (alive.current && mine === round.current) fetchError(shell, 'E:', 2000)(error);
+      },
+    );
+  };
+
+  const getLocation = (): void => {
+    const mine = ++round.current;
+    freshFixStored(shell, (p) => {
+      if (alive.current && mine === round.current) getUinfos(p, mine);
+    });
+  };
+
+  const refreshJurl = (): void => {
+    checkgp();
+    if (tickerUrl.current) clearJson(shell, tickerUrl.current);
+    ticker.reset();
+    setRows([]);
+    getLocation();
+    shell.timers.after(REFRESH_RESET_MS, () => shell.elastic.reset(win));
+  };
+
+  const openDetail = (r: TickerRow): void => {
+    const target = detailOf(r.f);
+    if (!target) return;
+    handOver(shell, 'iid', String(r.i));
+    ctx.openNewWin(target, target, 2);
+  };
+
+  const openPuic = (e: UnreadEntry): void => {
+    setBox(undefined);
+    const ignore = (): void => undefined;
+    fetchJson(shell, appuiru, { i: String(e.pd), t: '1', u: memberCode(shell) }, ignore, ignore);
+    handOver(shell, 'iid', String(e.pd));
+    ctx.openNewWin('uinfo', 'uinfo', 2);
+  };
+
+  const setUinfosTd = (n: number): void => {
+    const t = TILES.find((x) => x.n === n);
+    if (t) ctx.openNewWin(t.win, t.page, 2);
+  };
+
+  const openBroadcasts = (): void => ctx.openNewWin('infou', 'infou', 2);
+
+  useOperations(ctx, { refreshJurl, checkgp, getLocation });
+
+  useEffect(() => {
+    alive.current = true;
+    loading(shell);
+    shell.elastic.enable(win, true);
+    shell.elastic.show(win, '#FFF');
+    const off = shell.elastic.onState(win, (state) => {
+      if (state === 2) refreshJurl();
+    });
+    checkgp();
+    getLocation();
+    return () => {
+      alive.current = false;
+      off();
+      ticker.reset();
+      carousel.stop();
+    };
+  }, []);
+
+  const on = advert !== undefined;
+  const tap = (link: string): void => void opadv(ctx, link);
+  return (
+    <div class="home">
+      <UnreadBox answer={box} onOpen={openPuic} />
+      {on && <Slides record={advert} index={slide} onTap={tap} />}
+      {on && <Headline record={advert} onTap={tap} />}
+      <div class="tiles">
+        {TILES.map((t) => (
+          <button key={t.n} type="button" class="tile" aria-label={t.label} onClick={() => setUinfosTd(t.n)}>
+            <img src={t.picture} alt="" />
+            <span aria-hidden="true">{t.label}</span>
+          </button>
+        ))}
+      </div>
+      <Heading mark="green" title={field(advert, 't2')} more={field(advert, 'm2')} onMore={openBroadcasts} />
+      <TickerView rows={rows} offset={offset} onOpen={openDetail} />
+      <Heading mark="orange" title={field(advert, 't3')} more={field(advert, 'm3')} onMore={() => tap(field(advert, 'ml3'))} />
+      <InfoCells ctx={ctx} record={advert} />
+    </div>
+  );
+}
