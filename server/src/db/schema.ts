@@ -2,6 +2,8 @@
 // its own `tables.ts`; this interface only joins them.
 import type { MemberTables } from '../user/members/tables';
 import type { MetaTables } from './meta/tables';
+import type { BroadcastTables } from '../user/broadcasts/tables';
+import type { ReplyTables } from '../user/replies/tables';
 import type { AdvertTables } from '../user/adverts/tables';
 import type { ServedPageTables } from '../shop/pages/tables';
 import type { ShopTables } from '../shop/shops/tables';
@@ -10,5 +12,5 @@ import type { PromotionTables } from '../shop/promotions/tables';
 import type { GoodsTables } from '../shop/goods/tables';
 import type { ReservationTables } from '../shop/reservations/tables';
 
-export interface Database extends MemberTables, MetaTables, AdvertTables, ServedPageTables,
+export interface Database extends MemberTables, MetaTables, BroadcastTables, ReplyTables, AdvertTables, ServedPageTables,
     ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables {}

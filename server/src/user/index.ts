@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoutes } from './members/routes';
 import { userUploadRoutes } from './uploads/routes';
 import { stockPictureRoutes } from '../static/stock';
+import { broadcastArea } from './broadcasts/area';
 import { advertRoutes } from './adverts/routes';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   await memberRoutes(app);
   await app.register(userUploadRoutes);
   await app.register(stockPictureRoutes);
+  await app.register(broadcastArea);
   await advertRoutes(app);
 }

@@ -3,6 +3,7 @@
 import type { Migration } from 'kysely';
 import * as members from './2026-12-23-01-members';
 import * as serverMeta from './2026-12-23-02-server-meta';
+import * as broadcasts from './2026-12-23-10-broadcasts';
 import * as advertsNotices from './2026-12-23-20-adverts-notices';
 import * as servedPages from './2026-12-23-21-served-pages';
 import * as shops from './2026-12-23-30-shops';
@@ -11,6 +12,7 @@ import * as reservations from './2026-12-23-31-reservations';
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
   '2026-12-23-02-server-meta': serverMeta,
+  '2026-12-23-10-broadcasts': broadcasts,
   '2026-12-23-20-adverts-notices': advertsNotices,
   '2026-12-23-21-served-pages': servedPages,
   '2026-12-23-30-shops': shops,

@@ -5,6 +5,7 @@ import type { Database } from '../schema';
 import { seedAdverts } from '../../user/adverts/seed';
 import { seedServedPages } from '../../shop/pages/seed';
 import { seedShops } from '../../shop/shops/seed';
+import { seedBroadcasts } from '../../user/broadcasts/seed';
 import type { PictureStorage } from '../../storage/pictures';
 
 export interface SeedContext {
@@ -20,6 +21,7 @@ export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>
 
 export const seedSteps: Array<[name: string, step: SeedStep]> = [
   ['adverts', seedAdverts],
+  ['broadcasts', seedBroadcasts],
   ['served pages', seedServedPages],
   ['shops', seedShops],
 ];

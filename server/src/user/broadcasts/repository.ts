@@ -1,0 +1,74 @@
+// Broadcasts and forwards as stored rows. The nearby query is shared with the
+// home ticker: a bounding box on the indexed lat/lng columns narrows the rows,
+// then a flat-earth distance (fine at a few kilometres) cuts the circle and orders.
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { BroadcastTable } from './tables';
+
+export type BroadcastRowData = Selectable<BroadcastTable>;
+
+export type NearbyOrder = 'distance' | 'newest' | 'replies';
+
+export interface NearbyQuery {
+  lat: number;
+  lng: number;
+  radiusKm: number;
+  order: NearbyOrder;
+  offset: number;
+  limit: number;
+  /** only rows whose text holds this word */
+  word?: string;
+}
+
+const KM_PER_DEGREE = 111.32;
+
+/** Escapes LIKE wildcards so a search word matches as typed. */
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[]> {
+  const dLat = q.radiusKm / KM_PER_DEGREE;
+  const cosLat = Math.max(Math.cos((q.lat * Math.PI) / 180), 0.01);
+  const dLng = dLat / cosLat;
+  const distance = sql<number>`((lat - cast(${q.lat} as double precision)) * (lat - cast(${q.lat} as double precision)) + (lng - cast(${q.lng} as double precision)) * (lng - cast(${q.lng} as double precision)) * cast(${cosLat * cosLat} as double precision))`;
+  let query = db
+    .selectFrom('broadcasts')
+    .selectAll()
+    .where('lat', '>=', q.lat - dLat)
+    .where('lat', '<=', q.lat + dLat)
+    .where('lng', '>=', q.lng - dLng)
+    .where('lng', '<=', q.lng + dLng)
+    .where(distance, '<=', dLat * dLat);
+  if (q.word) query = query.where(sql<boolean>`text like ${likePattern(q.word)} escape '\\'`);
+  if (q.order === 'distance') query = query.orderBy(distance).orderBy('id', 'desc');
+  else if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
+  else query = query.orderBy('id', 'desc');
+  return query.offset(q.offset).limit(q.limit).execute();
+}
+
+export interface NewBroadcast {
+  member_id: number;
+  nickname: string;
+  avatar: string;
+  text: string;
+  pictures: string;
+  lat: number;
+  lng: number;
+  address: string;
+  created_at: string;
+  /** forwards: the row kind and the forwarded item */
+  kind?: number;
+  target_id?: string | null;
+}
+
+/** Stores a broadcast, or a forward when `kind` and `target_id` are given; answers its id. */
+export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Promise<number> {
+  const { id } = await db.insertInto('broadcasts').values(b).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** An own broadcast (not a forward) by its id. */
+export async function findBroadcast(db: Kysely<Database>, id: number): Promise<BroadcastRowData | undefined> {
+  return db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();
+}

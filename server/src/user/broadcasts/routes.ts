@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
+import { postRoute, readRoute } from '../../http/routes';
+import { postAllowed } from '../../http/post-limit';
+import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { memberForPost, updateProfile } from '../members/repository';
+import { findBroadcast, insertBroadcast } from './repository';
+import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
+
+const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
+const COORD = { pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$', maxLength: 20 };
+
+// Pictures of a broadcast are paths our own upload answered, nothing else.
+const PICTURE_PATH = /^\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+function notFound(): Error {
+  return Object.assign(new Error('该广播不存在或已删除'), { statusCode: 404 });
+}
+
+/** The picture list of a post: "[]" or one {pic} equal to `n`; undefined when malformed. */
+function pictureList(n: string, m: string): string | undefined {
+  let list: unknown;
+  try {
+    list = JSON.parse(m || '[]');
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(list) || list.length > 1) return undefined;
+  if (list.length === 0) return n === '' ? '[]' : undefined;
+  const pic: unknown = list[0]?.pic;
+  if (typeof pic !== 'string' || pic !== n || !PICTURE_PATH.test(pic)) return undefined;
+  return JSON.stringify([{ pic }]);
+}
+
+export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+
+  readRoute(app, nusn, async (q) => {
+    const filter = LIST_FILTERS[q.t] ?? LIST_FILTERS['1'];
+    const pos = position(q.a, q.n);
+    if (!pos) return [];
+    return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now());
+  }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
+
+  postRoute(app, usk, async (b) => {
+    const word = b.t.trim();
+    const pos = position(b.a, b.n);
+    if (!word || !pos) return '[]';
+    const answer = await nearbyPage(
+      db.kysely,
+      { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
+      app.deps.now(),
+    );
+    return JSON.stringify(answer);
+  }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
+
+  readRoute(app, nui, async (q) => {
+    if (!/^\d{1,15}$/.test(q.i)) throw notFound();
+    const b = await findBroadcast(db.kysely, Number(q.i));
+    if (!b) throw notFound();
+    return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config.publicUser);
+  }, { limits: { i: { maxLength: 20 } } });
+
+  postRoute(app, nuir, async (b, req) => {
+    if (!postAllowed(app, req, b.u)) return '0';
+    const pos = position(b.x, b.y);
+    const pictures = pictureList(b.n, b.m);
+    if (!textFits(b.c) || !pos || pictures === undefined) return '0';
+    const now = app.deps.now();
+    const nickname = b.t.trim();
+    const avatar = avatarAddress(b.h, app.deps.config.publicUser);
+    const member = await memberForPost(db.kysely, b.u, now, { nickname, avatar });
+    if (member.code === b.u && b.p === '1') await updateProfile(db.kysely, member.id, nickname, avatar);
+    await insertBroadcast(db.kysely, {
+      member_id: member.id,
+      nickname,
+      avatar,
+      text: b.c,
+      pictures,
+      lat: pos.lat,
+      lng: pos.lng,
+      address: b.s,
+      created_at: now.toISOString(),
+    });
+    return member.code;
+  }, {
+    limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: COORD, y: COORD, s: { maxLength: 255 }, h: { maxLength: 255 } },
+  });
+}

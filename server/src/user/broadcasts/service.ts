@@ -1,0 +1,97 @@
+// Maps stored broadcasts to the answers of the lists and the broadcast page.
+import type { Kysely } from 'kysely';
+import type { BroadcastRecord, BroadcastRow, SubPages } from '../../../../protocol/broadcasts';
+import type { Database } from '../../db/schema';
+import { timeText } from '../../common/time-text';
+import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from './repository';
+import { repliesOf } from '../replies/repository';
+import { replyRecord } from '../replies/service';
+
+/** Rows per sub-page; a server page carries three. */
+export const SUB_PAGE_ROWS = 10;
+export const PAGE_ROWS = SUB_PAGE_ROWS * 3;
+
+/** The list filters (`t` of the list): how far and in which order. */
+export const LIST_FILTERS: Record<string, { radiusKm: number; order: NearbyOrder }> = {
+  '1': { radiusKm: 5, order: 'distance' },
+  '2': { radiusKm: 5, order: 'newest' },
+  '3': { radiusKm: 5, order: 'replies' },
+};
+export const SEARCH_RADIUS_KM = 10;
+
+/** How many replies the broadcast page carries (newest first). */
+export const PAGE_REPLIES = 100;
+
+export function listRow(b: BroadcastRowData, now: Date): BroadcastRow {
+  return {
+    i: b.kind === 0 || !b.target_id ? String(b.id) : b.target_id,
+    f: b.kind,
+    h: b.avatar,
+    c: b.text,
+    a: b.address,
+    d: timeText(b.created_at, now),
+  };
+}
+
+/** Splits one server page of rows into its sub-pages, leaving out empty ones. */
+export function subPages<R>(rows: R[], size = SUB_PAGE_ROWS): SubPages<R> {
+  const pages: R[][] = [];
+  for (let i = 0; i < rows.length && pages.length < 3; i += size) pages.push(rows.slice(i, i + size));
+  return pages;
+}
+
+export interface PageQuery {
+  lat: number;
+  lng: number;
+  page: number;
+  radiusKm: number;
+  order: NearbyOrder;
+  word?: string;
+}
+
+/** One server page of a nearby list (used by the lists, the search and the home ticker). */
+export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date): Promise<SubPages<BroadcastRow>> {
+  const rows = await nearbyBroadcasts(db, {
+    lat: q.lat,
+    lng: q.lng,
+    radiusKm: q.radiusKm,
+    order: q.order,
+    word: q.word,
+    offset: (q.page - 1) * PAGE_ROWS,
+    limit: PAGE_ROWS,
+  });
+  return subPages(rows.map((r) => listRow(r, now)));
+}
+
+function pictures(json: string): Array<{ pic: string }> {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((p): p is { pic: string } => typeof p?.pic === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function broadcastRecord(
+  db: Kysely<Database>,
+  b: BroadcastRowData,
+  now: Date,
+  publicUser: string,
+): Promise<BroadcastRecord> {
+  const replies = await repliesOf(db, 1, String(b.id), PAGE_REPLIES);
+  const m = pictures(b.pictures);
+  return {
+    t: b.nickname,
+    h: b.avatar,
+    d: timeText(b.created_at, now),
+    c: b.text,
+    a: b.address,
+    i: '',
+    m: m.length ? m : '',
+    z: ` ——来自邻声 ${publicUser}/mv/${b.id}`,
+    p: replies.map((r) => replyRecord(r, now)),
+    ai: '',
+    at: '',
+    al: '',
+  };
+}

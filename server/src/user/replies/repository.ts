@@ -1,0 +1,78 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { ReplyTable } from './tables';
+
+export type ReplyRow = Selectable<ReplyTable>;
+
+export interface NewReply {
+  kind: number;
+  item_id: string;
+  member_id: number;
+  by_merchant: number;
+  nickname: string;
+  avatar: string;
+  text: string;
+  lat: number;
+  lng: number;
+  address: string;
+  notify_member_id: number | null;
+  notify_shop: string | null;
+  unread: number;
+  created_at: string;
+}
+
+/** Stores a reply; a reply to a broadcast also counts towards its reply total. */
+export async function insertReply(db: Kysely<Database>, r: NewReply): Promise<number> {
+  const inTransaction = (fn: (tx: Kysely<Database>) => Promise<number>) =>
+    db.isTransaction ? fn(db) : db.transaction().execute(fn);
+  return inTransaction(async (tx) => {
+    const { id } = await tx.insertInto('replies').values(r).returning('id').executeTakeFirstOrThrow();
+    if (r.kind === 1) {
+      await tx
+        .updateTable('broadcasts')
+        .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+        .where('id', '=', Number(r.item_id))
+        .execute();
+    }
+    return id;
+  });
+}
+
+/** The replies of one item, newest first. */
+export async function repliesOf(db: Kysely<Database>, kind: number, itemId: string, limit: number): Promise<ReplyRow[]> {
+  return db
+    .selectFrom('replies')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('item_id', '=', itemId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export type NoticeOwner = { memberId: number } | { shop: string };
+
+/** Unread replies of an owner, newest first, and how many there are in all. */
+export async function unreadReplies(db: Kysely<Database>, owner: NoticeOwner, limit: number): Promise<{ count: number; rows: ReplyRow[] }> {
+  const base = db
+    .selectFrom('replies')
+    .where('unread', '=', 1)
+    .where((eb) => ('memberId' in owner ? eb('notify_member_id', '=', owner.memberId) : eb('notify_shop', '=', owner.shop)));
+  const [rows, total] = await Promise.all([
+    base.selectAll().orderBy('id', 'desc').limit(limit).execute(),
+    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { count: Number(total.n), rows };
+}
+
+/** Marks the unread replies of one item read for its owner. */
+export async function markRead(db: Kysely<Database>, kind: number, itemId: string, owner: NoticeOwner): Promise<void> {
+  await db
+    .updateTable('replies')
+    .set({ unread: 0 })
+    .where('unread', '=', 1)
+    .where('kind', '=', kind)
+    .where('item_id', '=', itemId)
+    .where((eb) => ('memberId' in owner ? eb('notify_member_id', '=', owner.memberId) : eb('notify_shop', '=', owner.shop)))
+    .execute();
+}

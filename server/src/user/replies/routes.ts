@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
+import { postRoute, readRoute } from '../../http/routes';
+import { postAllowed } from '../../http/post-limit';
+import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { merchantShopCode } from '../../common/merchant-key';
+import { findMember, memberForPost } from '../members/repository';
+import { insertReply, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
+import { replyItems, SHOP_ITEM_KINDS, type ItemOwner } from './items';
+import { replyRecord, unreadEntry } from './service';
+
+/** Replies a reply list carries, newest first. */
+const LIST_REPLIES = 200;
+/** Entries an unread answer carries; `pn` still counts them all. */
+const UNREAD_ENTRIES = 50;
+
+const ITEM = { maxLength: 64 };
+const CODE = { maxLength: 64 };
+
+export async function replyRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+
+  postRoute(app, npr, async (b, req) => {
+    if (!postAllowed(app, req, b.iuid)) return '0';
+    const pos = position(b.ipx, b.ipy);
+    const kind = Number(b.pit);
+    if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
+
+    // Where the reply is stored and whom it tells.
+    let storedKind: number;
+    let owner: ItemOwner | undefined;
+    let byMerchant = 0;
+    if (kind === replyKind.merchantAnswer) {
+      // Only the owning merchant, proven by the merchant key, answers under kind 0.
+      const shop = await merchantShopCode(db.kysely, req.headers.authorization);
+      if (!shop) return '0';
+      const mine = await Promise.all(SHOP_ITEM_KINDS.map(async (k) => [k, await replyItems[k](db.kysely, b.pid)] as const));
+      const hit = mine.find(([, o]) => o && 'shop' in o && o.shop === shop);
+      if (!hit) return '0';
+      storedKind = hit[0];
+      owner = null;
+      byMerchant = 1;
+    } else {
+      const lookup = replyItems[kind];
+      if (!lookup) return '0';
+      owner = await lookup(db.kysely, b.pid);
+      if (owner === undefined) return '0';
+      storedKind = kind;
+    }
+
+    const now = app.deps.now();
+    const nickname = b.itit.trim();
+    const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
+    const member = await memberForPost(db.kysely, b.iuid, now, { nickname, avatar });
+    // Nobody is told of their own reply.
+    const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
+    const notifyShop = owner && 'shop' in owner ? owner.shop : null;
+    await insertReply(db.kysely, {
+      kind: storedKind,
+      item_id: b.pid,
+      member_id: member.id,
+      by_merchant: byMerchant,
+      nickname,
+      avatar,
+      text: b.icontent,
+      lat: pos.lat,
+      lng: pos.lng,
+      address: b.ips,
+      notify_member_id: notifyMember,
+      notify_shop: notifyShop,
+      unread: notifyMember !== null || notifyShop !== null ? 1 : 0,
+      created_at: now.toISOString(),
+    });
+    return member.code;
+  }, {
+    limits: {
+      iuid: CODE, icontent: { maxLength: 3000 }, itit: { maxLength: 64 }, iimg: { maxLength: 16 },
+      ipx: { maxLength: 20 }, ipy: { maxLength: 20 }, ips: { maxLength: 255 }, pit: { maxLength: 2 }, pid: ITEM, ihp: { maxLength: 255 },
+    },
+  });
+
+  readRoute(app, nps, async (q) => {
+    const rows = await repliesOf(db.kysely, Number(q.t), q.i, LIST_REPLIES);
+    const now = app.deps.now();
+    return rows.map((r) => replyRecord(r, now));
+  }, { limits: { t: { pattern: '^[0-9]$' }, i: ITEM } });
+
+  const unread = async (owner: NoticeOwner, withKind: boolean) => {
+    const { count, rows } = await unreadReplies(db.kysely, owner, UNREAD_ENTRIES);
+    const now = app.deps.now();
+    return { pn: count, us: rows.map((r) => unreadEntry(r, now, withKind)) };
+  };
+
+  readRoute(app, appuirs2, async (q) => {
+    const member = q.t === '1' ? await findMember(db.kysely, q.i) : undefined;
+    return member ? unread({ memberId: member.id }, false) : { pn: 0, us: [] };
+  }, { limits: { i: CODE, t: { maxLength: 2 } } });
+
+  readRoute(app, appuirs, async (q) => (q.i ? unread({ shop: q.i }, true) : { pn: 0, us: [] }), { limits: { i: CODE } });
+
+  readRoute(app, appuiru, async (q, req) => {
+    const kind = Number(q.t);
+    if (kind === replyKind.broadcast) {
+      const member = await findMember(db.kysely, q.u);
+      if (member) await markRead(db.kysely, kind, q.i, { memberId: member.id });
+    } else if ((SHOP_ITEM_KINDS as readonly number[]).includes(kind)) {
+      // A shop code is public: only its merchant may clear its notices.
+      const shop = await merchantShopCode(db.kysely, req.headers.authorization);
+      if (shop && shop === q.u) await markRead(db.kysely, kind, q.i, { shop });
+    }
+    return { r: 1 };
+  }, { limits: { i: ITEM, t: { maxLength: 2 }, u: CODE } });
+}
