@@ -1,0 +1,87 @@
+// The whole phone screen: the window stack, the toast, the confirmation box and
+// the image viewer, all drawn from the shell's state.
+import type { VNode } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import type { Shell } from '../shell/types';
+import { WindowView } from './frame';
+
+function useChanges(subscribe: (fn: () => void) => () => void): void {
+  const [, bump] = useReducer((n: number, _: unknown) => n + 1, 0);
+  useEffect(() => subscribe(() => bump(1)), []);
+}
+
+function ToastHost(props: { shell: Shell }): VNode {
+  const { dialogs } = props.shell;
+  useChanges((fn) => dialogs.subscribe(fn));
+  const t = dialogs.currentToast();
+  // the live region stays in place so every new text is announced
+  return (
+    <div class="toast-host" role="status" aria-live="polite">
+      {t && (
+        <div class={`toast kind-${t.kind}`} key={t.seq}>
+          {t.kind === '1' && <span class="spin" aria-hidden="true" />}
+          {t.text && <span class="toast-text">{t.text}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ConfirmHost(props: { shell: Shell }): VNode | null {
+  const { dialogs } = props.shell;
+  useChanges((fn) => dialogs.subscribe(fn));
+  const c = dialogs.currentConfirm();
+  if (!c) return null;
+  const id = `confirm-${c.seq}`;
+  return (
+    <div class="veil">
+      <div class="confirm" role="dialog" aria-modal="true" aria-labelledby={`${id}-t`} aria-describedby={`${id}-m`}>
+        <h2 id={`${id}-t`}>{c.title}</h2>
+        <p id={`${id}-m`}>{c.message}</p>
+        <div class="confirm-buttons">
+          {c.buttons.map((b, i) => (
+            <button type="button" key={b} onClick={() => dialogs.answerConfirm(i)} autoFocus={i === 0}>
+              {b}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ViewerHost(props: { shell: Shell }): VNode | null {
+  const { pictures } = props.shell;
+  useChanges((fn) => pictures.subscribe(fn));
+  const v = pictures.currentViewer();
+  if (!v) return null;
+  return (
+    <div class="viewer" role="dialog" aria-modal="true" aria-label="查看图片">
+      <img src={v.urls[v.index]} alt="" />
+      <button type="button" class="viewer-close" aria-label="关闭" onClick={() => pictures.closeViewer()}>
+        ×
+      </button>
+    </div>
+  );
+}
+
+export function App(props: { shell: Shell }): VNode {
+  const { shell } = props;
+  useChanges((fn) => shell.windows.subscribe(fn));
+  const list = shell.windows.list();
+  return (
+    <div class="phone">
+      {list.map((w, i) => (
+        <WindowView key={`${w.name}:${w.seq}`} shell={shell} w={w} top={i === list.length - 1} />
+      ))}
+      <ViewerHost shell={shell} />
+      <ConfirmHost shell={shell} />
+      <ToastHost shell={shell} />
+    </div>
+  );
+}
+
+/** Start: the shell opens `root` with the home frame. */
+export function start(shell: Shell): void {
+  shell.windows.open('root', 'home', 0);
+}

@@ -1,0 +1,246 @@
+// One window: the header page (title bar, body, tab bar) and its panes below
+// the title bar. The screen module of the page is loaded on first use.
+import type { ComponentType, VNode } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { PaneState, Shell, WindowState } from '../shell/types';
+import { entryOf, type WindowEntry } from './catalogue';
+import { makeContext, useOperations, type HalfProps, type HeaderSpec, type ScreenContext, type ScreenDef } from './screen';
+import { SCREENS } from './screens';
+import { hasTabs, tabsOf } from './tabs';
+import { isWebAddress } from './markup';
+import { frameLoad } from './frame-load';
+
+const loaded = new Map<string, ScreenDef>();
+/** A page with no screen module yet: a real frame with title, back and an empty pane. */
+const BARE: ScreenDef = {};
+
+/** The screen module of a page; undefined while it loads. */
+export function useScreen(page: string): ScreenDef | undefined {
+  const [def, setDef] = useState<ScreenDef | undefined>(() => loaded.get(page) ?? (SCREENS[page] ? undefined : BARE));
+  useEffect(() => {
+    if (def) return;
+    let live = true;
+    const load = SCREENS[page];
+    if (!load) return;
+    load().then(
+      (m) => {
+        loaded.set(page, m.default);
+        if (live) setDef(m.default);
+      },
+      () => {
+        if (live) setDef(BARE);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [page]);
+  return def;
+}
+
+export function TitleBar(props: {
+  ctx: ScreenContext;
+  title: string;
+  spec: HeaderSpec;
+  onBack?: () => void;
+}): VNode {
+  const { ctx, spec } = props;
+  const used = useRef(false);
+  const action = spec.action;
+  return (
+    <header class="titlebar">
+      {props.onBack && (
+        <button type="button" class="back" aria-label="返回" onClick={props.onBack}>
+          <span aria-hidden="true">‹</span>
+        </button>
+      )}
+      <h1 class="title">{props.title}</h1>
+      {action && (
+        <button
+          type="button"
+          class="action"
+          aria-label={action.ariaLabel}
+          onClick={() => {
+            if (action.once && used.current) return;
+            used.current = true;
+            ctx.runInPane(action.op, ...(action.args ?? []));
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </header>
+  );
+}
+
+export function TabBar(props: { ctx: ScreenContext }): VNode {
+  const { ctx } = props;
+  return (
+    <nav class="tabbar" aria-label="导航">
+      {tabsOf(ctx.win, ctx.page).map((t) => (
+        <button
+          type="button"
+          key={t.label}
+          class={t.highlighted ? 'tab on' : 'tab'}
+          aria-current={t.highlighted ? 'page' : undefined}
+          onClick={() => t.opens && ctx.openNewWin(t.opens.win, t.opens.page, t.opens.anim)}
+        >
+          {t.label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The generic header page: title, back, optional action, the body or pane area, tabs. */
+function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEntry | undefined; w: WindowState }): VNode {
+  const { ctx, def, entry, w } = props;
+  const spec = def.header ?? {};
+  const tabs = spec.tabs ?? hasTabs(ctx.win, ctx.page);
+  const back = spec.back ?? (tabs ? false : 'coback');
+  const extra = spec.operations?.(ctx) ?? {};
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
+  useEffect(() => {
+    // the header page's load event opens its content pane below the title bar
+    if (entry?.hasPane) ctx.shell.windows.openPane(ctx.win, 'content', entry.pane, { x: 0 });
+    return frameLoad(ctx);
+  }, []);
+  const onBack =
+    back === false
+      ? undefined
+      : back === 'gobacks'
+        ? () => {
+            if (!ctx.runInPane('gobacks')) ctx.coback();
+          }
+        : () => ctx.runInMain(back);
+  const Body = def.Body;
+  return (
+    <div class="page">
+      <TitleBar ctx={ctx} title={spec.title ?? entry?.title ?? ''} spec={spec} onBack={onBack} />
+      <div class="panes">
+        {Body && (
+          <div class="body">
+            <Body ctx={ctx} />
+          </div>
+        )}
+        <Panes shell={ctx.shell} w={w} def={def} />
+      </div>
+      {tabs && <TabBar ctx={ctx} />}
+    </div>
+  );
+}
+
+function Panes(props: { shell: Shell; w: WindowState; def: ScreenDef }): VNode {
+  const { shell, w, def } = props;
+  return (
+    <>
+      {[...w.panes]
+        .sort((a, b) => a.z - b.z)
+        .map((p) => (
+          <PaneView key={p.name} shell={shell} w={w} pane={p} def={def} />
+        ))}
+    </>
+  );
+}
+
+function paneComponent(def: ScreenDef, pane: PaneState): ComponentType<HalfProps> | undefined {
+  if (pane.name === 'content' && def.Pane) return def.Pane;
+  return def.panes?.[pane.page];
+}
+
+const PULL_AT = 60;
+
+/** A pane: its own scrolling page; offers pull-to-refresh when the pane switched it on. */
+function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: ScreenDef }): VNode {
+  const { shell, w, pane, def } = props;
+  const ctx = useMemo(() => makeContext(shell, w.name, w.page, pane.name), [shell, w.name, w.page, pane.name]);
+  const [pull, setPull] = useState(() => shell.elastic.config(w.name));
+  const [drag, setDrag] = useState(0);
+  const start = useRef<number | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => shell.elastic.subscribe(() => setPull(shell.elastic.config(w.name))), [shell, w.name]);
+  const Comp = paneComponent(def, pane);
+  const web = !Comp && isWebAddress(pane.page);
+  const isContent = pane.name === 'content';
+  const onDown = (y: number) => {
+    if (!pull.on || (box.current && box.current.scrollTop > 0)) return;
+    start.current = y;
+  };
+  const onMove = (y: number) => {
+    if (start.current === undefined) return;
+    const d = Math.max(0, y - start.current);
+    setDrag(d);
+    if (d > PULL_AT && pull.state === 0) shell.elastic.report(w.name, 1);
+  };
+  const onUp = () => {
+    if (start.current === undefined) return;
+    const past = drag > PULL_AT;
+    start.current = undefined;
+    setDrag(0);
+    shell.elastic.report(w.name, past ? 2 : 0);
+  };
+  const style = isContent
+    ? { zIndex: pane.z }
+    : {
+        zIndex: pane.z,
+        position: 'absolute',
+        left: `${pane.rect.x}px`,
+        top: `${pane.rect.y}px`,
+        width: pane.rect.width ? `${pane.rect.width}px` : '100%',
+        height: pane.rect.height ? `${pane.rect.height}px` : '100%',
+      };
+  return (
+    <div
+      class={`pane pane-${pane.name}`}
+      data-pane={pane.page}
+      ref={box}
+      style={style}
+      onTouchStart={(e) => onDown(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => onMove(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={onUp}
+    >
+      {pull.on && (drag > 0 || pull.state !== 0) && (
+        <div class="pull" style={{ background: pull.colour, height: `${pull.state === 0 ? drag : PULL_AT}px` }} aria-hidden="true" />
+      )}
+      {Comp ? <Comp ctx={ctx} /> : web ? <iframe class="webview" src={pane.page} title={w.page} /> : null}
+    </div>
+  );
+}
+
+/** One window of the stack. Remounts when the window shows another page. */
+export function WindowView(props: { shell: Shell; w: WindowState; top: boolean }): VNode {
+  const { shell, w, top } = props;
+  const ctx = useMemo(() => makeContext(shell, w.name, w.page, 'main'), [shell, w.name, w.page]);
+  const def = useScreen(w.page);
+  const entry = entryOf(w.name, w.page);
+  return (
+    <section class="window" data-window={w.name} data-page={w.page} hidden={!top} aria-hidden={!top}>
+      {def === undefined ? (
+        <div class="page" aria-busy="true">
+          <header class="titlebar">
+            <h1 class="title">{entry?.title ?? ''}</h1>
+          </header>
+        </div>
+      ) : def.Header ? (
+        <CustomHeader ctx={ctx} def={def} w={w} />
+      ) : (
+        <HeaderPage ctx={ctx} def={def} entry={entry} w={w} />
+      )}
+    </section>
+  );
+}
+
+function CustomHeader(props: { ctx: ScreenContext; def: ScreenDef; w: WindowState }): VNode {
+  const { ctx, def, w } = props;
+  const Header = def.Header as ComponentType<HalfProps>;
+  const extra = def.header?.operations?.(ctx) ?? {};
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
+  return (
+    <div class="page">
+      <Header ctx={ctx} />
+      <div class="panes">
+        <Panes shell={ctx.shell} w={w} def={def} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// Server access: the cached JSON fetch with Clear, and the form post with its
+// answer rules. Every request is a protocol definition; this module only turns
+// one into an address and a shell call.
+import { answerIs, queryString } from '../../../protocol/define';
+import type { PostDef, ReadDef, ServerName } from '../../../protocol/define';
+import type { Headers, Shell } from '../shell/types';
+import { merchantHeaders } from './store';
+import { closeToast, toast, waiting } from './toast';
+
+export function baseOf(shell: Shell, server: ServerName): string {
+  const s = shell.settings;
+  const base = server === 'user' ? s.userServer : server === 'shop' ? s.shopServer : s.webSite;
+  return base.replace(/\/+$/, '');
+}
+
+/** `k` and `c` are filled from the settings when a definition asks for them. */
+function withApp(shell: Shell, keys: readonly string[], values: Record<string, string>): Record<string, string> {
+  const out = { ...values };
+  if (keys.includes('k') && out.k === undefined) out.k = shell.settings.appKey;
+  if (keys.includes('c') && out.c === undefined) out.c = shell.settings.appSecret;
+  return out;
+}
+
+type Values<K extends string> = Partial<Record<K, string>> & Record<string, string | undefined>;
+
+function clean(values: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(values)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+/** The request address of a read: base, path and the query in the defined key order. */
+export function readUrl<K extends string, A>(shell: Shell, def: ReadDef<K, A>, values: Values<K>): string {
+  return baseOf(shell, def.server) + def.path + queryString(def.keys, withApp(shell, def.keys, clean(values)));
+}
+
+export interface FetchOptions {
+  /** sends the merchant key (back-office reads) */
+  merchant?: boolean;
+}
+
+/**
+ * Cached JSON fetch with the cache switch off: every read asks the server.
+ * Returns the address, which is what Clear takes.
+ */
+export function fetchJson<K extends string, A>(
+  shell: Shell,
+  def: ReadDef<K, A>,
+  values: Values<K>,
+  onOk: (answer: A) => void,
+  onErr: (error: string) => void,
+  opts: FetchOptions = {},
+): string {
+  const url = readUrl(shell, def, values);
+  shell.http.getJson(url, false, (r) => onOk(r as A), onErr, opts.merchant ? merchantHeaders(shell) : undefined);
+  return url;
+}
+
+/** Drops any kept copy under a request address (a refresh is about to fetch it again). */
+export function clearJson(shell: Shell, url: string): void {
+  shell.http.clear(url);
+}
+
+/** Shows a failed read: its fixed prefix directly followed by the error text. */
+export function fetchError(shell: Shell, prefix: 'E:' | 'Error:' | 'Error' | 'error', ms: 1000 | 2000 | 3000 = 2000) {
+  return (error: string): void => toast(shell, prefix + error, ms);
+}
+
+export const NETWORK_FAILED = '网络不给力,请稍后再试';
+
+export interface PostHandlers<A> {
+  /** success by the post's rule; `answer` is the text, or the parsed record for JSON answers */
+  ok(answer: A, text: string, headers: Headers): void;
+  /** refused by the post's rule; the form stays as it was */
+  refused?(text: string): void;
+  /** no answer arrived (transport failure, time-out); the network toast has been shown */
+  lost?(): void;
+}
+
+export interface PostOptions {
+  /** waiting toast shown while the post is under way, e.g. "正在提交…" */
+  waiting?: string;
+  /** sends the merchant key (back-office posts, merchant replies) */
+  merchant?: boolean;
+}
+
+/**
+ * The form post of one page. The page has one fixed request identifier and one
+ * completion handler: starting a post replaces the handler of any earlier one.
+ * `busy` is the form's guard against a second tap.
+ */
+export class FormPost {
+  private pending = 0;
+  busy = false;
+
+  constructor(
+    private readonly shell: Shell,
+    readonly id: number,
+  ) {}
+
+  /** Sends unless a post is under way; false when the tap was ignored. */
+  send<F extends string, A>(
+    def: PostDef<F, A>,
+    values: Record<F, string>,
+    handlers: PostHandlers<A>,
+    opts: PostOptions = {},
+  ): boolean {
+    if (this.busy) return false;
+    this.start(def, values, handlers, opts);
+    return true;
+  }
+
+  /** Sends even while another post of this page is under way; the last one owns the handler. */
+  start<F extends string, A>(
+    def: PostDef<F, A>,
+    values: Record<F, string>,
+    handlers: PostHandlers<A>,
+    opts: PostOptions = {},
+  ): void {
+    const shell = this.shell;
+    const mine = ++this.pending;
+    this.busy = true;
+    if (opts.waiting !== undefined) waiting(shell, opts.waiting);
+    const query = def.keys ? queryString(def.keys, clean(values as Record<string, string>)) : '';
+    const url = baseOf(shell, def.server) + def.path + query;
+    const fields = def.fields.map((f) => [f, values[f] ?? ''] as const);
+    const headers = opts.merchant ? merchantHeaders(shell) : undefined;
+    shell.http.post({ id: this.id, url, fields, headers }, (id, status, text, hdrs) => {
+      if (mine !== this.pending) return;
+      this.busy = false;
+      if (status !== 1) {
+        closeToast(shell);
+        toast(shell, NETWORK_FAILED, 2000);
+        handlers.lost?.();
+        return;
+      }
+      const verdict = judge(def.rule, text);
+      if (!verdict.ok) {
+        handlers.refused?.(text);
+        return;
+      }
+      // the two searches keep their request
+      if (def.rule !== 'json') shell.http.release(id);
+      handlers.ok(verdict.value as A, text, hdrs);
+    });
+  }
+}
+
+/** Reads a post answer by its rule. */
+export function judge(rule: PostDef<string, unknown>['rule'], text: string): { ok: boolean; value: unknown } {
+  switch (rule) {
+    case 'id':
+      return { ok: answerIs.id(text), value: text };
+    case 'one':
+      return { ok: answerIs.one(text), value: text };
+    case 'order':
+      return { ok: answerIs.order(text), value: text };
+    case 'json':
+      try {
+        return { ok: true, value: JSON.parse(text) };
+      } catch {
+        return { ok: false, value: undefined };
+      }
+  }
+}

@@ -1,0 +1,108 @@
+// How a screen is written. One module per window page exports a `ScreenDef`
+// as default: a line of header config and the content pane. The frame builds
+// the generic header (title from the catalogue, "返回", optional action and tabs)
+// and lazily loads the module the first time the page opens.
+import type { ComponentType } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { AnimCode, Half, Operations, Shell } from '../shell/types';
+
+/** What a half of a window gets: the shell, where it lives, and the operations between halves. */
+export interface ScreenContext {
+  readonly shell: Shell;
+  /** window name */
+  readonly win: string;
+  /** the window's page (header page) */
+  readonly page: string;
+  /** which half this is: "main" for the header page, "content" for the pane */
+  readonly half: Half;
+  /** Runs an operation of the header page (`coback`, `goback`, `userls`, …). */
+  runInMain(op: string, ...args: string[]): boolean;
+  /** Runs an operation of the content pane (`addui_save`, `gobacks`, `f8`, …). */
+  runInPane(op: string, ...args: string[]): boolean;
+  /** Opens a window with a page and an animation; reopening a name brings it to the front. */
+  openNewWin(win: string, page: string, anim: AnimCode): void;
+  /** Closes this window with the default animation. */
+  coback(): void;
+}
+
+export interface HeaderAction {
+  /** visible label, e.g. "发布" */
+  label: string;
+  /** pane operation it runs, e.g. `addui_save` */
+  op: string;
+  args?: string[];
+  /** accessible name when the label is an icon */
+  ariaLabel?: string;
+  /** works once per opening of the screen (`fvt_save`) */
+  once?: boolean;
+}
+
+export interface HeaderSpec {
+  /** overrides the catalogue title */
+  title?: string;
+  /**
+   * What the back button does: `coback` closes; `gobacks` asks the pane to decide
+   * (form screens); `goback` leaves; false hides the button.
+   */
+  back?: 'coback' | 'goback' | 'gobacks' | false;
+  /** right button */
+  action?: HeaderAction;
+  /** the five-tab bar at the bottom */
+  tabs?: boolean;
+  /** header operations beyond `coback` and `goback` (e.g. `userls`) */
+  operations?: (ctx: ScreenContext) => Operations;
+}
+
+export interface HalfProps {
+  ctx: ScreenContext;
+}
+
+export interface ScreenDef {
+  header?: HeaderSpec;
+  /** A header page of its own (search boxes, viewers), replacing the generic one. */
+  Header?: ComponentType<HalfProps>;
+  /** The content pane, opened below the title bar when the header page loads. */
+  Pane?: ComponentType<HalfProps>;
+  /** Screens without a pane: what the header page shows below the title bar. */
+  Body?: ComponentType<HalfProps>;
+  /** Extra panes by page name (viewers open them with `shell.windows.openPane`). */
+  panes?: Readonly<Record<string, ComponentType<HalfProps>>>;
+}
+
+export type ScreenLoader = () => Promise<{ default: ScreenDef }>;
+
+/**
+ * Announces the named operations of a half for as long as the component is mounted.
+ * The latest closures are always run, so handlers may read current state.
+ */
+export function useOperations(ctx: ScreenContext, ops: Operations): void {
+  const latest = useRef(ops);
+  latest.current = ops;
+  const names = Object.keys(ops).sort().join(',');
+  useEffect(() => {
+    const proxy: Record<string, (...a: string[]) => void> = {};
+    for (const name of names.split(',').filter(Boolean)) {
+      proxy[name] = (...a: string[]) => latest.current[name]?.(...a);
+    }
+    return ctx.shell.windows.provide(ctx.win, ctx.half, proxy);
+  }, [ctx.win, ctx.half, names]);
+}
+
+/** Makes the context of one half of a window. */
+export function makeContext(shell: Shell, win: string, page: string, half: Half): ScreenContext {
+  return {
+    shell,
+    win,
+    page,
+    half,
+    runInMain: (op, ...args) => shell.windows.run(win, 'main', op, ...args),
+    runInPane: (op, ...args) => shell.windows.run(win, 'content', op, ...args),
+    openNewWin: (w, p, anim) => shell.windows.open(w, p, anim),
+    coback: () => shell.windows.close('-1'),
+  };
+}
+
+/** Opens a window: the shortcut every tab, menu row and most buttons use. */
+export function openNewWin(shell: Shell, win: string, page: string, anim: AnimCode): void {
+  shell.windows.open(win, page, anim);
+}

@@ -1,0 +1,206 @@
+// Picture upload: each picture goes up as soon as it is picked; the form later
+// sends only the stored paths. Two variants: one picture (`iind`) and several
+// (thumbnails → picture list and cover picture).
+import { appuppic } from '../../../protocol/uploads';
+import type { ServerName } from '../../../protocol/define';
+import type { Shell, UploadReport } from '../shell/types';
+import { baseOf } from './net';
+import { merchantHeaders } from './store';
+import { closeToast, toast, waiting } from './toast';
+
+export type PicKind = 'ui' | 'l' | 'i' | 'c';
+
+export interface UploadForm {
+  server: ServerName;
+  pic: PicKind;
+  limit: number;
+  /** toast when the limit is reached */
+  limitText: string;
+}
+
+export const UPLOAD_FORMS = {
+  newui: { server: 'user', pic: 'ui', limit: 1, limitText: '仅可上传1张相关图片' },
+  shedit: { server: 'shop', pic: 'l', limit: 1, limitText: '仅可上传1张标志图片' },
+  newsi: { server: 'shop', pic: 'i', limit: 2, limitText: '仅可上传2张相关图片' },
+  shiedit: { server: 'shop', pic: 'i', limit: 2, limitText: '仅可上传2张相关图片' },
+  shcgadd: { server: 'shop', pic: 'c', limit: 2, limitText: '仅可上传2张相关图片' },
+  shcgedit: { server: 'shop', pic: 'c', limit: 2, limitText: '仅可上传2张相关图片' },
+} as const satisfies Record<string, UploadForm>;
+
+/** Uploader numbers are unique across every form of the session. */
+let nextUploader = 1;
+
+export function uploadUrl(shell: Shell, form: UploadForm): string {
+  return `${baseOf(shell, form.server)}${appuppic.path}?pic=${encodeURIComponent(form.pic)}`;
+}
+
+/** A shell error while picking or uploading. */
+export function shellError(shell: Shell, code: string | number, info: string): void {
+  toast(shell, `errorCode:${code}\nerrorInfo:${info}`, 2000);
+}
+
+interface Texts {
+  progress: string;
+  done: string;
+}
+
+/** Starts uploader for one picture; `attach` gets the stored path. */
+function startUpload(
+  shell: Shell,
+  form: UploadForm,
+  localPath: string,
+  texts: Texts,
+  attach: (path: string) => void,
+): number | undefined {
+  const n = nextUploader++;
+  const headers = form.server === 'shop' ? merchantHeaders(shell) : undefined;
+  const onReport = (r: UploadReport): void => {
+    if (r.uploader !== n) return;
+    if (r.state === 0) {
+      waiting(shell, `${texts.progress}${r.percent}%`);
+    } else if (r.state === 1) {
+      const answer = r.answer;
+      if ([...answer].length > 3) {
+        shell.pictures.closeUploader(n);
+        attach(answer);
+        closeToast(shell);
+        toast(shell, texts.done, 1000);
+      } else if (answer === appuppic.refused) {
+        toast(shell, '上传失败,图片格式不正确', 2000);
+        shell.pictures.closeUploader(n);
+      } else if (answer === appuppic.notSignedIn) {
+        toast(shell, '上传失败,请先登录', 2000);
+        shell.pictures.closeUploader(n);
+      }
+    } else {
+      toast(shell, '上传失败', 2000);
+      shell.pictures.closeUploader(n);
+    }
+  };
+  if (shell.pictures.createUploader(n, uploadUrl(shell, form), onReport, headers) !== 0) {
+    toast(shell, '创建失败', 2000);
+    return undefined;
+  }
+  shell.pictures.upload(n, localPath, appuppic.field, '2', '640');
+  return n;
+}
+
+/** One picture per form: the stored path goes to the hidden field `iind`. */
+export class OnePictureUpload {
+  count = 0;
+  /** local path of the picked picture, shown as the thumbnail */
+  localPath = '';
+  iind = '';
+  uploaded = false;
+  private uploader: number | undefined;
+
+  constructor(
+    private readonly shell: Shell,
+    readonly form: UploadForm,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  /** True when the picker may open; otherwise the form's refusal toast. */
+  openPick(): boolean {
+    if (this.count < this.form.limit) return true;
+    toast(this.shell, this.form.limitText, 2000);
+    return false;
+  }
+
+  getReadyToUpload(localPath: string): void {
+    this.count += 1;
+    this.localPath = localPath;
+    this.changed();
+    const mine = (this.uploader = startUpload(
+      this.shell,
+      this.form,
+      localPath,
+      { progress: '图片上传进度：', done: '插图上传已完成' },
+      (path) => {
+        // a picture deleted (or replaced) meanwhile keeps its path out of the form
+        if (this.uploader !== mine) return;
+        this.iind = path;
+        this.uploaded = true;
+        this.changed();
+      },
+    ));
+  }
+
+  delDiv(): void {
+    this.count = 0;
+    toast(this.shell, '图片已删除', 1000);
+    this.uploaded = false;
+    this.localPath = '';
+    this.iind = '';
+    this.uploader = undefined;
+    this.changed();
+  }
+}
+
+export interface Thumb {
+  /** stable key of the row */
+  key: number;
+  /** local path (picked) or stored path (existing) shown as the picture */
+  show: string;
+  /** stored path; "" until the upload has finished */
+  path: string;
+}
+
+/** Up to `limit` pictures per form, one thumbnail row each. */
+export class ManyPicturesUpload {
+  thumbs: Thumb[] = [];
+  count: number;
+  private nextKey = 1;
+
+  constructor(
+    private readonly shell: Shell,
+    readonly form: UploadForm,
+    private readonly changed: () => void = () => undefined,
+    /** stored paths of the pictures an edited item already has */
+    existing: readonly string[] = [],
+  ) {
+    this.thumbs = existing.map((p) => ({ key: this.nextKey++, show: p, path: p }));
+    this.count = existing.length;
+  }
+
+  openPick(): boolean {
+    if (this.count < this.form.limit) return true;
+    toast(this.shell, this.form.limitText, 2000);
+    return false;
+  }
+
+  getReadyToUpload(localPath: string): void {
+    const key = this.nextKey++;
+    this.thumbs = [...this.thumbs, { key, show: localPath, path: '' }];
+    this.count += 1;
+    this.changed();
+    startUpload(this.shell, this.form, localPath, { progress: '上传进度：', done: '上传已完成' }, (path) => {
+      const at = this.thumbs.findIndex((t) => t.key === key);
+      if (at < 0) return;
+      this.thumbs = this.thumbs.map((t) => (t.key === key ? { ...t, path } : t));
+      this.changed();
+    });
+  }
+
+  delDiv(key: number): void {
+    this.count = Math.max(0, this.count - 1);
+    toast(this.shell, '图片已删除', 1000);
+    this.thumbs = this.thumbs.filter((t) => t.key !== key);
+    this.changed();
+  }
+
+  /** Stored paths in screen order; thumbnails without one are left out. */
+  paths(): string[] {
+    return this.thumbs.map((t) => t.path).filter((p) => p !== '');
+  }
+
+  /** The picture list: a compact JSON array of `{ "pic": path }`. */
+  pictureList(): string {
+    return JSON.stringify(this.paths().map((pic) => ({ pic })));
+  }
+
+  /** The cover picture: the first stored path, or "". */
+  cover(): string {
+    return this.paths()[0] ?? '';
+  }
+}
