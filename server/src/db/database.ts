@@ -25,7 +25,9 @@ export interface OpenOptions {
 export function openSqlite(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
+  const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
+  // An in-memory database has no journal file to put in WAL mode.
+  if (file !== ':memory:' && journal !== 'wal') throw new Error(`SQLite journal mode is ${String(journal)}, expected WAL`);
   // WAL defaults to NORMAL, which can lose the last answered posts on power loss.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');

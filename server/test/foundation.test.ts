@@ -1,0 +1,144 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { createBaseApp } from '../src/http/base-app';
+import { postRoute } from '../src/http/routes';
+import { post } from '../../protocol/define';
+import { seedOnce } from '../src/db/seed/run';
+import { getMeta } from '../src/db/meta/repository';
+import { openSqlite } from '../src/db/database';
+import { reverseAddress } from '../src/standins/geocoder';
+import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
+import { stockAvatars } from '../../protocol/uploads';
+
+describe.each(DIALECTS)('server foundation on %s', (dialect) => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv(dialect);
+  });
+  afterAll(async () => env.close());
+
+  it('serves seven distinct stock avatars and nine distinct emoticons as GIFs', async () => {
+    const paths = [...stockAvatars, ...Array.from({ length: 9 }, (_, i) => `/fac/${i + 1}.gif`)];
+    const bodies = new Set<string>();
+    for (const p of paths) {
+      const r = await env.user.inject({ url: p });
+      expect(r.statusCode, p).toBe(200);
+      expect((await sharp(r.rawPayload).metadata()).format).toBe('gif');
+      bodies.add(r.rawPayload.toString('base64'));
+    }
+    expect(bodies.size).toBe(paths.length);
+    for (const missing of ['/pics/hep/h7.gif', '/fac/10.gif', '/fac/../../package.json']) {
+      expect((await env.user.inject({ url: missing })).statusCode, missing).toBe(404);
+    }
+  });
+
+  it('runs the seed steps once, in one transaction', async () => {
+    const ctx = { now: new Date('2026-12-01T00:00:00Z'), publicUser: 'u', publicShop: 's' };
+    let runs = 0;
+    const failing = [['boom', async (trx: Parameters<typeof seedOnce>[0]) => {
+      runs++;
+      await trx.insertInto('members').values({ code: 'seed-half-done', nickname: '', avatar: '', created_at: '' }).execute();
+      throw new Error('broken step');
+    }]] as const;
+    await expect(seedOnce(env.db.kysely, ctx, failing)).rejects.toThrow(/boom/);
+    // A failed seed leaves nothing behind and is not marked done, so the next start tries again.
+    expect(await env.db.kysely.selectFrom('members').where('code', '=', 'seed-half-done').selectAll().execute()).toEqual([]);
+    expect(await getMeta(env.db.kysely, 'demo_seed')).toBeUndefined();
+    const step = [['count', async () => void runs++]] as const;
+    expect(await seedOnce(env.db.kysely, ctx, step)).toBe(true);
+    expect(await seedOnce(env.db.kysely, ctx, step)).toBe(false);
+    expect(runs).toBe(2);
+  });
+});
+
+describe('geocoder stand-in', () => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite');
+  });
+  afterAll(async () => env.close());
+
+  it('answers a stable street address in the demo area', async () => {
+    const q = `/reverse?format=jsonv2&lat=${DEMO_CENTER.lat}&lon=${DEMO_CENTER.lng}`;
+    const a = (await env.site.inject({ url: q })).json();
+    const b = (await env.site.inject({ url: q })).json();
+    expect(a.display_name).toMatch(/^上海市黄浦区\S+路\d+号$/);
+    expect(b.display_name).toBe(a.display_name);
+    const far = nearDemo(6, 0);
+    expect(reverseAddress(far.lat, far.lng)).toMatch(/^上海市浦东新区/);
+    // Fixes a street apart get different addresses.
+    const spread = new Set([0, 1, 2, 3, 4].map((k) => reverseAddress(DEMO_CENTER.lat + k * 0.004, DEMO_CENTER.lng)));
+    expect(spread.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['no format', '/reverse?lat=31.2&lon=121.4'],
+    ['an unknown format', '/reverse?format=xml&lat=31.2&lon=121.4'],
+    ['a word for a latitude', '/reverse?format=jsonv2&lat=north&lon=121.4'],
+    ['a latitude off the globe', '/reverse?format=jsonv2&lat=91&lon=121.4'],
+    ['a repeated key', '/reverse?format=jsonv2&lat=31.2&lat=31.3&lon=121.4'],
+  ])('refuses %s with a 4xx', async (_name, url) => {
+    const r = await env.site.inject({ url });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode).toBeLessThan(500);
+  });
+});
+
+describe('bad input on any post route', () => {
+  const def = post()('user', '/app/probe', ['a'], 'one');
+  let calls = 0;
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite');
+  });
+  afterAll(async () => env.close());
+
+  async function probeApp() {
+    const app = await createBaseApp(env.deps, 'probe');
+    postRoute(app, def, async () => {
+      calls++;
+      return '1';
+    });
+    return app;
+  }
+
+  it.each([
+    ['a missing field', { ...form({ b: 'x' }) }],
+    ['a form body over the limit', form({ a: 'x'.repeat(300 * 1024) })],
+    ['a text body', { payload: 'a=1', headers: { 'content-type': 'text/plain' } }],
+    ['broken JSON', { payload: '{"a":', headers: { 'content-type': 'application/json' } }],
+    ['a field given twice', { payload: 'a=1&a=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['multipart to a form route', { payload: '--x\r\n\r\n', headers: { 'content-type': 'multipart/form-data; boundary=x' } }],
+  ])('answers %s with a 4xx and never reaches the handler', async (_name, body) => {
+    const app = await probeApp();
+    const before = calls;
+    const r = await app.inject({ method: 'POST', url: def.path, ...body });
+    await app.close();
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode).toBeLessThan(500);
+    expect(calls).toBe(before);
+  });
+
+  it('answers a 500 without internals when the handler fails', async () => {
+    const app = await createBaseApp(env.deps, 'probe');
+    postRoute(app, def, async () => {
+      throw new Error('SQLITE_CONSTRAINT: secret detail');
+    });
+    const r = await app.inject({ method: 'POST', url: def.path, ...form({ a: '1' }) });
+    await app.close();
+    expect(r.statusCode).toBe(500);
+    expect(r.body).not.toContain('secret');
+  });
+});
+
+describe('SQLite settings', () => {
+  it('opens with WAL, synchronous FULL and foreign keys on', async () => {
+    const dir = await import('node:fs').then((fs) => fs.mkdtempSync('/tmp/ls-sqlite-'));
+    const db = openSqlite(`${dir}/t.sqlite`);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+});

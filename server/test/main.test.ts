@@ -1,0 +1,168 @@
+// The whole process as the start script runs it: real ports, a data dir, a built client.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  stdout: () => string;
+  exit: Promise<number | null>;
+}
+
+async function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (err += d));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const deadline = Date.now() + 30_000;
+  while (!out.includes('\n')) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${err}`);
+    if (Date.now() > deadline) throw new Error(`server did not start: ${err}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { child, stdout: () => out, exit };
+}
+
+async function stop(r: Running): Promise<number | null> {
+  r.child.kill('SIGTERM');
+  return r.exit;
+}
+
+const SETTINGS_KEYS = [
+  'userServer', 'shopServer', 'webSite', 'appKey', 'appSecret', 'dianpingBase', 'dianpingKey', 'dianpingSecret',
+  'mapKey', 'mapTiles', 'shareId', 'shareLinks', 'geocoder', 'contactEmail', 'servicePhone',
+];
+
+describe('the server process', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-main-'));
+  const clientDir = path.join(dir, 'dist');
+  const dataDir = path.join(dir, 'data');
+  let env: Record<string, string>;
+  let ports: { client: number; user: number; shop: number; site: number };
+  let run: Running;
+
+  beforeAll(async () => {
+    fs.mkdirSync(clientDir, { recursive: true });
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>邻声</title><script type="module" src="/app.js"></script>');
+    fs.writeFileSync(path.join(clientDir, 'app.js'), 'console.log(1)');
+    ports = { client: await freePort(), user: await freePort(), shop: await freePort(), site: await freePort() };
+    env = {
+      HOST: '127.0.0.1',
+      CLIENT_PORT: String(ports.client),
+      USER_PORT: String(ports.user),
+      SHOP_PORT: String(ports.shop),
+      SITE_PORT: String(ports.site),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+    };
+    run = await start(env);
+  }, 60_000);
+  afterAll(async () => {
+    if (run.child.exitCode === null) await stop(run);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const client = (p: string) => `http://127.0.0.1:${ports.client}${p}`;
+
+  it('prints exactly one line with the client address', () => {
+    expect(run.stdout()).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser\n`);
+  });
+
+  it('answers settings.json with exactly the settings keys, pointing at its own servers', async () => {
+    const s = (await (await fetch(client('/settings.json'))).json()) as Record<string, unknown>;
+    expect(Object.keys(s).sort()).toEqual([...SETTINGS_KEYS].sort());
+    expect(s.userServer).toBe(`http://127.0.0.1:${ports.user}`);
+    expect(s.shopServer).toBe(`http://127.0.0.1:${ports.shop}`);
+    expect(s.webSite).toBe(`http://127.0.0.1:${ports.site}`);
+    expect(s.appKey).toMatch(/^\d{9}$/);
+    expect(s.appSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.dianpingSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.mapKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.shareId).toMatch(/^[A-Za-z0-9]{24}$/);
+    expect(s.shareLinks).toHaveLength(2);
+    // The geocoder named there answers.
+    const g = await fetch(`${s.geocoder as string}?format=jsonv2&lat=31.23&lon=121.47`);
+    expect(((await g.json()) as { display_name: string }).display_name).toMatch(/^上海市/);
+  });
+
+  it.each(['/', '/app.js', '/some/window'])('serves %s under a strict Content-Security-Policy', async (p) => {
+    const r = await fetch(client(p));
+    expect(r.status).toBe(200);
+    const csp = Object.fromEntries(
+      (r.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [k, ...v] = d.trim().split(/\s+/);
+        return [k, v];
+      }),
+    );
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['base-uri']).toEqual(["'self'"]);
+    expect(csp['frame-src']).toEqual(expect.arrayContaining([`http://127.0.0.1:${ports.shop}`, `http://127.0.0.1:${ports.site}`]));
+    expect(csp['frame-src']).not.toContain(`http://127.0.0.1:${ports.user}`);
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', `http://127.0.0.1:${ports.user}`, `http://127.0.0.1:${ports.shop}`]));
+    expect(csp['connect-src']).toEqual(expect.arrayContaining([`http://127.0.0.1:${ports.user}`, `http://127.0.0.1:${ports.shop}`, `http://127.0.0.1:${ports.site}`]));
+    for (const list of Object.values(csp)) expect(list.join(' ')).not.toMatch(/unsafe-eval|\*(?!\.)/);
+    expect(csp['script-src'].join(' ')).not.toContain('unsafe-inline');
+  });
+
+  it('keeps the connection clean when it refuses an oversize upload', async () => {
+    const body = new FormData();
+    body.append('Filedata', new Blob([Buffer.alloc(6 * 1024 * 1024, 1)]), 'big.jpg');
+    const r = await fetch(`http://127.0.0.1:${ports.user}/app/appuppic?pic=ui`, { method: 'POST', body });
+    expect(await r.text()).toBe('0');
+    const small = new FormData();
+    const png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#09f' } }).png().toBuffer();
+    small.append('Filedata', new Blob([png]), 'a.png');
+    const stored = await (await fetch(`http://127.0.0.1:${ports.user}/app/appuppic?pic=ui`, { method: 'POST', body: small })).text();
+    expect((await fetch(`http://127.0.0.1:${ports.user}${stored}`)).status).toBe(200);
+  });
+
+  it('stops on SIGTERM, and a restart keeps its secret and does not seed again', async () => {
+    const first = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
+    expect(await stop(run)).toBe(0);
+    const db = new SQLite(path.join(dataDir, 'linsheng.sqlite'), { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const seeded = db.prepare("select value from server_meta where name = 'demo_seed'").get() as { value: string };
+    db.close();
+    expect(seeded.value).toMatch(/^\d{4}-/);
+    expect(fs.statSync(path.join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
+
+    run = await start(env);
+    const again = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
+    expect(again.appSecret).toBe(first.appSecret);
+    expect(await stop(run)).toBe(0);
+    const db2 = new SQLite(path.join(dataDir, 'linsheng.sqlite'), { readonly: true });
+    expect(db2.prepare("select value from server_meta where name = 'demo_seed'").get()).toEqual(seeded);
+    db2.close();
+
+    // A secret given by the environment wins and is not written down.
+    run = await start({ ...env, APP_SECRET: 'abcdefabcdefabcdefabcdefabcdef12' });
+    const given = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
+    expect(given.appSecret).toBe('abcdefabcdefabcdefabcdefabcdef12');
+    expect(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).not.toContain('abcdefabcdef');
+  }, 90_000);
+});
