@@ -25,7 +25,7 @@ export interface BroadcastRow {
 }
 
 /** A server page: up to three sub-pages of rows; a missing sub-page counts as empty. */
-export type SubPages<R> = R[][];
+export type BroadcastPages = BroadcastRow[][];
 
 /** Reply record, as delivered with a broadcast and by the reply list. */
 export interface ReplyRecord {
@@ -80,9 +80,9 @@ export interface UnreadAnswer {
 }
 
 /** Broadcast list: page, filter 1-3, latitude, longitude, app key, app secret. */
-export const nusn = read<SubPages<BroadcastRow>>()('user', '/app/nusn', ['p', 't', 'a', 'n', 'k', 'c']);
+export const nusn = read<BroadcastPages>()('user', '/app/nusn', ['p', 't', 'a', 'n', 'k', 'c']);
 /** Broadcast search: page, word, latitude, longitude; answers JSON text. */
-export const usk = post<SubPages<BroadcastRow>>()('user', '/app/usk', ['p', 't', 'a', 'n'], 'json');
+export const usk = post<BroadcastPages>()('user', '/app/usk', ['p', 't', 'a', 'n'], 'json');
 /** One broadcast. */
 export const nui = read<BroadcastRecord>()('user', '/app/nui', ['i', 'k', 'c']);
 /** Reply post; answers the member code or "0". */

@@ -1,6 +1,6 @@
 // Maps stored broadcasts to the answers of the lists and the broadcast page.
 import type { Kysely } from 'kysely';
-import type { BroadcastRecord, BroadcastRow, SubPages } from '../../../../protocol/broadcasts';
+import type { BroadcastPages, BroadcastRecord, BroadcastRow } from '../../../../protocol/broadcasts';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
 import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from './repository';
@@ -34,7 +34,7 @@ export function listRow(b: BroadcastRowData, now: Date): BroadcastRow {
 }
 
 /** Splits one server page of rows into its sub-pages, leaving out empty ones. */
-export function subPages<R>(rows: R[], size = SUB_PAGE_ROWS): SubPages<R> {
+export function subPages<R>(rows: R[], size = SUB_PAGE_ROWS): R[][] {
   const pages: R[][] = [];
   for (let i = 0; i < rows.length && pages.length < 3; i += size) pages.push(rows.slice(i, i + size));
   return pages;
@@ -50,7 +50,7 @@ export interface PageQuery {
 }
 
 /** One server page of a nearby list (used by the lists, the search and the home ticker). */
-export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date): Promise<SubPages<BroadcastRow>> {
+export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date): Promise<BroadcastPages> {
   const rows = await nearbyBroadcasts(db, {
     lat: q.lat,
     lng: q.lng,
