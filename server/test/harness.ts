@@ -20,15 +20,23 @@ if (process.env.CI === 'true' && !pgUrl) {
 /** The databases the contract suite runs on. */
 export const DIALECTS: Dialect[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function freshPostgres(): Promise<string> {
-  const name = `t_${randomBytes(6).toString('hex')}`;
+async function adminQuery(text: string): Promise<void> {
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
+  try {
+    await admin.query(text);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A new empty database; its name is made here, never taken from outside. */
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
   const u = new URL(pgUrl);
   u.pathname = `/${name}`;
-  return u.toString();
+  return { url: u.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name}`) };
 }
 
 export interface TestEnv {
@@ -44,7 +52,8 @@ export interface TestEnv {
 
 export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {}): Promise<TestEnv> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-test-'));
-  const databaseUrl = dialect === 'postgres' ? await freshPostgres() : '';
+  const pgDb = dialect === 'postgres' ? await freshPostgres() : undefined;
+  const databaseUrl = pgDb?.url ?? '';
   const config = testConfig({ dataDir: dir, databaseUrl, ...over });
   const db = await openDatabase({ databaseUrl, sqliteFile: ':memory:' });
   let now = new Date('2026-12-01T08:00:00Z');
@@ -62,6 +71,7 @@ export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {
     async close() {
       await Promise.all([user.close(), shop.close(), site.close()]);
       await db.close();
+      await pgDb?.drop().catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -21,8 +21,13 @@ export function diskStorage(root: string): PictureStorage {
       await fs.mkdir(dir, { recursive: true });
       const tmp = path.join(dir, `.${name}.tmp`);
       // Written whole, then renamed: a path is only answered for a complete file.
-      await fs.writeFile(tmp, bytes, { flush: true });
-      await fs.rename(tmp, path.join(dir, name));
+      try {
+        await fs.writeFile(tmp, bytes, { flush: true });
+        await fs.rename(tmp, path.join(dir, name));
+      } catch (err) {
+        await fs.rm(tmp, { force: true });
+        throw err;
+      }
       return `/up/${safeFolder}/${name}`;
     },
   };
