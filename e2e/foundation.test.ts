@@ -1,0 +1,99 @@
+// The frame every screen stands in: the start, the five-tab bar, toasts and a
+// picture upload that ends on the server.
+import type { Page } from '@playwright/test';
+import { test, expect, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
+
+/** The window in front; the others stay in the page but hidden. */
+function front(page: Page) {
+  return page.locator('section.window:not([hidden])');
+}
+
+function tabBar(page: Page) {
+  return front(page).getByRole('navigation', { name: '导航' });
+}
+
+async function expectFrame(page: Page, title: string | RegExp, tab: string): Promise<void> {
+  await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
+}
+
+test('starts at the home frame with "首页" highlighted', async ({ home }) => {
+  await expect(home).toHaveTitle(/邻声/);
+  await expectFrame(home, HOME_TITLE, '首页');
+  await expect(tabBar(home).getByRole('button')).toHaveText(['广播', '订座', '首页', '促销', '服务']);
+});
+
+// The service frame takes the title of its service notice once it arrives.
+const TABS: Array<[tab: string, title: string | RegExp]> = [
+  ['广播', '圈友广播 附近动态'],
+  ['订座', '附近餐饮  在线预约'],
+  ['促销', '附近促销 优惠信息'],
+  ['服务', /服务/],
+];
+
+for (const [tab, title] of TABS) {
+  test(`tab "${tab}" opens its frame and "首页" brings the home frame back`, async ({ home }) => {
+    await tabBar(home).getByRole('button', { name: tab, exact: true }).click();
+    await expectFrame(home, title, tab);
+    await tabBar(home).getByRole('button', { name: '首页', exact: true }).click();
+    await expectFrame(home, HOME_TITLE, '首页');
+  });
+}
+
+test('the highlighted tab does nothing', async ({ home }) => {
+  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await expectFrame(home, TABS[0][1], '广播');
+  // a reopen would draw a new window in front; the marked one must stay
+  await front(home).evaluate((el) => el.setAttribute('data-probe', 'kept'));
+  const windows = await home.locator('section.window').count();
+  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await home.waitForTimeout(300);
+  await expect(front(home)).toHaveAttribute('data-probe', 'kept');
+  await expect(home.locator('section.window')).toHaveCount(windows);
+});
+
+test('tabs reopen their windows by name instead of stacking copies', async ({ home }) => {
+  for (const tab of ['广播', '首页', '广播', '促销', '广播', '首页']) {
+    await tabBar(home).getByRole('button', { name: tab, exact: true }).click();
+    await expect(tabBar(home).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+  }
+  await expect(home.locator('section.window[data-window="infou"]')).toHaveCount(1);
+  await expect(home.locator('section.window[data-window="mart"]')).toHaveCount(1);
+  await expect(home.locator('section.window[data-window="root"]')).toHaveCount(1);
+  await expectFrame(home, HOME_TITLE, '首页');
+});
+
+/** From the home frame to the new-broadcast form. */
+async function openNewBroadcast(page: Page): Promise<void> {
+  await tabBar(page).getByRole('button', { name: '广播', exact: true }).click();
+  await front(page).getByRole('button', { name: '发广播' }).click();
+  await expect(front(page).getByRole('heading', { level: 1 })).toHaveText('分享生活 传递快乐');
+}
+
+test('a refused post is told in a toast', async ({ home }) => {
+  await openNewBroadcast(home);
+  await front(home).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(toast(home)).toHaveText('内容需要3-300字之间,当前:0');
+});
+
+test('a picked picture is scaled, uploaded and served back from its stored path', async ({ home, servers }) => {
+  await openNewBroadcast(home);
+  const picture = await pngFile(1280, 960, '#c84');
+  const answer = home.waitForResponse((r) => new URL(r.url()).pathname === '/app/appuppic' && r.request().method() === 'POST');
+  await front(home).getByLabel('添加图片').setInputFiles(picture);
+  const res = await answer;
+  expect(res.status()).toBe(200);
+  const stored = (await res.text()).trim();
+  expect(stored.length).toBeGreaterThan(3);
+  await expect(toast(home)).toHaveText('插图上传已完成');
+  await expect(front(home).getByRole('button', { name: '删除图片' })).toBeVisible();
+
+  const served = await fetch(new URL(stored, servers.user));
+  expect(served.status).toBe(200);
+  const image = await decodes(Buffer.from(await served.arrayBuffer()));
+  expect(image).toBeDefined();
+  // the phone sends at most 640 pixels wide, keeping the shape
+  expect(image!.width).toBeLessThanOrEqual(640);
+  expect(image!.width / image!.height).toBeCloseTo(1280 / 960, 1);
+});
