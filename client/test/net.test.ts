@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { post, read } from '../../protocol/define';
+import { clearJson, FormPost, fetchError, fetchJson, NETWORK_FAILED } from '../src/core/net';
+import { TestShell } from '../src/shell/test-shell';
+
+const list = read<{ rows: string[] }>()('user', '/app/nusn', ['t', 'a', 'n', 'p', 'k', 'c']);
+const reply = post()('user', '/app/npr', ['i', 't', 'u', 'a'], 'id');
+const report = post()('user', '/app/appcpor', ['d', 't'], 'one');
+const order = post()('shop', '/app/appsorderr', ['s', 'n'], 'order');
+const search = post<{ r: string[] }>()('user', '/app/usk', ['w', 'p'], 'json');
+
+describe('cached JSON fetch', () => {
+  it('joins keys in their order, percent-encodes every value and fills k and c from the settings', () => {
+    const shell = new TestShell();
+    const url = fetchJson(shell, list, { t: 'a&b c', a: '31.2', n: '121.4', p: '1' }, () => undefined, () => undefined);
+    expect(url).toBe(
+      'http://user.test/app/nusn?t=a%26b%20c&a=31.2&n=121.4&p=1&k=123456789&c=0123456789abcdef0123456789abcdef',
+    );
+    expect(shell.gets[0]).toMatchObject({ url, cache: false });
+    expect(new URL(url).searchParams.get('t')).toBe('a&b c');
+  });
+
+  it('hands the parsed record to the success handler and the error to the error handler', () => {
+    const shell = new TestShell();
+    const got: unknown[] = [];
+    fetchJson(shell, list, {}, (a) => got.push(a), fetchError(shell, 'E:', 2000));
+    shell.replyGet('/app/nusn', { rows: ['x'] });
+    expect(got).toEqual([{ rows: ['x'] }]);
+    fetchJson(shell, list, {}, (a) => got.push(a), fetchError(shell, 'Error:', 1000));
+    shell.failGet('/app/nusn', 'HTTP 500');
+    expect(shell.toastNow()).toMatchObject({ text: 'Error:HTTP 500', duration: '1000', position: '5' });
+  });
+
+  it('Clear drops the copy under one address', () => {
+    const shell = new TestShell();
+    clearJson(shell, 'http://user.test/app/nusn?p=1');
+    expect(shell.cleared).toEqual(['http://user.test/app/nusn?p=1']);
+  });
+});
+
+describe('form post', () => {
+  it('sends the fields in their order under the page identifier', () => {
+    const shell = new TestShell();
+    new FormPost(shell, 12).send(reply, { a: '4', u: '', t: 'hi & bye', i: '9' }, { ok: () => undefined });
+    const p = shell.posts[0];
+    expect(p.id).toBe(12);
+    expect(p.url).toBe('http://user.test/app/npr');
+    expect(p.fields).toEqual([
+      ['i', '9'],
+      ['t', 'hi & bye'],
+      ['u', ''],
+      ['a', '4'],
+    ]);
+  });
+
+  it.each([
+    // rule, answer, success
+    [reply, '0', false],
+    [reply, 'm1234567890abc', true],
+    [report, '1', true],
+    [report, '0', false],
+    [report, 'no such item', false],
+    [order, '123456789012345', true],
+    [order, '12345678901234', false],
+    [order, '1234567890123456', false],
+  ] as const)('%# answer rule: %s', (def, text, success) => {
+    const shell = new TestShell();
+    const seen: string[] = [];
+    new FormPost(shell, 1).send(def as typeof reply, { i: '', t: '', u: '', a: '' }, {
+      ok: (a) => seen.push(`ok:${a}`),
+      refused: (t) => seen.push(`no:${t}`),
+    });
+    shell.replyPost(def.path, text);
+    expect(seen).toEqual([success ? `ok:${text}` : `no:${text}`]);
+    // released after success only
+    expect(shell.released).toEqual(success ? [1] : []);
+  });
+
+  it('parses a JSON answer and keeps the search request', () => {
+    const shell = new TestShell();
+    let got: unknown;
+    new FormPost(shell, 3).send(search, { w: '猫', p: '1' }, { ok: (a) => (got = a) });
+    shell.replyPost('/app/usk', '{"r":["a"]}');
+    expect(got).toEqual({ r: ['a'] });
+    expect(shell.released).toEqual([]);
+  });
+
+  it('guards against a second tap until the answer, and frees the form after a refusal', () => {
+    const shell = new TestShell();
+    const form = new FormPost(shell, 5);
+    const values = { i: '1', t: 'x', u: '', a: '' };
+    expect(form.send(reply, values, { ok: () => undefined })).toBe(true);
+    expect(form.send(reply, values, { ok: () => undefined })).toBe(false);
+    expect(shell.posts).toHaveLength(1);
+    shell.replyPost('/app/npr', '0');
+    expect(form.send(reply, values, { ok: () => undefined })).toBe(true);
+  });
+
+  it.each([2, 3] as const)('a post ending without an answer (status %i) closes the waiting toast, tells so and frees the form', (status) => {
+    const shell = new TestShell();
+    const form = new FormPost(shell, 5);
+    let lost = 0;
+    form.send(reply, { i: '1', t: 'x', u: '', a: '' }, { ok: () => undefined, lost: () => lost++ }, { waiting: '正在提交…' });
+    expect(shell.toastNow()).toMatchObject({ text: '正在提交…', duration: '0' });
+    shell.replyPost('/app/npr', '', status);
+    expect(shell.toastNow()).toMatchObject({ text: NETWORK_FAILED, duration: '2000' });
+    expect(lost).toBe(1);
+    expect(form.busy).toBe(false);
+    shell.timers.advance(2000);
+    expect(shell.toastNow()).toBeUndefined();
+  });
+
+  it('a later post of the page owns the completion handler', () => {
+    const shell = new TestShell();
+    const form = new FormPost(shell, 8);
+    const seen: string[] = [];
+    form.start(reply, { i: '1', t: 'a', u: '', a: '' }, { ok: () => seen.push('first') });
+    form.start(report, { d: '1', t: 'u' }, { ok: () => seen.push('second') });
+    expect(shell.pendingPosts()).toHaveLength(1);
+    shell.replyPost('/app/appcpor', '1');
+    expect(seen).toEqual(['second']);
+  });
+
+  it('sends the merchant key only when asked', () => {
+    const shell = new TestShell({ store: { mzbd: 'S1', mkey: 'k'.repeat(43) } });
+    new FormPost(shell, 1).send(report, { d: '1', t: 'u' }, { ok: () => undefined }, { merchant: true });
+    new FormPost(shell, 2).send(report, { d: '1', t: 'u' }, { ok: () => undefined });
+    expect(shell.posts[0].headers).toEqual({ Authorization: `Bearer ${'k'.repeat(43)}` });
+    expect(shell.posts[1].headers).toBeUndefined();
+  });
+});
