@@ -8,6 +8,7 @@ import * as advertsNotices from './2026-12-23-20-adverts-notices';
 import * as servedPages from './2026-12-23-21-served-pages';
 import * as shops from './2026-12-23-30-shops';
 import * as reservations from './2026-12-23-31-reservations';
+import * as broadcastCells from './2026-12-23-90-broadcast-cells';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-21-served-pages': servedPages,
   '2026-12-23-30-shops': shops,
   '2026-12-23-31-reservations': reservations,
+  '2026-12-23-90-broadcast-cells': broadcastCells,
 };

@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
+import { nearbyByCells } from './nearby-cells';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
@@ -28,6 +29,10 @@ function likePattern(word: string): string {
 }
 
 export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[]> {
+  if (!q.word) {
+    const byCells = await nearbyByCells(db, q);
+    if (byCells) return byCells;
+  }
   const dLat = q.radiusKm / KM_PER_DEGREE;
   const cosLat = Math.max(Math.cos((q.lat * Math.PI) / 180), 0.01);
   const dLng = dLat / cosLat;

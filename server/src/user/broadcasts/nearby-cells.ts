@@ -1,0 +1,106 @@
+// The nearby lists without a search word, read by grid cell so their cost follows
+// the rows they answer, not the rows stored. Cells are 0.01° of latitude by 0.01°
+// of longitude; `CELL` is the expression the cell indexes were built on.
+//  - nearest first: the circle grows from a few hundred metres until it holds the
+//    page, so a dense city reads only the rows around the user;
+//  - newest and most replied: each cell gives at most its first `offset + limit`
+//    rows in index order, and the page is cut from their union.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { BroadcastRowData, NearbyQuery } from './repository';
+
+const KM_PER_DEGREE = 111.32;
+const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
+/** Above this many cells (near the poles) the caller falls back to the plain box. */
+export const MAX_CELLS = 400;
+const FIRST_RADIUS_KM = 0.25;
+
+interface Circle {
+  lat: number;
+  lng: number;
+  cosLat: number;
+  dLat: number;
+  dLng: number;
+}
+
+function circle(lat: number, lng: number, radiusKm: number): Circle {
+  const dLat = radiusKm / KM_PER_DEGREE;
+  const cosLat = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+  return { lat, lng, cosLat, dLat, dLng: dLat / cosLat };
+}
+
+/** The cells that touch the circle, as the index numbers them. */
+export function cellsOf(c: Circle): number[] | undefined {
+  const out: number[] = [];
+  const a0 = Math.floor((c.lat - c.dLat) * 100);
+  const a1 = Math.floor((c.lat + c.dLat) * 100);
+  const n0 = Math.floor((c.lng - c.dLng) * 100);
+  const n1 = Math.floor((c.lng + c.dLng) * 100);
+  if ((a1 - a0 + 1) * (n1 - n0 + 1) > MAX_CELLS * 2) return undefined;
+  for (let a = a0; a <= a1; a++) {
+    for (let n = n0; n <= n1; n++) {
+      // the cell's point nearest to the centre decides whether it touches the circle
+      const la = Math.min(Math.max(c.lat, a / 100), (a + 1) / 100);
+      const ln = Math.min(Math.max(c.lng, n / 100), (n + 1) / 100);
+      if ((la - c.lat) ** 2 + (ln - c.lng) ** 2 * c.cosLat ** 2 <= c.dLat ** 2) out.push(a * 100000 + n);
+    }
+  }
+  return out.length > MAX_CELLS ? undefined : out;
+}
+
+function distance(c: Circle) {
+  return sql<number>`((lat - cast(${c.lat} as double precision)) * (lat - cast(${c.lat} as double precision)) + (lng - cast(${c.lng} as double precision)) * (lng - cast(${c.lng} as double precision)) * cast(${c.cosLat * c.cosLat} as double precision))`;
+}
+
+function inCircle(db: Kysely<Database>, c: Circle) {
+  return db
+    .selectFrom('broadcasts')
+    .where('lat', '>=', c.lat - c.dLat)
+    .where('lat', '<=', c.lat + c.dLat)
+    .where('lng', '>=', c.lng - c.dLng)
+    .where('lng', '<=', c.lng + c.dLng)
+    .where(distance(c), '<=', c.dLat * c.dLat);
+}
+
+/** Nearest first; undefined when the circle has too many cells for this way. */
+async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
+  const want = q.offset + q.limit;
+  for (let r = Math.min(FIRST_RADIUS_KM, q.radiusKm); ; r = Math.min(r * 2, q.radiusKm)) {
+    const c = circle(q.lat, q.lng, r);
+    const cells = cellsOf(c);
+    if (!cells) return undefined;
+    const rows = await inCircle(db, c)
+      .selectAll()
+      .where(CELL, 'in', cells)
+      .orderBy(distance(c))
+      .orderBy('id', 'desc')
+      .limit(want)
+      .execute();
+    // Every row nearer than r is in; once the page is full, none beyond r can come before.
+    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset);
+  }
+}
+
+/** Newest or most replied first; undefined when the circle has too many cells. */
+async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
+  const c = circle(q.lat, q.lng, q.radiusKm);
+  const cells = cellsOf(c);
+  if (!cells) return undefined;
+  if (cells.length === 0) return [];
+  const want = q.offset + q.limit;
+  const byReplies = q.order === 'replies';
+  const perCell = cells.map((cell, i) => {
+    let one = inCircle(db, c).select('id').where(CELL, '=', cell);
+    one = byReplies ? one.orderBy('reply_count', 'desc').orderBy('id', 'desc') : one.orderBy('id', 'desc');
+    return db.selectFrom(one.limit(want).as(`c${i}`)).select('id');
+  });
+  const union = perCell.slice(1).reduce((u, one) => u.unionAll(one), perCell[0]);
+  let page = db.selectFrom('broadcasts').selectAll().where('id', 'in', union);
+  page = byReplies ? page.orderBy('reply_count', 'desc').orderBy('id', 'desc') : page.orderBy('id', 'desc');
+  return page.offset(q.offset).limit(q.limit).execute();
+}
+
+/** The page by cells, or undefined when the plain box query must answer. */
+export function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
+  return q.order === 'distance' ? nearest(db, q) : ranked(db, q);
+}

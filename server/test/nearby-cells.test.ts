@@ -1,0 +1,88 @@
+// The nearby lists read by grid cell must answer exactly what a plain scan of every
+// row answers: same rows, same order, on every page, at cell borders and at the
+// edge of the circle.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from '../src/user/broadcasts/repository';
+import { cellsOf } from '../src/user/broadcasts/nearby-cells';
+import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
+
+const KM_PER_DEGREE = 111.32;
+
+function rng(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+/** Every row, filtered and ordered the way the lists promise. */
+function reference(all: BroadcastRowData[], lat: number, lng: number, radiusKm: number, order: NearbyOrder): number[] {
+  const dLat = radiusKm / KM_PER_DEGREE;
+  const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+  const dist = (b: BroadcastRowData) => (b.lat - lat) * (b.lat - lat) + (b.lng - lng) * (b.lng - lng) * (cos * cos);
+  const inside = all.filter((b) => dist(b) <= dLat * dLat);
+  inside.sort((x, y) =>
+    order === 'distance' ? dist(x) - dist(y) || y.id - x.id : order === 'replies' ? y.reply_count - x.reply_count || y.id - x.id : y.id - x.id,
+  );
+  return inside.map((b) => b.id);
+}
+
+describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
+  let env: TestEnv;
+  let all: BroadcastRowData[];
+
+  beforeAll(async () => {
+    env = await startEnv(dialect);
+    const db = env.db.kysely;
+    const { id: member } = await db
+      .insertInto('members')
+      .values({ code: 'c'.repeat(32), nickname: '', avatar: '', created_at: '2026-01-01T00:00:00Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const r = rng(3);
+    const rows = [];
+    // A dense core, a thin spread to 8 km, and rows sitting on cell borders and on top of each other.
+    for (let i = 0; i < 900; i++) {
+      const spread = i < 600 ? 1.5 : 8;
+      const p = nearDemo((r() - 0.5) * 2 * spread, (r() - 0.5) * 2 * spread);
+      rows.push(p);
+    }
+    for (let i = 0; i < 40; i++) rows.push({ lat: 31.23, lng: 121.47 + i * 0.001 }, { lat: 31.22 + i * 0.001, lng: 121.48 });
+    for (let i = 0; i < 70; i++) rows.push({ lat: DEMO_CENTER.lat, lng: DEMO_CENTER.lng });
+    for (let at = 0; at < rows.length; at += 100) {
+      await db
+        .insertInto('broadcasts')
+        .values(
+          rows.slice(at, at + 100).map((p, k) => ({
+            member_id: member, nickname: '', avatar: '', text: `t${at + k}`, lat: p.lat, lng: p.lng, address: '',
+            reply_count: Math.floor(r() * 4), created_at: '2026-01-01T00:00:00Z',
+          })),
+        )
+        .execute();
+    }
+    all = await db.selectFrom('broadcasts').selectAll().execute();
+  });
+  afterAll(async () => env?.close());
+
+  const centres = [
+    ['the centre', DEMO_CENTER.lat, DEMO_CENTER.lng],
+    ['a cell corner', 31.23, 121.47],
+    ['the thin edge', nearDemo(6, -3).lat, nearDemo(6, -3).lng],
+    ['far away', 30.5, 120.5],
+  ] as const;
+  const orders: NearbyOrder[] = ['distance', 'newest', 'replies'];
+  const cases = centres.flatMap(([name, lat, lng]) => orders.flatMap((order) => [0, 30, 90].map((offset) => ({ name, lat, lng, order, offset }))));
+
+  it.each(cases)('$name, $order, from row $offset: same rows as a full scan', async ({ lat, lng, order, offset }) => {
+    const got = await nearbyBroadcasts(env.db.kysely, { lat, lng, radiusKm: 5, order, offset, limit: 30 });
+    expect(got.map((b) => b.id)).toEqual(reference(all, lat, lng, 5, order).slice(offset, offset + 30));
+  });
+
+  it('falls back to the plain box where the cells would be too many', async () => {
+    expect(cellsOf({ lat: 89.9, lng: 10, cosLat: 0.01, dLat: 5 / KM_PER_DEGREE, dLng: 5 / KM_PER_DEGREE / 0.01 })).toBeUndefined();
+    const got = await nearbyBroadcasts(env.db.kysely, { lat: 89.9, lng: 10, radiusKm: 5, order: 'newest', offset: 0, limit: 30 });
+    expect(got).toEqual([]);
+  });
+});
