@@ -141,5 +141,3 @@ export interface GoodsRecord extends ItemRecordBase {
 }
 export const nsgc = read<GoodsRecord>()('shop', '/app/nsgc', ['i']);
 
-/** Reply kinds of the items on the shop side. */
-export const shopReplyKind = { promotion: 3, goods: 6, merchantAnswer: 0 } as const;

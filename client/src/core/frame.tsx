@@ -47,9 +47,15 @@ export function TitleBar(props: {
   const { ctx, spec } = props;
   const used = useRef(false);
   const action = spec.action;
+  const lead = spec.lead;
   return (
     <header class="titlebar">
-      {props.onBack && (
+      {lead && (
+        <button type="button" class="back lead" aria-label={lead.ariaLabel} onClick={() => ctx.runInPane(lead.op, ...(lead.args ?? []))}>
+          {lead.label}
+        </button>
+      )}
+      {!lead && props.onBack && (
         <button type="button" class="back" aria-label="返回" onClick={props.onBack}>
           <span aria-hidden="true">‹</span>
         </button>

@@ -124,6 +124,15 @@ export function renderText(text: string, opts: TextOptions = {}): ComponentChild
   return out;
 }
 
+/**
+ * The plain text a reader sees of a received text (emoticon codes as typed):
+ * "<br/>" as a line feed and, with `links`, each link by its shown first 25 characters.
+ */
+export function shownText(text: string, opts: { links?: boolean } = {}): string {
+  const lines = (text ?? '').split(BR);
+  return lines.map((l) => (opts.links ? l.replace(LINK, (url) => url.slice(0, 25)) : l)).join('\n');
+}
+
 /** A received text as a component. */
 export function Text(props: { text: string } & TextOptions): VNode {
   const { text, ...opts } = props;

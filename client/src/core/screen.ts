@@ -47,6 +47,8 @@ export interface HeaderSpec {
   back?: 'coback' | 'goback' | 'gobacks' | false;
   /** right button */
   action?: HeaderAction;
+  /** a left button in place of the back button (the search button of a list header) */
+  lead?: HeaderAction;
   /** the five-tab bar at the bottom */
   tabs?: boolean;
   /** header operations beyond `coback` and `goback` (e.g. `userls`) */

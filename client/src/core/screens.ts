@@ -5,4 +5,5 @@
 import type { ScreenLoader } from './screen';
 
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  mart: () => import('../shops/mart'),
 };

@@ -1,0 +1,57 @@
+// The merchant's unread-replies box over the nearby promotions: the replies to
+// the bound shop's promotions and goods.
+import type { VNode } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { appuirs, appuiru, replyKind, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
+import { UnreadBox } from '../broadcasts/home/unread-box';
+import { fetchError, fetchJson } from '../core/net';
+import type { ScreenContext } from '../core/screen';
+import { handOver, shopCode } from '../core/store';
+
+export interface MerchantBox {
+  answer: UnreadAnswer | undefined;
+  /** `getPuis`: empties the box and asks again when a shop code is stored */
+  getPuis(): void;
+  /** `openPuic`: a row tapped */
+  openPuic(e: UnreadEntry): void;
+}
+
+export function useMerchantBox(ctx: ScreenContext): MerchantBox {
+  const { shell } = ctx;
+  const [answer, setAnswer] = useState<UnreadAnswer | undefined>(undefined);
+  const asked = useRef(0);
+  return {
+    answer,
+    getPuis: () => {
+      setAnswer(undefined);
+      const code = shopCode(shell);
+      if (code === undefined) return;
+      const mine = ++asked.current;
+      fetchJson(
+        shell,
+        appuirs,
+        { i: code },
+        (a) => {
+          if (mine === asked.current) setAnswer(a);
+        },
+        fetchError(shell, 'Error:', 1000),
+        { merchant: true },
+      );
+    },
+    openPuic: (e) => {
+      setAnswer(undefined);
+      const kind = Number(e.pt);
+      if (kind !== replyKind.promotion && kind !== replyKind.goods) return;
+      const code = shopCode(shell) ?? '';
+      // the read mark's answer and failure are not read
+      fetchJson(shell, appuiru, { i: e.pd, t: String(kind), u: code }, () => undefined, () => undefined, { merchant: true });
+      handOver(shell, 'iid', e.pd);
+      if (kind === replyKind.promotion) ctx.openNewWin('sinfo', 'sinfo', 0);
+      else ctx.openNewWin('sgood', 'sgood', 0);
+    },
+  };
+}
+
+export function MerchantBoxView(props: { box: MerchantBox }): VNode | null {
+  return <UnreadBox answer={props.box.answer} onOpen={props.box.openPuic} />;
+}
