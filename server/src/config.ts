@@ -22,6 +22,8 @@ export interface ServerConfig {
   appSecret: string;
   /** Upload limits. */
   uploadMaxBytes: number;
+  /** Whole upload request: a bigger file is still read to the end (answer "0"); a bigger body is cut off (413). */
+  uploadMaxBody: number;
   uploadMaxPixels: number;
   /** Posts per member code and per address within `rateWindowMs`. */
   rateLimitPosts: number;
@@ -74,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appKey: env.APP_KEY ?? '100000001',
     appSecret: env.APP_SECRET ?? '',
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 4 * 1024 * 1024),
+    uploadMaxBody: num(env.UPLOAD_MAX_BODY, 16 * 1024 * 1024),
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),

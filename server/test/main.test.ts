@@ -78,6 +78,7 @@ describe('the server process', () => {
       SITE_PORT: String(ports.site),
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
+      UPLOAD_MAX_BODY: String(8 * 1024 * 1024),
     };
     run = await start(env);
   }, 60_000);
@@ -139,6 +140,27 @@ describe('the server process', () => {
     small.append('Filedata', new Blob([png]), 'a.png');
     const stored = await (await fetch(`http://127.0.0.1:${ports.user}/app/appuppic?pic=ui`, { method: 'POST', body: small })).text();
     expect((await fetch(`http://127.0.0.1:${ports.user}${stored}`)).status).toBe(200);
+  });
+
+  it('cuts off an upload body that streams past the request limit', async () => {
+    const boundary = 'xyzzy';
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent === 0) c.enqueue(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="Filedata"; filename="a.jpg"\r\n\r\n`));
+        if (sent++ < 12) c.enqueue(chunk);
+        else c.close();
+      },
+    });
+    const outcome = await fetch(`http://127.0.0.1:${ports.user}/app/appuppic?pic=ui`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      duplex: 'half',
+    } as RequestInit).then((r) => r.status, () => 'cut');
+    expect(['cut', 413]).toContain(outcome);
+    expect((await fetch(`http://127.0.0.1:${ports.user}/pics/hep/h0.gif`)).status).toBe(200);
   });
 
   it('stops on SIGTERM, and a restart keeps its secret and does not seed again', async () => {

@@ -71,7 +71,7 @@ function storedFiles(env: TestEnv): string[] {
 describe.each(DIALECTS)('picture upload on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
-    env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxPixels: 4_000_000 });
+    env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 });
   });
   afterAll(async () => env.close());
 
@@ -152,6 +152,7 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     ['a form body instead of multipart', '/app/appuppic?pic=i', { payload: 'Filedata=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
     ['an unsupported content type', '/app/appuppic?pic=i', { payload: 'abc', headers: { 'content-type': 'text/plain' } }],
     ['a multipart body cut short', '/app/appuppic?pic=i', { payload: file('x').payload.subarray(0, 60), headers: file('x').headers }],
+    ['a body over the request limit', '/app/appuppic?pic=i', file(Buffer.alloc(1100 * 1024))],
     ['two files', '/app/appuppic?pic=i', multipart([
       { name: 'Filedata', filename: 'a.png', type: 'image/png', data: 'a' },
       { name: 'Filedata', filename: 'b.png', type: 'image/png', data: 'b' },

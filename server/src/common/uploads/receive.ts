@@ -5,6 +5,13 @@ import type { Readable } from 'node:stream';
 
 export type Received = { kind: 'file'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'none' };
 
+class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+  constructor() {
+    super('upload body too large');
+  }
+}
+
 async function drain(stream: Readable): Promise<void> {
   for await (const _chunk of stream) {
     // discarded
@@ -24,20 +31,37 @@ async function readAll(stream: Readable & { truncated?: boolean }): Promise<Buff
   return dropped || stream.truncated ? null : Buffer.concat(chunks);
 }
 
-/** The file sent in `field`; other parts are read and ignored. */
-export async function receiveFile(req: FastifyRequest, field: string, maxBytes: number): Promise<Received> {
+/**
+ * The file sent in `field`; other parts are read and ignored. A file over `maxBytes`
+ * is read to its end and dropped; a whole body over `bodyCap` is not read on
+ * (413, connection closed), so nobody can stream into us forever.
+ */
+export async function receiveFile(req: FastifyRequest, field: string, maxBytes: number, bodyCap: number): Promise<Received> {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (declared > bodyCap) throw new BodyTooLarge();
   let got: Received = { kind: 'none' };
   // A file over the limit arrives truncated instead of failing the request: it is refused with "0".
   const options = { limits: { fileSize: maxBytes, files: 1 }, throwFileSizeLimit: false };
   const parts = req.parts(options as Parameters<FastifyRequest['parts']>[0]);
-  for await (const part of parts) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname !== field || got.kind !== 'none') {
-      await drain(part.file);
-      continue;
+  // The first next() attaches the parser to the body; the counter goes on after it,
+  // so no chunk flows past the parser.
+  let next = parts.next();
+  let seen = 0;
+  req.raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > bodyCap) req.raw.destroy(new BodyTooLarge());
+  });
+  for (let step = await next; !step.done; step = await next) {
+    const part = step.value;
+    if (part.type === 'file') {
+      if (part.fieldname !== field || got.kind !== 'none') {
+        await drain(part.file);
+      } else {
+        const bytes = await readAll(part.file);
+        got = bytes ? { kind: 'file', bytes } : { kind: 'too-large' };
+      }
     }
-    const bytes = await readAll(part.file);
-    got = bytes ? { kind: 'file', bytes } : { kind: 'too-large' };
+    next = parts.next();
   }
   return got;
 }

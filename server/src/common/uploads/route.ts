@@ -29,12 +29,16 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     },
     handler: async (req, reply) => {
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+      // An unread oversize body must not be taken for the next request on this connection.
+      if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBody) {
+        void reply.header('Connection', 'close');
+      }
       const { pic } = req.query as { pic: string };
       if (opts.mayUpload && !(await opts.mayUpload(req))) {
-        await receiveFile(req, appuppic.field, 0).catch(() => undefined);
+        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
         return appuppic.notSignedIn;
       }
-      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes);
+      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
       if (got.kind !== 'file') return appuppic.refused;
       const picture = await normalizePicture(got.bytes, config.uploadMaxPixels);
       if (!picture) return appuppic.refused;
