@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nad, type AdvertKind, type AdvertRecord } from '../../../protocol/adverts';
 import { fetchError, fetchJson } from '../core/net';
 import type { ScreenContext } from '../core/screen';
-import { opadv, pictureUrl } from './open-advert';
+import { cssUrl, opadv, pictureUrl } from './open-advert';
 
 export interface BannerModel {
   /** the banner picture on screen; undefined = the place is empty */
@@ -50,7 +50,7 @@ export function BannerView(props: { model: BannerModel }): VNode | null {
       type="button"
       class="advert-banner"
       aria-label="广告"
-      style={picture ? { backgroundImage: `url("${picture.replace(/["\\]/g, encodeURIComponent)}")` } : undefined}
+      style={picture ? { backgroundImage: cssUrl(picture) } : undefined}
       onClick={() => props.model.opadv()}
     />
   );

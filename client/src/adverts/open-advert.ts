@@ -16,3 +16,9 @@ export function opadv(ctx: ScreenContext, link: string | undefined): boolean {
 export function pictureUrl(url: string | undefined): string | undefined {
   return url && isWebAddress(url) ? url.trim() : undefined;
 }
+
+/** A background-image value for a web address; quotes and backslashes are escaped so the address stays one value. */
+export function cssUrl(url: string | undefined): string | undefined {
+  const safe = pictureUrl(url);
+  return safe ? `url("${safe.replace(/["\\]/g, encodeURIComponent)}")` : undefined;
+}

@@ -5,5 +5,13 @@
 import type { ScreenLoader } from './screen';
 
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  home: () => import('../broadcasts/home'),
+  adv: () => import('../adverts/adv'),
+  adown: () => import('../adverts/adown'),
+  dome: () => import('../adverts/dome'),
+  user: () => import('../adverts/user'),
+  about: () => import('../adverts/about'),
+  ades: () => import('../adverts/ades'),
+  tutor: () => import('../adverts/tutor'),
   mart: () => import('../shops/mart'),
 };

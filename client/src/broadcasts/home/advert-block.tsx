@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import { infoCellPictures, type HomeAdvertRecord } from '../../../../protocol/adverts';
 import { baseOf } from '../../core/net';
 import type { ScreenContext } from '../../core/screen';
-import { pictureUrl } from '../../adverts/open-advert';
+import { cssUrl } from '../../adverts/open-advert';
 
 /** A field as text: servers may leave fields out. */
 export function field(r: HomeAdvertRecord | undefined, name: keyof HomeAdvertRecord): string {
@@ -18,8 +18,8 @@ export function blockIsOn(r: HomeAdvertRecord | undefined): boolean {
 }
 
 function bg(url: string): Record<string, string> | undefined {
-  const safe = pictureUrl(url);
-  return safe ? { backgroundImage: `url("${safe.replace(/["\\]/g, encodeURIComponent)}")` } : undefined;
+  const value = cssUrl(url);
+  return value ? { backgroundImage: value } : undefined;
 }
 
 export function Slides(props: {

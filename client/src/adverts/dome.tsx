@@ -1,0 +1,60 @@
+// The service screen `dome`: the served service page when the user server's
+// switch is on, otherwise straight on to the settings menu.
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { appnos, noticeCodes, serviceOn, type NoticeRecord } from '../../../protocol/adverts';
+import { TabBar } from '../core/frame';
+import { fetchJson } from '../core/net';
+import type { HalfProps, ScreenDef } from '../core/screen';
+import { toast } from '../core/toast';
+import { openServed, Placeholder } from './served';
+import './adverts.css';
+
+export function DomeHeader({ ctx }: HalfProps): VNode {
+  const { shell } = ctx;
+  const [title, setTitle] = useState('服务');
+  const openSettings = (): void => ctx.openNewWin('uset', 'user', 0);
+
+  useEffect(() => {
+    let live = true;
+    toast(shell, '', 2000);
+    fetchJson(
+      shell,
+      appnos,
+      { t: noticeCodes.service },
+      (r: NoticeRecord) => {
+        if (!live) return;
+        if (r?.i === serviceOn) {
+          setTitle(typeof r.t === 'string' ? r.t : '');
+          openServed(shell, ctx.win, 'dome');
+        } else {
+          ctx.coback();
+          openSettings();
+        }
+      },
+      () => {
+        // unreadable: the menu opens over the service window, which stays
+        if (live) openSettings();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <>
+      <header class="titlebar">
+        <h1 class="title">{title}</h1>
+        <button type="button" class="action settings" onClick={openSettings}>
+          <span class="gear" aria-hidden="true">⚙</span>设置
+        </button>
+      </header>
+      <Placeholder />
+      <TabBar ctx={ctx} />
+    </>
+  );
+}
+
+const dome: ScreenDef = { Header: DomeHeader };
+export default dome;
