@@ -47,6 +47,8 @@ export interface ServerConfig {
   servicePhone: string;
   /** Built client to serve on clientPort. */
   clientDir: string;
+  /** Extra origins the client may show in its web page view (outside advert and listing pages). */
+  frameSources: string[];
 }
 
 function num(v: string | undefined, d: number): number {
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     contactEmail: env.CONTACT_EMAIL ?? 'service@linsheng.example',
     servicePhone: env.SERVICE_PHONE ?? '021-00000000',
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join('client', 'dist')),
+    frameSources: (env.FRAME_SOURCES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
 

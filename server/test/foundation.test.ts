@@ -10,6 +10,8 @@ import { openSqlite } from '../src/db/database';
 import { reverseAddress } from '../src/standins/geocoder';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
+import { contentSecurityPolicy, originOf } from '../src/static/csp';
+import { testConfig } from '../src/config';
 
 describe.each(DIALECTS)('server foundation on %s', (dialect) => {
   let env: TestEnv;
@@ -140,5 +142,27 @@ describe('SQLite settings', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
+  });
+});
+
+describe('client Content-Security-Policy', () => {
+  it.each([
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['https://Tiles.Example.org/{z}/{x}/{y}.png', 'https://tiles.example.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['http://geo.example:9000/reverse?x=1', 'http://geo.example:9000'],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+    ["https://evil.example; script-src 'unsafe-inline'", ''],
+  ])('takes the origin of %j as %j', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+
+  it('lets the web page view show operator-named outside pages, and nothing else beyond our servers', () => {
+    const policy = contentSecurityPolicy(testConfig({ frameSources: ['https://ads.example.org'], mapTiles: "x'; script-src *" }));
+    const frame = / frame-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+    expect(frame).toContain('https://ads.example.org');
+    expect(policy).toMatch(/script-src 'self';/);
+    expect(policy.split(';').filter((d) => d.trim().startsWith('script-src'))).toHaveLength(1);
   });
 });

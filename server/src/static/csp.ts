@@ -26,7 +26,8 @@ export function contentSecurityPolicy(c: ServerConfig): string {
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', `'self' data: blob: ${sources(...servers, c.dianpingBase, c.mapTiles)}`],
     ['connect-src', `'self' ${sources(...servers, c.geocoder, c.dianpingBase)}`],
-    ['frame-src', sources(c.publicShop, c.publicSite) || "'none'"],
+    // Served pages of the shop server and the site; dining listing pages; any outside pages the operator names.
+    ['frame-src', sources(c.publicShop, c.publicSite, c.dianpingBase, ...c.frameSources) || "'none'"],
     ['font-src', "'self' data:"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
