@@ -5,14 +5,12 @@ import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
 import { WindowStack } from './windows';
 import { scalePicture } from './scale';
+import { makeHttp } from './browser-http';
 import { safeStore } from './storage';
 import type {
-  Headers,
-  Http,
   Location,
   MapHandle,
   Pictures,
-  PostStatus,
   Settings,
   ShareData,
   Shell,
@@ -20,18 +18,8 @@ import type {
   UploadReport,
 } from './types';
 
-const POST_TIMEOUT_MS = 30000;
-
 function isWeb(url: string): boolean {
   return /^https?:\/\//i.test(url);
-}
-
-function headerRecord(h: globalThis.Headers): Headers {
-  const out: Record<string, string> = {};
-  h.forEach((v, k) => {
-    out[k.toLowerCase()] = v;
-  });
-  return out;
 }
 
 const timers: Timers = {
@@ -44,69 +32,6 @@ const timers: Timers = {
   },
   now: () => Date.now(),
 };
-
-function makeHttp(): Http {
-  const kept = new Map<string, unknown>();
-  const posts = new Map<number, AbortController>();
-  return {
-    getJson(url, cache, onOk, onErr, headers) {
-      if (cache && kept.has(url)) {
-        const r = kept.get(url);
-        queueMicrotask(() => onOk(r));
-        return;
-      }
-      fetch(url, { headers, cache: cache ? 'default' : 'no-cache' })
-        .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
-          return res.json() as Promise<unknown>;
-        })
-        .then(
-          (r) => {
-            if (cache) kept.set(url, r);
-            onOk(r);
-          },
-          (e: unknown) => onErr(e instanceof Error ? e.message : String(e)),
-        );
-    },
-    clear(url) {
-      kept.delete(url);
-    },
-    post(req, onDone) {
-      // a new post of the page replaces the old one and its handler
-      posts.get(req.id)?.abort();
-      const ctl = new AbortController();
-      posts.set(req.id, ctl);
-      let timedOut = false;
-      const timer = window.setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, POST_TIMEOUT_MS);
-      const body = new URLSearchParams();
-      for (const [k, v] of req.fields) body.append(k, v);
-      const finish = (status: PostStatus, text: string, h: Headers) => {
-        window.clearTimeout(timer);
-        if (posts.get(req.id) !== ctl) return;
-        onDone(req.id, status, text, h);
-      };
-      fetch(req.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', ...req.headers },
-        body: body.toString(),
-        signal: ctl.signal,
-      })
-        .then(async (res) => {
-          const text = await res.text();
-          // a server error page is no answer to the post
-          if (!res.ok) finish(2, '', {});
-          else finish(1, text, headerRecord(res.headers));
-        })
-        .catch(() => finish(timedOut ? 3 : 2, '', {}));
-    },
-    release(id) {
-      posts.delete(id);
-    },
-  };
-}
 
 function makeLocation(settings: Settings): Location {
   let watch: number | undefined;

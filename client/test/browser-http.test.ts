@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeHttp, POST_TIMEOUT_MS } from '../src/shell/browser-http';
+import type { PostStatus } from '../src/shell/types';
+
+type Call = { url: string; init: RequestInit };
+
+function fakeFetch(answer: (c: Call) => Promise<Response>) {
+  const calls: Call[] = [];
+  const f = ((url: string, init: RequestInit = {}) => {
+    const c = { url, init };
+    calls.push(c);
+    return answer(c);
+  }) as unknown as typeof fetch;
+  return { f, calls };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser form post', () => {
+  it('sends the fields url-encoded in their order and hands the text to the completion', async () => {
+    const { f, calls } = fakeFetch(async () => new Response('m123456789012', { headers: { 'X-Merchant-Key': 'abc' } }));
+    const done: Array<[number, PostStatus, string, Record<string, string>]> = [];
+    makeHttp(f).post(
+      { id: 4, url: 'http://u/app/npr', fields: [['t', 'a&b=c 你'], ['i', '1']], headers: { Authorization: 'Bearer k' } },
+      (...a) => done.push(a),
+    );
+    await flush();
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.body).toBe('t=a%26b%3Dc+%E4%BD%A0&i=1');
+    expect(calls[0].init.headers).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      Authorization: 'Bearer k',
+    });
+    expect(done).toEqual([[4, 1, 'm123456789012', expect.objectContaining({ 'x-merchant-key': 'abc' })]]);
+  });
+
+  it('a server error page is no answer: status 2, never its text', async () => {
+    const { f } = fakeFetch(async () => new Response('Internal Server Error', { status: 500 }));
+    const done: unknown[] = [];
+    makeHttp(f).post({ id: 1, url: 'http://u/app/npr', fields: [] }, (...a) => done.push(a));
+    await flush();
+    expect(done).toEqual([[1, 2, '', {}]]);
+  });
+
+  it('a transport failure reports status 2', async () => {
+    const { f } = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const done: unknown[] = [];
+    makeHttp(f).post({ id: 1, url: 'http://u/x', fields: [] }, (...a) => done.push(a));
+    await flush();
+    expect(done).toEqual([[1, 2, '', {}]]);
+  });
+
+  it('aborts after 30000 ms and reports the time-out (status 3)', async () => {
+    vi.useFakeTimers();
+    const { f } = fakeFetch(
+      (c) =>
+        new Promise((_, reject) => {
+          c.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const done: unknown[] = [];
+    makeHttp(f).post({ id: 9, url: 'http://u/x', fields: [] }, (...a) => done.push(a));
+    await vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS - 1);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual([[9, 3, '', {}]]);
+  });
+
+  it('a new post of the same page replaces the old one and its handler', async () => {
+    const resolvers: Array<(r: Response) => void> = [];
+    const { f } = fakeFetch(() => new Promise((res) => resolvers.push(res)));
+    const http = makeHttp(f);
+    const done: string[] = [];
+    http.post({ id: 2, url: 'http://u/a', fields: [] }, () => done.push('old'));
+    http.post({ id: 2, url: 'http://u/b', fields: [] }, (_i, _s, t) => done.push(`new:${t}`));
+    resolvers[0](new Response('x'));
+    resolvers[1](new Response('y'));
+    await flush();
+    expect(done).toEqual(['new:y']);
+  });
+});
+
+describe('browser JSON fetch', () => {
+  it.each([
+    [new Response('{"a":1}'), 'ok'],
+    [new Response('nope', { status: 404 }), 'HTTP 404'],
+    [new Response('not json'), 'err'],
+  ])('%# reports a record or an error text', async (res, expected) => {
+    const { f } = fakeFetch(async () => res);
+    const seen: string[] = [];
+    makeHttp(f).getJson('http://u/app/nusn?p=1', false, () => seen.push('ok'), (e) => seen.push(e === 'HTTP 404' ? e : 'err'));
+    await flush();
+    await flush();
+    expect(seen).toEqual([expected]);
+  });
+
+  it('with the cache switch off asks the server every time; Clear drops a kept copy', async () => {
+    const { f, calls } = fakeFetch(async () => new Response('{"a":1}'));
+    const http = makeHttp(f);
+    http.getJson('http://u/x', false, () => undefined, () => undefined);
+    http.getJson('http://u/x', false, () => undefined, () => undefined);
+    await flush();
+    expect(calls).toHaveLength(2);
+    http.getJson('http://u/y', true, () => undefined, () => undefined);
+    await flush();
+    http.getJson('http://u/y', true, () => undefined, () => undefined);
+    await flush();
+    expect(calls).toHaveLength(3);
+    http.clear('http://u/y');
+    http.getJson('http://u/y', true, () => undefined, () => undefined);
+    await flush();
+    expect(calls).toHaveLength(4);
+  });
+});
