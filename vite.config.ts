@@ -15,7 +15,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 2048,
+    // emoticons are shown in only a few screens: keep them out of the first load
+    assetsInlineLimit: (file: string) => (/[\\/]fac[\\/]/.test(file) ? false : undefined),
   },
   test: {
     // Playwright owns e2e/
