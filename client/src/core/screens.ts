@@ -14,4 +14,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   ades: () => import('../adverts/ades'),
   tutor: () => import('../adverts/tutor'),
   mart: () => import('../shops/mart'),
+  marts: () => import('../shops/marts'),
+  martp: () => import('../shops/martp'),
+  martsp: () => import('../shops/martsp'),
+  smarts: () => import('../shops/smarts'),
 };

@@ -2,8 +2,8 @@
 // screen, and the two promotion categories with their markers below them.
 import type { VNode } from 'preact';
 
-/** Marker pictures: q1 under the first category, q3 under the second, q0 under the other. */
-export type Marker = 'q0' | 'q1' | 'q2' | 'q3' | '';
+/** Marker pictures (q1 under the first category, q3 under the second, q0 under the other) and coloured bars. */
+export type Marker = 'q0' | 'q1' | 'q2' | 'q3' | 'bar-orange' | 'bar-green' | 'bar-blue' | '';
 
 export interface PictureButton {
   /** the picture's name, e.g. "yh" */
