@@ -5,6 +5,7 @@ import { userUploadRoutes } from './uploads/routes';
 import { stockPictureRoutes } from '../static/stock';
 import { broadcastArea } from './broadcasts/area';
 import { advertRoutes } from './adverts/routes';
+import { homeRoutes } from './home/routes';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   await memberRoutes(app);
@@ -12,4 +13,5 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(stockPictureRoutes);
   await app.register(broadcastArea);
   await advertRoutes(app);
+  await homeRoutes(app);
 }

@@ -1,0 +1,53 @@
+// The home ticker: the newest broadcasts and forwards near a place, mixed with
+// the promotions of nearby shops, newest first, in sub-pages like the lists.
+import type { Kysely } from 'kysely';
+import type { TickerRow } from '../../../../protocol/home';
+import type { Database } from '../../db/schema';
+import { timeText } from '../../common/time-text';
+import { nearbyBroadcasts } from '../broadcasts/repository';
+import { listRow, PAGE_ROWS, subPages } from '../broadcasts/service';
+import { nearbyPromotions } from '../../shop/promotions/repository';
+
+export const TICKER_KM = 5;
+/** Promotions mixed into one server page of the ticker. */
+export const PROMOTIONS_PER_PAGE = 10;
+
+interface Dated {
+  at: string;
+  row: TickerRow;
+}
+
+function absolute(base: string, path: string): string {
+  return path.startsWith('/') ? base + path : path;
+}
+
+export async function tickerPage(
+  db: Kysely<Database>,
+  q: { lat: number; lng: number; page: number },
+  now: Date,
+  publicShop: string,
+): Promise<TickerRow[][]> {
+  const [broadcasts, promotions] = await Promise.all([
+    nearbyBroadcasts(db, {
+      lat: q.lat,
+      lng: q.lng,
+      radiusKm: TICKER_KM,
+      order: 'newest',
+      offset: (q.page - 1) * PAGE_ROWS,
+      limit: PAGE_ROWS,
+    }),
+    nearbyPromotions(db, q, TICKER_KM, undefined, {
+      offset: (q.page - 1) * PROMOTIONS_PER_PAGE,
+      limit: PROMOTIONS_PER_PAGE,
+    }),
+  ]);
+  const dated: Dated[] = [
+    ...broadcasts.map((b) => ({ at: b.created_at, row: listRow(b, now) })),
+    ...promotions.map((p) => ({
+      at: p.created_at,
+      row: { i: p.code, f: 2, h: absolute(publicShop, p.cover), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
+    })),
+  ];
+  dated.sort((x, y) => (x.at < y.at ? 1 : x.at > y.at ? -1 : 0));
+  return subPages(dated.slice(0, PAGE_ROWS).map((d) => d.row));
+}
