@@ -7,7 +7,12 @@ import { WindowView } from './frame';
 
 function useChanges(subscribe: (fn: () => void) => () => void): void {
   const [, bump] = useReducer((n: number, _: unknown) => n + 1, 0);
-  useEffect(() => subscribe(() => bump(1)), []);
+  useEffect(() => {
+    const off = subscribe(() => bump(1));
+    // changes made between the first render and this effect (the start opens `root`) were not heard
+    bump(1);
+    return off;
+  }, []);
 }
 
 function ToastHost(props: { shell: Shell }): VNode {
