@@ -1,6 +1,7 @@
 // The nine home tiles, in reading order. The tile number is not handed on: the
 // opened list always starts on its own first filter.
-const PICTURES = import.meta.glob<string>('../../assets/home/*.png', { eager: true, query: '?url', import: 'default' });
+// Served beside index.html, not bundled: the first load stays small.
+const PICTURES = 'home/';
 
 export interface Tile {
   /** tile number */
@@ -14,7 +15,7 @@ export interface Tile {
 
 const tile = (n: number, file: string, label: string, win: string): Tile => ({
   n,
-  picture: PICTURES[`../../assets/home/${file}.png`] ?? '',
+  picture: `${PICTURES}${file}.png`,
   label,
   win,
   page: win,
