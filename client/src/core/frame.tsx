@@ -247,6 +247,7 @@ function CustomHeader(props: { ctx: ScreenContext; def: ScreenDef; w: WindowStat
       <div class="panes">
         <Panes shell={ctx.shell} w={w} def={def} />
       </div>
+      {def.header?.tabs && <TabBar ctx={ctx} />}
     </div>
   );
 }

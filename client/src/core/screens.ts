@@ -6,6 +6,11 @@ import type { ScreenLoader } from './screen';
 
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   home: () => import('../broadcasts/home'),
+  infou: () => import('../broadcasts/list/infou'),
+  sinfou: () => import('../broadcasts/list/sinfou'),
+  uinfo: () => import('../broadcasts/detail/uinfo'),
+  newui: () => import('../broadcasts/post/newui'),
+  setup: () => import('../broadcasts/notices/setup'),
   adv: () => import('../adverts/adv'),
   adown: () => import('../adverts/adown'),
   dome: () => import('../adverts/dome'),

@@ -1,0 +1,148 @@
+// The broadcast list `infou`: nearby broadcasts in three filters, paged by
+// sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { nusn } from '../../../../protocol/broadcasts';
+import { advertKinds } from '../../../../protocol/adverts';
+import { AdvertBanner } from '../../adverts/banner';
+import { clearJson, fetchError, fetchJson } from '../../core/net';
+import { PagedList } from '../../core/paging-view';
+import { storedFirst } from '../../core/position';
+import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
+import { loading } from '../../core/toast';
+import { BroadcastRowView } from './rows';
+import { useListPager } from './use-pager';
+import './list.css';
+
+export const LIST_TEXTS = {
+  more: '点击显示附近3-5km范围内更多圈友广播消息..',
+  end: '附近3-5km范围内圈友消息已经显示完毕！',
+} as const;
+
+/** The filter tiles, left to right; the server gives each number its meaning. */
+// Pictures served beside index.html, shared with the home tiles.
+export const FILTER_TILES = [
+  { t: 2, picture: 'home/bj.png', label: '最新广播', colour: 'orange' },
+  { t: 1, picture: 'home/qy.png', label: '附近广播', colour: 'green' },
+  { t: 3, picture: 'home/ax.png', label: '热议广播', colour: 'blue' },
+] as const;
+
+const REFRESH_RESET_MS = 2000;
+
+function Header({ ctx }: HalfProps): VNode {
+  useEffect(() => {
+    ctx.shell.elastic.enable(ctx.win, false);
+    ctx.shell.windows.openPane(ctx.win, 'content', 'infou_content', { x: 0 });
+  }, []);
+  const sinfou = (): void => ctx.openNewWin('sinfou', 'sinfou', 0);
+  const disuic = (): void => ctx.openNewWin('newui', 'newui', 0);
+  return (
+    <header class="titlebar">
+      <button type="button" class="search" aria-label="搜索" onClick={sinfou}>
+        <span aria-hidden="true">⌕</span>
+      </button>
+      <h1 class="title">圈友广播 附近动态</h1>
+      <button type="button" class="action" onClick={disuic}>
+        发广播
+      </button>
+    </header>
+  );
+}
+
+function InfouPane({ ctx }: HalfProps): VNode {
+  const { shell, win } = ctx;
+  const [filter, setFilter] = useState(1);
+  const filterNow = useRef(1);
+  const [bannerRound, setBannerRound] = useState(0);
+  const lastUrl = useRef('');
+  const alive = useRef(true);
+
+  const getUinfos = (page: number, round: number): void => {
+    storedFirst(shell, (p) => {
+      if (!alive.current || round !== list.round()) return;
+      lastUrl.current = fetchJson(
+        shell,
+        nusn,
+        { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
+        (answer) => {
+          if (alive.current && round === list.round()) list.pager.answer(page, answer);
+        },
+        (error) => {
+          if (alive.current) fetchError(shell, 'E:', 2000)(error);
+        },
+      );
+    });
+  };
+  const list = useListPager(shell, getUinfos);
+
+  const setUinfosTd = (t: number): void => {
+    if (t === filterNow.current) return;
+    filterNow.current = t;
+    setFilter(t);
+    list.restart();
+  };
+
+  const getMoreUinfos = (): void => {
+    if (list.state.foot !== 'more') return;
+    loading(shell);
+    list.pager.more();
+  };
+
+  const refreshJurl = (): void => {
+    setBannerRound((n) => n + 1);
+    if (lastUrl.current) clearJson(shell, lastUrl.current);
+    filterNow.current = 1;
+    setFilter(1);
+    list.restart();
+    shell.timers.after(REFRESH_RESET_MS, () => shell.elastic.reset(win));
+  };
+
+  useOperations(ctx, { setUinfosTd: (t) => setUinfosTd(Number(t)), getMoreUinfos, refreshJurl });
+
+  useEffect(() => {
+    alive.current = true;
+    loading(shell);
+    shell.elastic.enable(win, true);
+    shell.elastic.show(win, '#FFF');
+    const off = shell.elastic.onState(win, (state) => {
+      if (state === 2) refreshJurl();
+    });
+    list.restart();
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, []);
+
+  return (
+    <div class="bc-list">
+      {/* the unread-replies box has its place here but stays empty on this screen */}
+      <div class="unread-area" />
+      <AdvertBanner ctx={ctx} kind={advertKinds.infou} refresh={bannerRound} />
+      <div class="filters" role="group" aria-label="筛选">
+        {FILTER_TILES.map((f) => (
+          <button
+            key={f.t}
+            type="button"
+            class={`filter${filter === f.t ? ` on ${f.colour}` : ''}`}
+            aria-label={f.label}
+            aria-pressed={filter === f.t}
+            onClick={() => setUinfosTd(f.t)}
+          >
+            <img src={f.picture} alt="" />
+            <span class="marker-bar" />
+          </button>
+        ))}
+      </div>
+      <PagedList state={list.state} row={(r) => <BroadcastRowView ctx={ctx} row={r} />} texts={LIST_TEXTS} onMore={getMoreUinfos} />
+    </div>
+  );
+}
+
+const infou: ScreenDef = {
+  header: { back: false, tabs: true },
+  Header,
+  Pane: InfouPane,
+};
+
+export default infou;

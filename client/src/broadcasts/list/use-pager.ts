@@ -1,0 +1,44 @@
+// A broadcast list's paging, bound to a screen: one `Pager` whose state is
+// redrawn on every change and whose answers of an older round are dropped.
+import { useMemo, useRef, useState } from 'preact/hooks';
+import type { BroadcastRow } from '../../../../protocol/broadcasts';
+import { Pager, type PagerState } from '../../core/paging';
+import { closeToast } from '../../core/toast';
+import type { Shell } from '../../shell/types';
+
+export interface ListPager {
+  state: PagerState<BroadcastRow>;
+  pager: Pager<BroadcastRow>;
+  /** the current round: answers carry it so a refresh or filter change drops older ones */
+  round(): number;
+  /** Empties the list at once and fetches page 1 in a new round; the foot keeps its old content until the answer. */
+  restart(): void;
+}
+
+/** `fetch(page, round)` asks for server page `page`; its answer goes to `pager.answer`. */
+export function useListPager(shell: Shell, fetch: (page: number, round: number) => void, after?: () => void): ListPager {
+  const [state, setState] = useState<PagerState<BroadcastRow>>({ page: 1, j: 0, items: [], foot: 'loading' });
+  const round = useRef(0);
+  const latestFetch = useRef(fetch);
+  latestFetch.current = fetch;
+  const latestAfter = useRef(after);
+  latestAfter.current = after;
+  const pager = useMemo(
+    () =>
+      new Pager<BroadcastRow>({
+        fetch: (page) => latestFetch.current(page, round.current),
+        changed: (s) => {
+          setState(s);
+          closeToast(shell);
+          latestAfter.current?.();
+        },
+      }),
+    [],
+  );
+  const restart = (): void => {
+    round.current += 1;
+    pager.restart();
+    setState((old) => ({ ...pager.current, foot: old.foot }));
+  };
+  return { state, pager, round: () => round.current, restart };
+}
