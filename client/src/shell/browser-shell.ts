@@ -4,18 +4,16 @@ import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
 import { WindowStack } from './windows';
-import { scalePicture } from './scale';
+import { makeLocation } from './browser-location';
+import { makePictures } from './browser-pictures';
 import { makeHttp } from './browser-http';
 import { safeStore } from './storage';
 import type {
-  Location,
   MapHandle,
-  Pictures,
   Settings,
   ShareData,
   Shell,
   Timers,
-  UploadReport,
 } from './types';
 
 function isWeb(url: string): boolean {
@@ -32,103 +30,6 @@ const timers: Timers = {
   },
   now: () => Date.now(),
 };
-
-function makeLocation(settings: Settings): Location {
-  let watch: number | undefined;
-  return {
-    start(onReport, onError) {
-      const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-      if (!geo) {
-        onError(2, 'no location service');
-        return;
-      }
-      if (watch !== undefined) geo.clearWatch(watch);
-      watch = geo.watchPosition(
-        (p) => onReport(String(p.coords.latitude), String(p.coords.longitude)),
-        (e) => onError(e.code, e.message),
-        { enableHighAccuracy: true },
-      );
-    },
-    stop() {
-      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
-      watch = undefined;
-    },
-    geocode(lat, lon, onAddress) {
-      if (!settings.geocoder) {
-        onAddress('');
-        return;
-      }
-      const url = `${settings.geocoder}?format=jsonv2&lat=${encodeURIComponent(lat)}&lon=${encodeURIComponent(lon)}`;
-      fetch(url)
-        .then((r) => (r.ok ? (r.json() as Promise<{ display_name?: unknown }>) : {}))
-        .then(
-          (j: { display_name?: unknown }) => onAddress(typeof j.display_name === 'string' ? j.display_name : ''),
-          () => onAddress(''),
-        );
-    },
-  };
-}
-
-function makePictures(viewer: ViewerState): Pictures {
-  const files = new Map<string, Blob>();
-  const uploaders = new Map<
-    number,
-    { url: string; onReport: (r: UploadReport) => void; headers?: Readonly<Record<string, string>>; xhr?: XMLHttpRequest }
-  >();
-  return {
-    adopt(file) {
-      const path = URL.createObjectURL(file);
-      files.set(path, file);
-      return path;
-    },
-    preview: (p) => p,
-    createUploader(n, url, onReport, headers) {
-      if (!isWeb(url)) return 1;
-      uploaders.set(n, { url, onReport, headers });
-      return 0;
-    },
-    upload(n, localPath, field, quality, maxWidth) {
-      const u = uploaders.get(n);
-      const file = files.get(localPath);
-      if (!u) return;
-      const report = (r: Omit<UploadReport, 'uploader'>) => uploaders.has(n) && u.onReport({ uploader: n, ...r });
-      if (!file) {
-        report({ size: 0, percent: 0, answer: '', state: 2 });
-        return;
-      }
-      scalePicture(file, Number(maxWidth) || 640, quality).then(
-        (blob) => {
-          if (!uploaders.has(n)) return;
-          const form = new FormData();
-          form.append(field, blob, 'picture.jpg');
-          const xhr = new XMLHttpRequest();
-          u.xhr = xhr;
-          xhr.open('POST', u.url);
-          for (const [k, v] of Object.entries(u.headers ?? {})) xhr.setRequestHeader(k, v);
-          xhr.upload.onprogress = (e) => {
-            const percent = e.lengthComputable && e.total > 0 ? Math.round((e.loaded / e.total) * 100) : 0;
-            report({ size: blob.size, percent, answer: '', state: 0 });
-          };
-          xhr.onload = () => {
-            if (xhr.status >= 200 && xhr.status < 300) {
-              report({ size: blob.size, percent: 100, answer: xhr.responseText, state: 1 });
-            } else report({ size: blob.size, percent: 0, answer: '', state: 2 });
-          };
-          xhr.onerror = () => report({ size: blob.size, percent: 0, answer: '', state: 2 });
-          xhr.send(form);
-        },
-        () => report({ size: file.size, percent: 0, answer: '', state: 2 }),
-      );
-    },
-    closeUploader(n) {
-      uploaders.delete(n);
-    },
-    viewImages: (urls, start) => viewer.open(urls, start),
-    currentViewer: () => viewer.current(),
-    closeViewer: () => viewer.close(),
-    subscribe: (fn) => viewer.subscribe(fn),
-  };
-}
 
 function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text);

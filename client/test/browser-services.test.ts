@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { makeLocation } from '../src/shell/browser-location';
+import { scaledSize } from '../src/shell/scale';
+import { TEST_SETTINGS } from '../src/shell/test-shell';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('reverse geocoding', () => {
+  it('asks {geocoder}?format=jsonv2&lat=…&lon=… and gives display_name', async () => {
+    const asked: string[] = [];
+    const fetcher = (async (url: string) => {
+      asked.push(url);
+      return new Response(JSON.stringify({ display_name: '上海市 静安区 南京西路' }));
+    }) as unknown as typeof fetch;
+    const loc = makeLocation(TEST_SETTINGS, () => undefined, fetcher);
+    const got: string[] = [];
+    loc.geocode('31.2304', '121.4737', (a) => got.push(a));
+    await flush();
+    await flush();
+    expect(asked).toEqual(['http://geo.test/reverse?format=jsonv2&lat=31.2304&lon=121.4737']);
+    expect(got).toEqual(['上海市 静安区 南京西路']);
+  });
+
+  it.each([
+    ['a failing geocoder', async () => new Response('x', { status: 502 })],
+    ['an answer without display_name', async () => new Response('{"error":"none"}')],
+    ['a broken connection', async () => Promise.reject(new TypeError('down'))],
+  ])('%s gives an empty address', async (_name, answer) => {
+    const loc = makeLocation(TEST_SETTINGS, () => undefined, answer as unknown as typeof fetch);
+    const got: string[] = [];
+    loc.geocode('1', '2', (a) => got.push(a));
+    await flush();
+    await flush();
+    expect(got).toEqual(['']);
+  });
+});
+
+describe('position fix', () => {
+  function fakeGeo() {
+    const watches = new Map<number, { ok: PositionCallback; err?: PositionErrorCallback | null }>();
+    let n = 0;
+    const geo = {
+      watchPosition: (ok: PositionCallback, err?: PositionErrorCallback | null) => {
+        watches.set(++n, { ok, err });
+        return n;
+      },
+      clearWatch: (id: number) => void watches.delete(id),
+      getCurrentPosition: () => undefined,
+    } as unknown as Geolocation;
+    return { geo, watches };
+  }
+
+  it('reports the coordinates as decimal texts, unrounded, and stops on request', () => {
+    const { geo, watches } = fakeGeo();
+    const loc = makeLocation(TEST_SETTINGS, () => geo);
+    const got: string[] = [];
+    loc.start((a, b) => got.push(`${a},${b}`), () => got.push('error'));
+    [...watches.values()][0].ok({ coords: { latitude: 31.230416789, longitude: 121.473701 } } as GeolocationPosition);
+    expect(got).toEqual(['31.230416789,121.473701']);
+    loc.stop();
+    expect(watches.size).toBe(0);
+  });
+
+  it('reports a refusal with its code', () => {
+    const { geo, watches } = fakeGeo();
+    const loc = makeLocation(TEST_SETTINGS, () => geo);
+    const got: number[] = [];
+    loc.start(() => undefined, (code) => got.push(code));
+    [...watches.values()][0].err?.({ code: 1, message: 'denied' } as GeolocationPositionError);
+    expect(got).toEqual([1]);
+  });
+
+  it('without a location service reports it unavailable', () => {
+    const got: number[] = [];
+    makeLocation(TEST_SETTINGS, () => undefined).start(() => undefined, (c) => got.push(c));
+    expect(got).toEqual([2]);
+  });
+});
+
+describe('picture scaling', () => {
+  it.each([
+    [1280, 960, 640, 480],
+    [641, 1000, 640, 998],
+    [640, 300, 640, 300],
+    [320, 200, 320, 200],
+    [6400, 10, 640, 1],
+  ])('%i×%i becomes %i×%i', (w, h, ew, eh) => {
+    expect(scaledSize(w, h, 640)).toEqual({ width: ew, height: eh });
+  });
+});
