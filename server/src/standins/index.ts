@@ -2,7 +2,9 @@
 // a working neighbourhood offline.
 import type { FastifyInstance } from 'fastify';
 import { geocoderRoutes } from './geocoder';
+import { dianpingRoutes } from './dianping/routes';
 
 export async function standinRoutes(app: FastifyInstance): Promise<void> {
   await geocoderRoutes(app);
+  await dianpingRoutes(app);
 }
