@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { CATALOGUE, entryOf } from '../src/core/catalogue';
+import { WindowStack } from '../src/shell/windows';
+
+describe('window stack', () => {
+  it('reopening a name brings it to the front; the same page keeps the window, another page renews it', () => {
+    const w = new WindowStack();
+    w.open('root', 'home', 0);
+    w.openPane('root', 'content', 'home_content');
+    const home = w.top()!;
+    w.open('infou', 'infou', 0);
+    w.open('root', 'home', 0);
+    expect(w.list().map((x) => x.name)).toEqual(['infou', 'root']);
+    expect(w.top()).toBe(home);
+    w.open('root', 'infou', 2);
+    expect(w.top()).toMatchObject({ name: 'root', page: 'infou', anim: 2, panes: [] });
+    expect(w.top()!.seq).not.toBe(home.seq);
+  });
+
+  it('closing shows the window below and drops the closed window operations', () => {
+    const w = new WindowStack();
+    w.open('root', 'home', 0);
+    w.open('uinfo', 'uinfo', 2);
+    const ran: string[] = [];
+    w.provide('uinfo', 'content', { f8: () => ran.push('f8') });
+    expect(w.run('uinfo', 'content', 'f8')).toBe(true);
+    w.close('-1');
+    expect(w.top()?.name).toBe('root');
+    expect(w.run('uinfo', 'content', 'f8')).toBe(false);
+    w.open('uinfo', 'uinfo', 2);
+    expect(w.run('uinfo', 'content', 'f8')).toBe(false);
+    expect(ran).toEqual(['f8']);
+  });
+
+  it('passes operation arguments and reports a missing operation', () => {
+    const w = new WindowStack();
+    w.open('shop', 'shop', 0);
+    const got: string[][] = [];
+    w.provide('shop', 'content', { fvt_save: (...a) => got.push(a) });
+    expect(w.run('shop', 'content', 'fvt_save', '1')).toBe(true);
+    expect(w.run('shop', 'main', 'fvt_save', '1')).toBe(false);
+    expect(got).toEqual([['1']]);
+  });
+
+  it('a stale provider cannot remove the operations that replaced it', () => {
+    const w = new WindowStack();
+    w.open('a', 'a', 0);
+    const offOld = w.provide('a', 'content', { x: () => undefined });
+    w.provide('a', 'content', { y: () => undefined });
+    offOld();
+    expect(w.run('a', 'content', 'y')).toBe(true);
+  });
+
+  it('viewers place extra panes and send one behind the others', () => {
+    const w = new WindowStack();
+    w.open('adv', 'adv', 2);
+    w.openPane('adv', 'page', 'http://ad.test/', { x: 0, y: 0 });
+    w.openPane('adv', 'head', 'advh_content', { x: 0, y: 0, height: 48 });
+    w.sendBack('adv', 'head');
+    const order = [...w.top()!.panes].sort((a, b) => a.z - b.z).map((p) => p.name);
+    expect(order).toEqual(['head', 'page']);
+    w.openPane('adv', 'head', 'advh_content', { height: 60 });
+    expect(w.top()!.panes.find((p) => p.name === 'head')?.rect).toEqual({ x: 0, y: 0, width: 0, height: 60 });
+    w.closePane('adv', 'page');
+    expect(w.top()!.panes.map((p) => p.name)).toEqual(['head']);
+  });
+});
+
+describe('catalogue', () => {
+  it('names every window once per page, with animation 0 or 2', () => {
+    const keys = CATALOGUE.map((e) => `${e.window}/${e.page}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(CATALOGUE.every((e) => e.anim === 0 || e.anim === 2)).toBe(true);
+    expect(CATALOGUE).toHaveLength(45);
+  });
+
+  it.each([
+    ['root', 'home', 'home_content', '邻趣生活 分享精彩'],
+    ['root', 'infou', 'infou_content', '圈友广播 附近动态'],
+    ['uinfo', 'uinfo', 'uinfop_content', '广播内容'],
+    ['food', 'food', 'foodyy_content', '附近餐饮  在线预约'],
+    ['uset', 'user', 'user_content', '应用设置管理'],
+    ['about', 'about', '', '关于"邻声"App'],
+  ])('%s/%s opens %s titled %s', (win, page, pane, title) => {
+    expect(entryOf(win, page)).toMatchObject({ pane, title, hasPane: pane !== '' });
+  });
+});
