@@ -9,13 +9,18 @@ if (!executablePath) {
   throw new Error('Chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+// Runs in one tree may overlap: each keeps its own artifacts folder. Workers inherit
+// the name from the main process, which reads this file first.
+process.env.E2E_RUN ??= `run-${process.pid}`;
+const outputDir = `test-results/${process.env.E2E_RUN}`;
+
 // Each worker drives its own Chromium against one shared server process.
 const workers = Math.max(1, Math.min(6, Math.floor(os.cpus().length * 0.75)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: ci,
@@ -25,7 +30,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [
     ['list'],
-    ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/e2e.json' }],
+    ['json', { outputFile: process.env.E2E_JSON ?? `${outputDir}/e2e.json` }],
   ],
   use: {
     ...phone,

@@ -64,6 +64,29 @@ test('tabs reopen their windows by name instead of stacking copies', async ({ ho
   await expectFrame(home, HOME_TITLE, '首页');
 });
 
+// The browser's back button is the phone's back key.
+/** The client has exited: no window is left and nothing asked first. */
+async function expectExited(page: Page): Promise<void> {
+  await expect(page.locator('section.window')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('the back key on the home frame leaves the app at once, without asking', async ({ home }) => {
+  await home.goBack();
+  await expectExited(home);
+});
+
+test('the back key on another frame closes it and shows the frame below', async ({ home }) => {
+  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await expectFrame(home, TABS[0][1], '广播');
+  await home.goBack();
+  await expectFrame(home, HOME_TITLE, '首页');
+  await expect(home.locator('section.window[data-window="infou"]')).toHaveCount(0);
+  // and the key still works afterwards
+  await home.goBack();
+  await expectExited(home);
+});
+
 /** From the home frame to the new-broadcast form. */
 async function openNewBroadcast(page: Page): Promise<void> {
   await tabBar(page).getByRole('button', { name: '广播', exact: true }).click();

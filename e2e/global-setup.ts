@@ -6,7 +6,9 @@ import { startServers } from './servers';
 export const ADDRESS_VARS = { client: 'E2E_CLIENT', user: 'E2E_USER', shop: 'E2E_SHOP', site: 'E2E_SITE' } as const;
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
-  const servers = await startServers();
+  // E2E_CLIENT_DIR: a build of one's own, safe from others rebuilding client/dist meanwhile
+  const clientDir = process.env.E2E_CLIENT_DIR;
+  const servers = await startServers(clientDir ? { env: { CLIENT_DIR: clientDir } } : {});
   for (const [name, variable] of Object.entries(ADDRESS_VARS)) {
     process.env[variable] = servers.addresses[name as keyof typeof ADDRESS_VARS];
   }
