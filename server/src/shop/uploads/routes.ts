@@ -3,8 +3,9 @@ import { appuppic } from '../../../../protocol/uploads';
 import { uploadRoutes } from '../../common/uploads/route';
 
 /**
- * Whether a merchant may upload. Every request passes until merchant keys exist;
- * then this checks the `Authorization: Bearer` key and a refusal answers "1".
+ * Whether a merchant may upload. Every request passes until the back office hands out
+ * merchant keys; then this becomes
+ * `(await merchantShopCode(db, req.headers.authorization)) !== undefined` and a refusal answers "1".
  */
 async function merchantMayUpload(_req: FastifyRequest): Promise<boolean> {
   return true;
