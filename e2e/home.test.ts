@@ -1,0 +1,83 @@
+// The home screen against the real servers and demo data: it fills, the ticker
+// moves, tiles and adverts open their windows, and the service tab leads through
+// the settings menu to every row's window.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+function front(page: Page) {
+  return page.locator('section.window:not([hidden])');
+}
+
+async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
+  await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
+}
+
+test('the home screen fills from the demo data', async ({ home }) => {
+  const pane = front(home);
+  await expect(pane.locator('.slide')).toHaveCount(3);
+  await expect(pane.getByRole('button', { name: /邻声上线啦/ })).toBeVisible();
+  for (const tile of ['本地八卦', '圈友广播', '爱心互助', '附近商场', '优惠促销', '新品特卖', '附近团购', '餐饮订座', '优惠卡券']) {
+    await expect(pane.getByRole('button', { name: tile, exact: true })).toBeVisible();
+  }
+  await expect(pane.getByText('最新圈友广播')).toBeVisible();
+  await expect(pane.locator('.ticker-row').first()).toBeVisible();
+  expect(await pane.locator('.ticker-row').count()).toBeGreaterThan(2);
+  await expect(pane.getByText('家政服务')).toBeVisible();
+  // the fix of the load is kept for the nearby lists
+  expect(await home.evaluate(() => localStorage.getItem('mpx'))).toMatch(/^31\.23/);
+});
+
+test('the ticker moves on by itself', async ({ home }) => {
+  const list = front(home).locator('.ticker-list');
+  await expect(front(home).locator('.ticker-row').nth(2)).toBeAttached();
+  const rest = await list.getAttribute('style');
+  await expect.poll(async () => list.getAttribute('style'), { timeout: 9000, intervals: [500] }).not.toBe(rest);
+});
+
+test('a tile opens its list', async ({ home }) => {
+  await front(home).getByRole('button', { name: '优惠促销', exact: true }).click();
+  await expectTitle(home, '附近促销 优惠信息');
+});
+
+test('the headline advert opens the advert viewer, its header after a while', async ({ home }) => {
+  await front(home).getByRole('button', { name: /邻声上线啦/ }).click();
+  const viewer = home.locator('section.window[data-window="adv"]');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.frameLocator('iframe').getByText('阿姨家政')).toBeVisible();
+  await expect(viewer.getByRole('heading', { name: '邻坊 Yardlet' })).toBeVisible({ timeout: 6000 });
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('the service tab shows the served page, and its settings menu leads to every row', async ({ home }) => {
+  await front(home).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '服务', exact: true }).click();
+  await expectTitle(home, '便民服务');
+  await expect(front(home).frameLocator('iframe').getByText('阿姨家政')).toBeVisible();
+
+  await front(home).getByRole('button', { name: /设置/ }).click();
+  await expectTitle(home, '应用设置管理');
+  const rows: Array<[row: string, title: string | RegExp]> = [
+    ['已发布的广播', '已发广播管理'],
+    ['圈友回复信息', '最新圈友回复信息'],
+    ['已转发的信息', '已转发消息管理'],
+    ['已收藏的信息', '已收藏消息管理'],
+    ['已收藏的商户', '已收藏的商户'],
+    ['用户管理登录', '管理设置'],
+    ['版本功能介绍', '版本功能介绍'],
+    ['用户服务条款', '关于"邻声"App'],
+    ['访问官方网站', /^正在打开\./],
+  ];
+  for (const [row, title] of rows) {
+    await front(home).getByRole('button', { name: row }).click();
+    await expectTitle(home, title);
+    await front(home).getByRole('button', { name: '返回' }).first().click();
+    await expectTitle(home, '应用设置管理');
+  }
+});
+
+test('the download page shows the web site inside the client', async ({ home }) => {
+  await front(home).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '服务', exact: true }).click();
+  await front(home).getByRole('button', { name: /设置/ }).click();
+  await front(home).getByRole('button', { name: '访问官方网站' }).click();
+  await expect(front(home).frameLocator('iframe').getByText('安装到手机')).toBeVisible();
+});
