@@ -43,7 +43,9 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     const r = rng(3);
     const rows = [];
-    // A dense core, a thin spread to 8 km, and rows sitting on cell borders and on top of each other.
+    // Older rows over a whole city, then a dense core, a thin spread to 8 km, and
+    // rows sitting on cell borders and on top of each other as the newest.
+    for (let i = 0; i < 5000; i++) rows.push(nearDemo((r() - 0.5) * 30, (r() - 0.5) * 30));
     for (let i = 0; i < 900; i++) {
       const spread = i < 600 ? 1.5 : 8;
       const p = nearDemo((r() - 0.5) * 2 * spread, (r() - 0.5) * 2 * spread);

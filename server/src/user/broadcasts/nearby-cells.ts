@@ -3,8 +3,8 @@
 // of longitude; `CELL` is the expression the cell indexes were built on.
 //  - nearest first: the circle grows from a few hundred metres until it holds the
 //    page, so a dense city reads only the rows around the user;
-//  - newest and most replied: each cell gives at most its first `offset + limit`
-//    rows in index order, and the page is cut from their union.
+//  - newest and most replied: the cells' indexes are read only past a bound (the
+//    newest ids, the highest reply counts), loosened until it holds the page.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastRowData, NearbyQuery } from './repository';
@@ -14,6 +14,10 @@ const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
 /** Above this many cells (near the poles) the caller falls back to the plain box. */
 export const MAX_CELLS = 400;
 const FIRST_RADIUS_KM = 0.25;
+/** The newest ids looked at first, widened fourfold each time. */
+const NEWEST_WINDOW = 4096;
+/** Reply counts looked at first, lowered each time. */
+const REPLY_FLOORS = [64, 16, 4, 1];
 
 interface Circle {
   lat: number;
@@ -89,15 +93,27 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRo
   if (cells.length === 0) return [];
   const want = q.offset + q.limit;
   const byReplies = q.order === 'replies';
-  const perCell = cells.map((cell, i) => {
-    let one = inCircle(db, c).select('id').where(CELL, '=', cell);
-    one = byReplies ? one.orderBy('reply_count', 'desc').orderBy('id', 'desc') : one.orderBy('id', 'desc');
-    return db.selectFrom(one.limit(want).as(`c${i}`)).select('id');
-  });
-  const union = perCell.slice(1).reduce((u, one) => u.unionAll(one), perCell[0]);
-  let page = db.selectFrom('broadcasts').selectAll().where('id', 'in', union);
-  page = byReplies ? page.orderBy('reply_count', 'desc').orderBy('id', 'desc') : page.orderBy('id', 'desc');
-  return page.offset(q.offset).limit(q.limit).execute();
+  const page = (bound: number | undefined) => {
+    let s = inCircle(db, c).selectAll().where(CELL, 'in', cells);
+    if (bound !== undefined) s = byReplies ? s.where('reply_count', '>=', bound) : s.where('id', '>', bound);
+    s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
+    return s.limit(want).execute();
+  };
+  // Bounds that let each cell's index stop early: only the newest ids, or only
+  // the most replied, loosened until the page is full.
+  const bounds: number[] = [];
+  if (byReplies) bounds.push(...REPLY_FLOORS);
+  else {
+    const top = await db.selectFrom('broadcasts').select((e) => e.fn.max('id').as('top')).executeTakeFirst();
+    const maxId = Number(top?.top ?? 0);
+    for (let w = NEWEST_WINDOW; maxId - w > 0; w *= 4) bounds.push(maxId - w);
+  }
+  for (const bound of bounds) {
+    const rows = await page(bound);
+    // Every row past the bound is in; once the page is full, none behind it can come before.
+    if (rows.length >= want) return rows.slice(q.offset);
+  }
+  return (await page(undefined)).slice(q.offset);
 }
 
 /** The page by cells, or undefined when the plain box query must answer. */
