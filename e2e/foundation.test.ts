@@ -98,6 +98,8 @@ test('a refused post is told in a toast', async ({ home }) => {
   await openNewBroadcast(home);
   await front(home).getByRole('button', { name: '发布', exact: true }).click();
   await expect(toast(home)).toHaveText('内容需要3-300字之间,当前:0');
+  // a 2000 ms toast goes by itself
+  await expect(toast(home)).toHaveText('', { timeout: 4000 });
 });
 
 test('a picked picture is scaled, uploaded and served back from its stored path', async ({ home, servers }) => {
