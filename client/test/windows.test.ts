@@ -32,6 +32,17 @@ describe('window stack', () => {
     expect(ran).toEqual(['f8']);
   });
 
+  it('a window closing itself closes only itself, also when another came on top', () => {
+    const w = new WindowStack();
+    w.open('root', 'home', 0);
+    w.open('newui', 'newui', 0);
+    w.open('uinfo', 'uinfo', 2);
+    w.close('-1', 'newui');
+    expect(w.list().map((x) => x.name)).toEqual(['root', 'uinfo']);
+    w.close('-1', 'newui');
+    expect(w.list().map((x) => x.name)).toEqual(['root', 'uinfo']);
+  });
+
   it('passes operation arguments and reports a missing operation', () => {
     const w = new WindowStack();
     w.open('shop', 'shop', 0);

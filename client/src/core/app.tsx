@@ -40,7 +40,14 @@ function ConfirmHost(props: { shell: Shell }): VNode | null {
   const id = `confirm-${c.seq}`;
   return (
     <div class="veil">
-      <div class="confirm" role="dialog" aria-modal="true" aria-labelledby={`${id}-t`} aria-describedby={`${id}-m`}>
+      <div
+        class="confirm"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-t`}
+        aria-describedby={`${id}-m`}
+        onKeyDown={(e) => e.key === 'Escape' && dialogs.answerConfirm(1)}
+      >
         <h2 id={`${id}-t`}>{c.title}</h2>
         <p id={`${id}-m`}>{c.message}</p>
         <div class="confirm-buttons">
@@ -61,9 +68,15 @@ function ViewerHost(props: { shell: Shell }): VNode | null {
   const v = pictures.currentViewer();
   if (!v) return null;
   return (
-    <div class="viewer" role="dialog" aria-modal="true" aria-label="查看图片">
+    <div
+      class="viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="查看图片"
+      onKeyDown={(e) => e.key === 'Escape' && pictures.closeViewer()}
+    >
       <img src={v.urls[v.index]} alt="" />
-      <button type="button" class="viewer-close" aria-label="关闭" onClick={() => pictures.closeViewer()}>
+      <button type="button" class="viewer-close" aria-label="关闭" autoFocus onClick={() => pictures.closeViewer()}>
         ×
       </button>
     </div>

@@ -21,7 +21,7 @@ export interface ScreenContext {
   runInPane(op: string, ...args: string[]): boolean;
   /** Opens a window with a page and an animation; reopening a name brings it to the front. */
   openNewWin(win: string, page: string, anim: AnimCode): void;
-  /** Closes this window with the default animation. */
+  /** Closes this window with the default animation (also when another window came on top meanwhile). */
   coback(): void;
 }
 
@@ -100,7 +100,7 @@ export function makeContext(shell: Shell, win: string, page: string, half: Half)
     runInMain: (op, ...args) => shell.windows.run(win, 'main', op, ...args),
     runInPane: (op, ...args) => shell.windows.run(win, 'content', op, ...args),
     openNewWin: (w, p, anim) => shell.windows.open(w, p, anim),
-    coback: () => shell.windows.close('-1'),
+    coback: () => shell.windows.close('-1', win),
   };
 }
 

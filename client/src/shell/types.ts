@@ -63,8 +63,11 @@ export type Operations = Readonly<Record<string, Operation>>;
 export interface WindowManager {
   /** Opens a window, or brings the open window of that name to the front showing `page`. */
   open(name: string, page: string, anim: AnimCode): void;
-  /** Closes the top window; "-1" or "" is the default closing animation. */
-  close(anim?: string): void;
+  /**
+   * Closes the top window, or the named one wherever it is; "-1" or "" is the
+   * default closing animation.
+   */
+  close(anim?: string, name?: string): void;
   /** Bottom to top. */
   list(): readonly WindowState[];
   top(): WindowState | undefined;

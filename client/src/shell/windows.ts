@@ -31,9 +31,10 @@ export class WindowStack implements WindowManager {
     this.onOpen(w, fresh);
   }
 
-  close(_anim: string = '-1'): void {
-    const w = this.stack.pop();
-    if (!w) return;
+  close(_anim: string = '-1', name?: string): void {
+    const at = name === undefined ? this.stack.length - 1 : this.stack.findIndex((x) => x.name === name);
+    if (at < 0) return;
+    const [w] = this.stack.splice(at, 1);
     this.ops.delete(w.name);
     this.changes.notify();
     this.onClose(w);
