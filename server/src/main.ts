@@ -55,8 +55,11 @@ async function main(): Promise<void> {
     await stop(1);
     return;
   }
-  const open = serveClient ? config.publicClient : `${config.publicUser} (client not built: run the build first)`;
-  process.stdout.write(`邻声 is running: open ${open} in a phone browser\n`);
+  process.stdout.write(
+    serveClient
+      ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
+      : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`,
+  );
 }
 
 main().catch((err: unknown) => {
