@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
@@ -12,6 +15,7 @@ import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
 import { contentSecurityPolicy, originOf } from '../src/static/csp';
 import { testConfig } from '../src/config';
+import { SECRETS_FILE, withSecrets } from '../src/common/secrets';
 
 describe.each(DIALECTS)('server foundation on %s', (dialect) => {
   let env: TestEnv;
@@ -136,7 +140,7 @@ describe('bad input on any post route', () => {
 
 describe('SQLite settings', () => {
   it('opens with WAL, synchronous FULL and foreign keys on', async () => {
-    const dir = await import('node:fs').then((fs) => fs.mkdtempSync('/tmp/ls-sqlite-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-sqlite-'));
     const db = openSqlite(`${dir}/t.sqlite`);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
@@ -164,5 +168,14 @@ describe('client Content-Security-Policy', () => {
     expect(frame).toContain('https://ads.example.org');
     expect(policy).toMatch(/script-src 'self';/);
     expect(policy.split(';').filter((d) => d.trim().startsWith('script-src'))).toHaveLength(1);
+  });
+});
+
+describe('kept secrets', () => {
+  it('refuses to start on a damaged secrets file instead of quietly changing the app secret', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-secrets-'));
+    fs.writeFileSync(path.join(dataDir, SECRETS_FILE), '{"appSecret": "0123');
+    expect(() => withSecrets(testConfig({ dataDir, appSecret: '' }))).toThrow(/secrets\.json/);
+    expect(fs.readFileSync(path.join(dataDir, SECRETS_FILE), 'utf8')).toBe('{"appSecret": "0123');
   });
 });
