@@ -14,6 +14,8 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const [title, setTitle] = useState('服务');
   const openSettings = (): void => ctx.openNewWin('uset', 'user', 0);
+  // closing acts on the window in front: a user who already left must not lose that one
+  const onTop = (): boolean => shell.windows.top()?.name === ctx.win;
 
   useEffect(() => {
     let live = true;
@@ -27,14 +29,14 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
         if (r?.i === serviceOn) {
           setTitle(typeof r.t === 'string' ? r.t : '');
           openServed(shell, ctx.win, 'dome');
-        } else {
+        } else if (onTop()) {
           ctx.coback();
           openSettings();
         }
       },
       () => {
         // unreadable: the menu opens over the service window, which stays
-        if (live) openSettings();
+        if (live && onTop()) openSettings();
       },
     );
     return () => {

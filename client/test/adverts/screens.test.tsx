@@ -54,6 +54,13 @@ describe('service screen', () => {
     expect(names(m.shell)).toEqual(['root/home/0', 'dome/dome/0', 'uset/user/0']);
   });
 
+  it('an answer that comes after the user left closes nothing', () => {
+    openDome();
+    m.step(() => m.shell.windows.open('root', 'home', 0));
+    m.step(() => m.shell.replyGet('/app/appnos', { i: '' }));
+    expect(names(m.shell)).toEqual(['dome/dome/0', 'root/home/0']);
+  });
+
   it('"设置" opens the settings menu with animation 0', () => {
     openDome();
     m.click(m.buttonByText('⚙设置'));
