@@ -81,3 +81,17 @@ test('the download page shows the web site inside the client', async ({ home }) 
   await front(home).getByRole('button', { name: '访问官方网站' }).click();
   await expect(front(home).frameLocator('iframe').getByText('安装到手机')).toBeVisible();
 });
+
+test('the client installs: a linked manifest, full screen, starting at the home frame', async ({ home }) => {
+  const href = await home.locator('link[rel="manifest"]').getAttribute('href');
+  const res = await home.request.get(new URL(href ?? '', home.url()).toString());
+  expect(res.ok()).toBe(true);
+  const manifest = await res.json();
+  expect(manifest.display).toBe('standalone');
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+    const pic = await home.request.get(new URL(icon.src, res.url()).toString());
+    expect(pic.headers()['content-type']).toBe('image/png');
+  }
+  await home.goto(new URL(manifest.start_url, res.url()).toString());
+  await expectTitle(home, '邻趣生活 分享精彩');
+});
