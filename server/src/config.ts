@@ -28,6 +28,8 @@ export interface ServerConfig {
   /** Posts per member code and per address within `rateWindowMs`. */
   rateLimitPosts: number;
   rateWindowMs: number;
+  /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
+  uploadRateLimit: number;
   /** Load the demo data on first start. */
   seedDemo: boolean;
   /** Origins allowed to call the servers from a browser. */
@@ -82,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
+    uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     seedDemo: env.SEED_DEMO !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? `http://${publicHost}:${clientPort},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)
       .split(',')

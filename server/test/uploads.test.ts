@@ -179,3 +179,20 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     },
   );
 });
+
+describe('upload rate', () => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite', { uploadRateLimit: 2, rateWindowMs: 60_000 });
+  });
+  afterAll(async () => env.close());
+
+  it('refuses an address over its upload rate until the window has passed', async () => {
+    const body = async () => file(await png(8, 8), 'a.png', 'image/png');
+    for (let i = 0; i < 2; i++) expect((await upload(env.user, 'ui', await body())).body).toMatch(/^\/up\//);
+    const over = await upload(env.user, 'ui', await body());
+    expect(over.statusCode).toBe(429);
+    env.setNow(new Date(env.deps.now().getTime() + 61_000));
+    expect((await upload(env.user, 'ui', await body())).body).toMatch(/^\/up\//);
+  });
+});

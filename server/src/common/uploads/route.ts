@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
 import { receiveFile } from './receive';
+import { rateLimiter } from '../rate-limit';
 
 export interface UploadOptions {
   /** values of the `pic` query key this server takes; each is also its folder */
@@ -18,7 +19,8 @@ export interface UploadOptions {
 }
 
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
-  const { storage, config } = app.deps;
+  const { storage, config, now } = app.deps;
+  const limiter = rateLimiter(config.uploadRateLimit, config.rateWindowMs);
   app.post(appuppic.path, {
     schema: {
       querystring: {
@@ -34,6 +36,10 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
         void reply.header('Connection', 'close');
       }
       const { pic } = req.query as { pic: string };
+      if (!limiter.allow([`ip:${req.ip}`], now().getTime())) {
+        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+        return reply.code(429).send('too many uploads');
+      }
       if (opts.mayUpload && !(await opts.mayUpload(req))) {
         await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
         return appuppic.notSignedIn;
