@@ -22,32 +22,26 @@ function bg(url: string): Record<string, string> | undefined {
   return value ? { backgroundImage: value } : undefined;
 }
 
-export function Slides(props: {
-  record: HomeAdvertRecord;
-  index: number;
-  onTap: (link: string) => void;
-}): VNode {
-  const r = props.record;
-  const slides = [1, 2, 3] as const;
+export function Slides(props: { index: number; pictures: readonly string[]; onTap: ReadonlyArray<() => void> }): VNode {
   return (
     <div class="slides" aria-roledescription="carousel">
       <div class="slide-strip" style={{ transform: `translateX(${-100 * props.index}%)` }}>
-        {slides.map((n) => (
+        {props.pictures.map((pic, n) => (
           <button
             key={n}
             type="button"
             class="slide"
-            aria-label={`广告${n}`}
-            aria-hidden={props.index !== n - 1}
-            tabIndex={props.index === n - 1 ? 0 : -1}
-            style={bg(field(r, `i${n}`))}
-            onClick={() => props.onTap(field(r, `l${n}`))}
+            aria-label={`广告${n + 1}`}
+            aria-hidden={props.index !== n}
+            tabIndex={props.index === n ? 0 : -1}
+            style={bg(pic)}
+            onClick={props.onTap[n]}
           />
         ))}
       </div>
       <div class="dots">
-        {slides.map((n) => (
-          <span key={n} class={`dot${props.index === n - 1 ? ' on' : ''}`} />
+        {props.pictures.map((_, n) => (
+          <span key={n} class={`dot${props.index === n ? ' on' : ''}`} />
         ))}
       </div>
     </div>
@@ -63,15 +57,14 @@ function More(props: { text: string; onTap: () => void }): VNode | null {
   );
 }
 
-export function Headline(props: { record: HomeAdvertRecord; onTap: (link: string) => void }): VNode {
-  const r = props.record;
+export function Headline(props: { label: string; text: string; more: string; onText: () => void; onMore: () => void }): VNode {
   return (
     <div class="headline">
-      <span class="headline-label">{field(r, 't1')}</span>
-      <button type="button" class="headline-text" onClick={() => props.onTap(field(r, 'u1'))}>
-        {field(r, 'c1')}
+      <span class="headline-label">{props.label}</span>
+      <button type="button" class="headline-text" onClick={props.onText}>
+        {props.text}
       </button>
-      <More text={field(r, 'm1')} onTap={() => props.onTap(field(r, 'ml1'))} />
+      <More text={props.more} onTap={props.onMore} />
     </div>
   );
 }

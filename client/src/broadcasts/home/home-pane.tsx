@@ -164,11 +164,17 @@ export function HomePane({ ctx }: HalfProps): VNode {
 
   const on = advert !== undefined;
   const tap = (link: string): void => void opadv(ctx, link);
+  const opadv1 = (): void => tap(field(advert, 'l1'));
+  const opadv2 = (): void => tap(field(advert, 'l2'));
+  const opadv3 = (): void => tap(field(advert, 'l3'));
+  const opurl1 = (): void => tap(field(advert, 'u1'));
+  const opmol1 = (): void => tap(field(advert, 'ml1'));
+  const opmol3 = (): void => tap(field(advert, 'ml3'));
   return (
     <div class="home">
       <UnreadBox answer={box} onOpen={openPuic} />
-      {on && <Slides record={advert} index={slide} onTap={tap} />}
-      {on && <Headline record={advert} onTap={tap} />}
+      {on && <Slides index={slide} pictures={[field(advert, 'i1'), field(advert, 'i2'), field(advert, 'i3')]} onTap={[opadv1, opadv2, opadv3]} />}
+      {on && <Headline label={field(advert, 't1')} text={field(advert, 'c1')} more={field(advert, 'm1')} onText={opurl1} onMore={opmol1} />}
       <div class="tiles">
         {TILES.map((t) => (
           <button key={t.n} type="button" class="tile" aria-label={t.label} onClick={() => setUinfosTd(t.n)}>
@@ -179,7 +185,7 @@ export function HomePane({ ctx }: HalfProps): VNode {
       </div>
       <Heading mark="green" title={field(advert, 't2')} more={field(advert, 'm2')} onMore={openBroadcasts} />
       <TickerView rows={rows} offset={offset} onOpen={openDetail} />
-      <Heading mark="orange" title={field(advert, 't3')} more={field(advert, 'm3')} onMore={() => tap(field(advert, 'ml3'))} />
+      <Heading mark="orange" title={field(advert, 't3')} more={field(advert, 'm3')} onMore={opmol3} />
       <InfoCells ctx={ctx} record={advert} />
     </div>
   );
