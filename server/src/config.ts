@@ -86,7 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     seedDemo: env.SEED_DEMO !== '0',
-    corsOrigins: (env.CORS_ORIGINS ?? `http://${publicHost}:${clientPort},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)
+    // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.
+    corsOrigins: (env.CORS_ORIGINS ?? `${env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
