@@ -258,6 +258,21 @@ describe('pull-to-refresh', () => {
     expect(shell.elastic.config(win).state).toBe(0);
   });
 
+  it('a drag down past the threshold and release refreshes; a short drag does not', async () => {
+    const { shell, el } = await boot();
+    await step(() => shell.windows.open('infou', 'infou', 0));
+    const pane = topWindow(el).querySelector('.pane-content') as HTMLElement;
+    const drag = async (to: number) => {
+      await step(() => pane.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 10, button: 0 })));
+      await step(() => pane.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: to })));
+      await step(() => pane.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: to })));
+    };
+    await drag(40);
+    expect(log).toEqual([]);
+    await drag(120);
+    expect(log).toEqual(['refresh']);
+  });
+
   it('a pane without refresh ignores pulls', async () => {
     const { shell } = await boot();
     await step(() => shell.windows.open('setui', 'setui', 2));

@@ -164,7 +164,12 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => shell.elastic.subscribe(() => setPull(shell.elastic.config(w.name))), [shell, w.name]);
+  useEffect(() => {
+    const read = () => setPull(shell.elastic.config(w.name));
+    // the pane's own load (a child effect) may have switched the area on before this runs
+    read();
+    return shell.elastic.subscribe(read);
+  }, [shell, w.name]);
   const Comp = paneComponent(def, pane);
   const web = !Comp && isWebAddress(pane.page);
   const isContent = pane.name === 'content';
@@ -204,6 +209,11 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
       onTouchStart={(e) => onDown(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => onMove(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={onUp}
+      onTouchCancel={onUp}
+      onMouseDown={(e) => e.button === 0 && onDown(e.clientY)}
+      onMouseMove={(e) => onMove(e.clientY)}
+      onMouseUp={onUp}
+      onMouseLeave={onUp}
     >
       {pull.on && (drag > 0 || pull.state !== 0) && (
         <div class="pull" style={{ background: pull.colour, height: `${pull.state === 0 ? drag : PULL_AT}px` }} aria-hidden="true" />
