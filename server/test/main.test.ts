@@ -130,6 +130,14 @@ describe('the server process', () => {
     expect(csp['script-src'].join(' ')).not.toContain('unsafe-inline');
   });
 
+  it('lets the served client, and no other page, read the servers', async () => {
+    const url = `http://127.0.0.1:${ports.user}/app/appuiso?s=x`;
+    const ours = await fetch(url, { headers: { origin: `http://127.0.0.1:${ports.client}` } });
+    expect(ours.headers.get('access-control-allow-origin')).toBe(`http://127.0.0.1:${ports.client}`);
+    const theirs = await fetch(url, { headers: { origin: 'http://evil.example' } });
+    expect(theirs.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('keeps the connection clean when it refuses an oversize upload', async () => {
     const body = new FormData();
     body.append('Filedata', new Blob([Buffer.alloc(6 * 1024 * 1024, 1)]), 'big.jpg');
