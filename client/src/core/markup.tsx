@@ -44,7 +44,8 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
 
-export type FaceMode = 'show' | 'strip';
+/** `keep`: codes stay as typed (promotion, goods and shop texts). */
+export type FaceMode = 'show' | 'strip' | 'keep';
 /** `reply`: "回复" name ":" (reply module); `page`: "对" name "说:" (replies delivered with a broadcast page). */
 export type MarkerForm = 'reply' | 'page';
 
@@ -56,6 +57,7 @@ export interface TextOptions {
 
 function faces(text: string, mode: FaceMode, key: string): ComponentChildren[] {
   if (mode === 'strip') return text === '' ? [] : [stripFaces(text)];
+  if (mode === 'keep') return text === '' ? [] : [text];
   const out: ComponentChildren[] = [];
   let last = 0;
   let i = 0;

@@ -23,4 +23,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   martp: () => import('../shops/martp'),
   martsp: () => import('../shops/martsp'),
   smarts: () => import('../shops/smarts'),
+  shop: () => import('../shops/shop'),
+  sinfo: () => import('../shops/sinfo'),
+  sgood: () => import('../shops/sgood'),
+  sinfoor: () => import('../reservations/sinfoor'),
 };

@@ -1,0 +1,22 @@
+// The checks a reservation passes before it is sent.
+export interface ReservationInput {
+  name: string;
+  phone: string;
+  note: string;
+}
+
+export const NAME_MISSING = '请输入联系人信息';
+export const PHONE_MISSING = '请输入联系电话';
+
+/** The refusal toast for typed values (already trimmed), or undefined when they may be sent. */
+export function reservationRefusal(v: ReservationInput): string | undefined {
+  if (v.name === '') return NAME_MISSING;
+  // only the length is tested, as the phone's own keyboard gives the digits
+  const n = [...v.phone].length;
+  if (n < 7 || n > 11) return PHONE_MISSING;
+  return undefined;
+}
+
+export function trimmed(v: ReservationInput): ReservationInput {
+  return { name: v.name.trim(), phone: v.phone.trim(), note: v.note.trim() };
+}
