@@ -2,6 +2,7 @@
 // fresh machine. Secrets are settings, never constants in code paths.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ServerConfig {
   host: string;
@@ -53,6 +54,8 @@ export interface ServerConfig {
   frameSources: string[];
 }
 
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
 function num(v: string | undefined, d: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v);
   return Number.isFinite(n) ? n : d;
@@ -101,7 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     geocoder: env.GEOCODER ?? `${env.PUBLIC_SITE ?? `http://${publicHost}:${sitePort}`}/reverse`,
     contactEmail: env.CONTACT_EMAIL ?? 'service@linsheng.example',
     servicePhone: env.SERVICE_PHONE ?? '021-00000000',
-    clientDir: path.resolve(env.CLIENT_DIR ?? path.join('client', 'dist')),
+    clientDir: env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : path.join(REPO_ROOT, 'client', 'dist'),
     frameSources: (env.FRAME_SOURCES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
