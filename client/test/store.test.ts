@@ -10,6 +10,8 @@ import {
   memberCode,
   takeHandOver,
   handOver,
+  merchantHeaders,
+  merchantKeyFrom,
 } from '../src/core/store';
 import { safeStore } from '../src/shell/storage';
 import { TestShell } from '../src/shell/test-shell';
@@ -82,6 +84,23 @@ describe('shop code', () => {
     keepShopCode(shell, 'S9', '小店', 'key-0123456789abcdef');
     clearShopCode(shell);
     expect(Object.fromEntries(shell.memory.map)).toEqual({ zocb: CODE, itit: 'n', mpx: '1' });
+  });
+});
+
+describe('merchant key', () => {
+  it('a new promotion answer keeps the shop code and the key from its header; later requests send it', () => {
+    const shell = new TestShell();
+    const promo = post()('shop', '/app/appsirn', ['n'], 'id');
+    new FormPost(shell, 1).send(promo, { n: '小店' }, {
+      ok: (code, _t, headers) => keepShopCode(shell, code, '小店', merchantKeyFrom(headers)),
+    });
+    shell.replyPost('/app/appsirn', 'S0123456789', 1, { 'x-merchant-key': 'K'.repeat(43) });
+    expect([shell.store.get('mzbd'), shell.store.get('snam'), shell.store.get('mkey')]).toEqual(['S0123456789', '小店', 'K'.repeat(43)]);
+    expect(merchantHeaders(shell)).toEqual({ Authorization: `Bearer ${'K'.repeat(43)}` });
+  });
+
+  it('without a kept key no authorization is sent', () => {
+    expect(merchantHeaders(new TestShell({ store: { mzbd: 'S1' } }))).toEqual({});
   });
 });
 

@@ -104,6 +104,15 @@ export function clearShopCode(shell: Shell): void {
   shell.store.remove(KEYS.mkey);
 }
 
+/** Response header in which the new-promotion post hands over the merchant key (names in lower case). */
+export const MERCHANT_KEY_HEADER = 'x-merchant-key';
+
+/** The merchant key of a post answer's headers, or undefined. */
+export function merchantKeyFrom(headers: Readonly<Record<string, string>>): string | undefined {
+  const key = headers[MERCHANT_KEY_HEADER];
+  return key ? key : undefined;
+}
+
 /** Header that proves the bound shop on back-office requests; empty when no key is kept. */
 export function merchantHeaders(shell: Shell): Record<string, string> {
   const key = shell.store.get(KEYS.mkey);
