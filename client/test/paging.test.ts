@@ -78,6 +78,20 @@ describe('broadcast paging', () => {
     expect(p.current.page).toBe(2);
   });
 
+  it('a double tap on "more" at the third sub-page shows the next page once', () => {
+    const { p, fetched, view } = pager();
+    p.restart();
+    p.answer(1, [rows('a'), rows('b'), rows('c')]);
+    p.more();
+    p.more();
+    p.more();
+    p.more();
+    p.answer(2, [rows('d')]);
+    p.answer(2, [rows('d')]);
+    expect(view()).toBe('a 第2页 b 第3页 c 第4页 d');
+    expect(fetched).toEqual([1, 2, 2]);
+  });
+
   it('a refresh empties the rows and starts at page 1; a late answer of the old page is dropped', () => {
     const { p, fetched, view } = pager();
     p.restart();

@@ -36,8 +36,8 @@ export interface PagerHooks<R> {
 
 export class Pager<R> {
   private kept: ListAnswer<R> = [];
-  /** the server page asked for last; the state moves to it only when its answer arrives */
-  private want = 1;
+  /** the server page asked for and not yet answered; the state moves to it with its first answer */
+  private asked: number | undefined;
   private state: PagerState<R> = { page: 1, j: 0, items: [], foot: 'loading' };
 
   constructor(private readonly hooks: PagerHooks<R>) {}
@@ -49,14 +49,15 @@ export class Pager<R> {
   /** Empties the list and fetches page 1 (first load, refresh, filter change). */
   restart(): void {
     this.kept = [];
-    this.want = 1;
+    this.asked = 1;
     this.state = { page: 1, j: 0, items: [], foot: 'loading' };
     this.hooks.fetch(1);
   }
 
-  /** The answer of server page `page` arrived. Answers of a page no longer wanted are dropped. */
+  /** The answer of server page `page` arrived. Answers of a page no longer asked for (or already answered) are dropped. */
   answer(page: number, answer: ListAnswer<R>): void {
-    if (page !== this.want) return;
+    if (page !== this.asked) return;
+    this.asked = undefined;
     this.kept = Array.isArray(answer) ? answer : [];
     this.state = { ...this.state, page };
     this.show(0);
@@ -66,8 +67,8 @@ export class Pager<R> {
   more(): void {
     if (this.state.foot !== 'more') return;
     if (this.state.j === 2) {
-      this.want = this.state.page + 1;
-      this.hooks.fetch(this.want);
+      this.asked = this.state.page + 1;
+      this.hooks.fetch(this.asked);
     } else {
       this.show(this.state.j + 1);
     }
