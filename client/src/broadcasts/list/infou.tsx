@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nusn } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
+import '../../adverts/adverts.css';
 import { clearJson, fetchError, fetchJson } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
 import { storedFirst } from '../../core/position';

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { usk } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
+import '../../adverts/adverts.css';
 import { FormPost } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
 import { storedFirst } from '../../core/position';
