@@ -12,7 +12,7 @@ import { handOver } from '../core/store';
 import { loading } from '../core/toast';
 import { categoryMarkers, PictureButtons } from './categories';
 import { MerchantBoxView, useMerchantBox } from './merchant-box';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
 import './shops.css';
@@ -67,9 +67,7 @@ function MartPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       if (pos.current) list.restart();
-    },
-    1000,
-  );
+    }, { resetMs: 1000 });
 
   useOperations(ctx, {
     opensearch: () => ctx.openNewWin('smarts', 'smarts', 0),

@@ -9,7 +9,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { PictureButtons } from './categories';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
 import './shops.css';
@@ -57,9 +57,7 @@ function MartpPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       list.restart();
-    },
-    1000,
-  );
+    }, { resetMs: 1000 });
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
   useEffect(() => getStyp(mallPromotionCategory.deals), []);
 

@@ -10,7 +10,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { loading } from '../core/toast';
 import { PictureButtons, type Marker } from './categories';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
 import './shops.css';
@@ -57,9 +57,7 @@ function MartsPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       if (pos.current) list.restart();
-    },
-    2000,
-  );
+    });
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
 import { saveFavourite } from './favourite';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
 import './shops.css';
@@ -63,9 +63,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       list.restart();
-    },
-    2000,
-  );
+    });
   useOperations(ctx, {
     // the header's `favor`: the first tap of the screen's life only, whatever its outcome
     fvt_save: () => {

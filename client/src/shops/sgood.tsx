@@ -13,7 +13,7 @@ import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
 import { PictureList, pictureAddresses, ReplyBar, ShopHead } from './item-page';
 import { goodsValues, type ItemPageValues } from './item-values';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import './shops.css';
 
 /** The page's fixed request number: replies, forward, favourite and reservations share it. */
@@ -29,7 +29,7 @@ function SgoodPane({ ctx }: HalfProps): VNode {
   const values = useRef<ItemPageValues | undefined>(undefined);
   const replies = useReplyModule(ctx, { item, kind: replyKind.goods, host: 'sgood', merchantShop: rec?.s ?? '', post });
 
-  usePullRefresh(ctx, () => replies.getUinfosSid(), 2000);
+  usePullRefresh(ctx, () => replies.getUinfosSid());
   useOperations(ctx, { f8: () => setBar((b) => !b) });
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, TapRow } from '../core/ui';
 import { saveFavourite } from './favourite';
 import { shopPicture } from './pictures';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
 import './shops.css';
 
@@ -105,9 +105,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
     () => {
       clearJson(shell, url.current);
       getShop();
-    },
-    2000,
-  );
+    });
   useOperations(ctx, {
     fvt_save: () => {
       if (favoured.current) return;

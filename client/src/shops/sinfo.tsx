@@ -14,7 +14,7 @@ import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
 import { PictureList, pictureAddresses, ReplyBar, ShopHead } from './item-page';
 import { promotionValues, type ItemPageValues } from './item-values';
-import { usePullRefresh } from './pull';
+import { usePullRefresh } from '../core/refresh';
 import './shops.css';
 
 /** The page's fixed request number: replies, forward, favourite and reservations share it. */
@@ -32,7 +32,7 @@ function SinfoPane({ ctx }: HalfProps): VNode {
   const replies = useReplyModule(ctx, { item, kind: replyKind.promotion, host: 'sinfo', merchantShop: rec?.s ?? '', post });
 
   // the promotion is fetched once; a refresh reloads the replies only
-  usePullRefresh(ctx, () => replies.getUinfosSid(), 2000);
+  usePullRefresh(ctx, () => replies.getUinfosSid());
   useOperations(ctx, { f8: () => setBar((b) => !b) });
 
   useEffect(() => {
