@@ -64,6 +64,43 @@ test('tabs reopen their windows by name instead of stacking copies', async ({ ho
   await expectFrame(home, HOME_TITLE, '首页');
 });
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the front window's title bar, content pane and tab bar sit. */
+async function frameBoxes(page: Page): Promise<Record<'win' | 'title' | 'pane' | 'tabs', Box>> {
+  const box = async (selector: string): Promise<Box> => {
+    const b = await front(page).locator(selector).first().boundingBox();
+    if (!b) throw new Error(`${selector} is not laid out`);
+    return b;
+  };
+  const win = await front(page).boundingBox();
+  if (!win) throw new Error('no window in front');
+  return { win, title: await box('.titlebar'), pane: await box('.pane-content'), tabs: await box('.tabbar') };
+}
+
+test('the content pane fills the window below the title bar, upright and turned', async ({ home }) => {
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ]) {
+    await home.setViewportSize(size);
+    await expect(async () => {
+      const { win, title, pane, tabs } = await frameBoxes(home);
+      expect(win.height).toBeCloseTo(size.height, 0);
+      expect(pane.x).toBeCloseTo(win.x, 0);
+      expect(pane.width).toBeCloseTo(win.width, 0);
+      expect(pane.y).toBeCloseTo(title.y + title.height, 0);
+      expect(pane.y + pane.height).toBeCloseTo(tabs.y, 0);
+      expect(tabs.y + tabs.height).toBeCloseTo(win.y + win.height, 0);
+    }).toPass({ timeout: 5000 });
+  }
+});
+
 // The browser's back button is the phone's back key.
 /** The client has exited: no window is left and nothing asked first. */
 async function expectExited(page: Page): Promise<void> {
