@@ -67,7 +67,9 @@ function MartPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       if (pos.current) list.restart();
-    }, { resetMs: 1000 });
+    },
+    { resetMs: 1000 },
+  );
 
   useOperations(ctx, {
     opensearch: () => ctx.openNewWin('smarts', 'smarts', 0),

@@ -57,7 +57,9 @@ function MartpPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       list.restart();
-    }, { resetMs: 1000 });
+    },
+    { resetMs: 1000 },
+  );
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
   useEffect(() => getStyp(mallPromotionCategory.deals), []);
 

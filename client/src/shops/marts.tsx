@@ -57,7 +57,8 @@ function MartsPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       if (pos.current) list.restart();
-    });
+    },
+  );
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
 
   useEffect(() => {

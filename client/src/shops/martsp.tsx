@@ -63,7 +63,8 @@ function MartspPane({ ctx }: HalfProps): VNode {
       const url = list.lastUrl();
       if (url) clearJson(shell, url);
       list.restart();
-    });
+    },
+  );
   useOperations(ctx, {
     // the header's `favor`: the first tap of the screen's life only, whatever its outcome
     fvt_save: () => {

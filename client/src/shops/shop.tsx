@@ -105,7 +105,8 @@ function ShopPane({ ctx }: HalfProps): VNode {
     () => {
       clearJson(shell, url.current);
       getShop();
-    });
+    },
+  );
   useOperations(ctx, {
     fvt_save: () => {
       if (favoured.current) return;
