@@ -115,3 +115,14 @@ test('the poster sees a reply from another phone in the unread box and opens it'
   await expect(front(home).locator('.ticker-row').first()).toBeVisible();
   await expect(front(home).locator('.unread-row', { hasText: '我家有，来拿吧' })).toHaveCount(0);
 });
+
+test('the reply-notice screen of a new phone offers the broadcast list in the start window', async ({ home }) => {
+  await front(home).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '服务', exact: true }).click();
+  await front(home).getByRole('button', { name: /设置/ }).click();
+  await front(home).getByRole('button', { name: '圈友回复信息' }).click();
+  await expect(front(home).getByRole('heading', { name: '最新圈友回复信息' })).toBeVisible();
+  await expect(front(home).getByText('尚未圈友回复信息')).toBeVisible();
+  await front(home).getByRole('button', { name: '现在查看邻坊友消息' }).click();
+  await expect(home.locator('section.window[data-window="root"][data-page="infou"]')).toBeVisible();
+  await expect(front(home).locator('.bc-row').first()).toBeVisible();
+});
