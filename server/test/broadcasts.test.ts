@@ -208,9 +208,9 @@ describe.each(DIALECTS)('post limits on %s', (dialect) => {
   });
 });
 
-describe('the demo neighbourhood', () => {
+describe.each(DIALECTS)('the demo neighbourhood on %s', (dialect) => {
   it('lists pages of broadcasts near the centre, some with pictures and replies', async () => {
-    const env = await startEnv('sqlite');
+    const env = await startEnv(dialect);
     try {
       const { seedOnce } = await import('../src/db/seed/run');
       const { seedBroadcasts } = await import('../src/user/broadcasts/seed');
