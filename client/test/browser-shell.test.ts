@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createBrowserShell } from '../src/shell/browser-shell';
+import { TEST_SETTINGS } from '../src/shell/test-shell';
+
+const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { linsheng: 'base' } }));
+
+describe('browser shell back key', () => {
+  it('the browser back closes the top window when the client did not ask for the key', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    shell.windows.open('uinfo', 'uinfo', 2);
+    back();
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root']);
+  });
+
+  it('reports the back key (code 0) to the client that asked for it, and exit closes everything', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    const codes: number[] = [];
+    const off = shell.onBackKey((c) => {
+      codes.push(c);
+      shell.exit();
+    });
+    back();
+    expect(codes).toEqual([0]);
+    expect(shell.exited()).toBe(true);
+    expect(shell.windows.list()).toEqual([]);
+    off();
+  });
+
+  it('keeps the store in localStorage, absent apart from empty', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.store.set('skw', '');
+    expect(localStorage.getItem('skw')).toBe('');
+    expect(shell.store.get('skw')).toBe('');
+    expect(shell.store.get('nothing-here')).toBeUndefined();
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])('never opens %s outside', (url) => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    const opened: string[] = [];
+    const orig = window.open;
+    window.open = ((u: string) => {
+      opened.push(u);
+      return null;
+    }) as typeof window.open;
+    shell.openExternal(url);
+    window.open = orig;
+    expect(opened).toEqual([]);
+  });
+
+  it('computes SHA-1 as lower-case hex of the UTF-8 text', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    expect(shell.sha1('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+    expect(shell.sha1('邻声')).toMatch(/^[0-9a-f]{40}$/);
+  });
+});
