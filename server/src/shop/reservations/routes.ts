@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appsiorder, appsorderr, type ReservationRecord } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
-import { rateLimiter } from '../../common/rate-limit';
+import { postAllowed } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
 import { findGoods } from '../goods/repository';
 import { notFound } from '../shops/errors';
@@ -14,8 +14,6 @@ export const REFUSED = '0';
 
 export async function reservationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.deps.db.kysely;
-  const { rateLimitPosts, rateWindowMs } = app.deps.config;
-  const limiter = rateLimiter(rateLimitPosts, rateWindowMs);
 
   /** The shop id of an item when it belongs to `shopCode` and that shop takes reservations. */
   async function reservableShop(shopCode: string, itemCode: string): Promise<number | undefined> {
@@ -30,7 +28,8 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
     async (body, req) => {
       const r = checkReservation(body);
       if (!r) return REFUSED;
-      if (!limiter.allow([`order-ip:${req.ip}`], app.deps.now().getTime())) return REFUSED;
+      // counted with the shop server's other posts, by the sender's address
+      if (!postAllowed(app, req, '')) return REFUSED;
       const shopId = await reservableShop(r.shopCode, r.itemCode);
       if (shopId === undefined) return REFUSED;
       return insertReservation(db, {
