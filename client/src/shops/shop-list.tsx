@@ -36,13 +36,19 @@ export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onSh
   const latest = useRef({ request, onShown });
   latest.current = { request, onShown };
   const last = useRef<string | undefined>(undefined);
+  // a restart (refresh, category change, new search) makes answers still under way stale
+  const generation = useRef(0);
   const [state, setState] = useState<PagerState<R>>({ page: 1, j: 0, items: [], foot: 'loading' });
   const pager = useRef<Pager<R> | undefined>(undefined);
   if (!pager.current) {
     pager.current = new Pager<R>({
       fetch: (page) => {
         const p = pager.current as Pager<R>;
-        last.current = latest.current.request(page, (a) => p.answer(page, a)) ?? last.current;
+        const mine = generation.current;
+        last.current =
+          latest.current.request(page, (a) => {
+            if (mine === generation.current) p.answer(page, a);
+          }) ?? last.current;
       },
       changed: (s) => {
         setState(s);
@@ -55,6 +61,7 @@ export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onSh
   return {
     state,
     restart: () => {
+      generation.current++;
       setState({ page: 1, j: 0, items: [], foot: 'loading' });
       p.restart();
     },

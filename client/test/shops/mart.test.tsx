@@ -108,6 +108,15 @@ describe('promotion categories', () => {
     }
   });
 
+  it('drops an answer of the category left before it arrived', () => {
+    open();
+    m.click(m.byLabel('新品信息'));
+    m.step(() => m.shell.replyGet('t=1&', [rows(1, 2)]));
+    expect(texts()).toEqual([]);
+    m.step(() => m.shell.replyGet('t=2&', [rows(5, 1)]));
+    expect(texts()).toEqual(['优惠{f:2}5']);
+  });
+
   it('moves the markers with the choice', () => {
     open();
     const markers = () => [...m.root.querySelectorAll('.pic-button .marker')].map((e) => e.className.replace('marker', '').trim());
