@@ -6,6 +6,7 @@ import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broad
 import { opadv, pictureUrl } from '../../adverts/open-advert';
 import { baseOf, clearJson, fetchError, fetchJson } from '../../core/net';
 import { isWebAddress, openImage, stripFaces, Text } from '../../core/markup';
+import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { handOver, takeHandOver } from '../../core/store';
 import { ask, closeToast, loading, toast } from '../../core/toast';
@@ -13,8 +14,6 @@ import { NoticeLine } from '../../core/ui';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
 import './uinfo.css';
-
-const REFRESH_RESET_MS = 2000;
 
 /** What the action bar works with, kept from the record. */
 export interface KeptValues {
@@ -51,7 +50,7 @@ export interface BroadcastActions {
 export const broadcastActions: BroadcastActions = {};
 
 function UinfoPane({ ctx }: HalfProps): VNode {
-  const { shell, win } = ctx;
+  const { shell } = ctx;
   const id = useRef(takeHandOver(shell, 'iid')).current;
   const [record, setRecord] = useState<BroadcastRecord | undefined>(undefined);
   const [bar, setBar] = useState(false);
@@ -84,7 +83,6 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const refreshJurl = (): void => {
     if (url.current) clearJson(shell, url.current);
     getUinfo();
-    shell.timers.after(REFRESH_RESET_MS, () => shell.elastic.reset(win));
   };
 
   const f8 = (): void => setBar((b) => !b);
@@ -126,20 +124,15 @@ function UinfoPane({ ctx }: HalfProps): VNode {
     ctx.openNewWin('cpadd', 'cpadd', 2);
   };
 
+  usePullRefresh(ctx, () => refreshJurl());
   useOperations(ctx, { f8, f2, f4, selNbs, cpuv, openCp, refreshJurl, getUinfo });
 
   useEffect(() => {
     alive.current = true;
-    shell.elastic.enable(win, true);
-    shell.elastic.show(win, '#FFF');
-    const off = shell.elastic.onState(win, (state) => {
-      if (state === 2) refreshJurl();
-    });
     loading(shell);
     getUinfo();
     return () => {
       alive.current = false;
-      off();
     };
   }, []);
 

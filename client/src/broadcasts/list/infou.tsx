@@ -9,6 +9,7 @@ import '../../adverts/adverts.css';
 import { clearJson, fetchError, fetchJson } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
 import { storedFirst } from '../../core/position';
+import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
 import { BroadcastRowView } from './rows';
@@ -27,8 +28,6 @@ export const FILTER_TILES = [
   { t: 1, picture: 'home/qy.png', label: '附近广播', colour: 'green' },
   { t: 3, picture: 'home/ax.png', label: '热议广播', colour: 'blue' },
 ] as const;
-
-const REFRESH_RESET_MS = 2000;
 
 function Header({ ctx }: HalfProps): VNode {
   useEffect(() => {
@@ -51,7 +50,7 @@ function Header({ ctx }: HalfProps): VNode {
 }
 
 function InfouPane({ ctx }: HalfProps): VNode {
-  const { shell, win } = ctx;
+  const { shell } = ctx;
   const [filter, setFilter] = useState(1);
   const filterNow = useRef(1);
   const [bannerRound, setBannerRound] = useState(0);
@@ -95,23 +94,17 @@ function InfouPane({ ctx }: HalfProps): VNode {
     filterNow.current = 1;
     setFilter(1);
     list.restart();
-    shell.timers.after(REFRESH_RESET_MS, () => shell.elastic.reset(win));
   };
 
+  usePullRefresh(ctx, () => refreshJurl());
   useOperations(ctx, { setUinfosTd: (t) => setUinfosTd(Number(t)), getMoreUinfos, refreshJurl });
 
   useEffect(() => {
     alive.current = true;
     loading(shell);
-    shell.elastic.enable(win, true);
-    shell.elastic.show(win, '#FFF');
-    const off = shell.elastic.onState(win, (state) => {
-      if (state === 2) refreshJurl();
-    });
     list.restart();
     return () => {
       alive.current = false;
-      off();
     };
   }, []);
 
