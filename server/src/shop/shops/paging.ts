@@ -1,8 +1,6 @@
 // The shop-side list answer: one server page is three sub-pages of rows.
 export const SUB_PAGES = 3;
 export const ROWS_PER_SUB_PAGE = 10;
-/** Deepest server page answered; deeper asks get empty sub-pages. */
-export const MAX_PAGE = 1000;
 
 export interface PageWindow {
   offset: number;
@@ -19,7 +17,7 @@ export function subPages<R>(rows: readonly R[]): R[][] {
   return Array.from({ length: SUB_PAGES }, (_, j) => rows.slice(j * ROWS_PER_SUB_PAGE, (j + 1) * ROWS_PER_SUB_PAGE));
 }
 
-/** Schema limits for the page key: a positive whole number. */
+/** Schema limits for the page key: a positive whole number of at most four digits. */
 export const pageKeyLimit = { pattern: '^[1-9][0-9]{0,3}$' } as const;
 /** Schema limits for latitude/longitude texts (ranges are checked after). */
 export const coordinateLimit = { pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as const;
