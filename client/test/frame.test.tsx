@@ -51,7 +51,12 @@ vi.mock('../src/core/screens', () => ({
   SCREENS: new Proxy(
     {},
     {
-      get: (_t, page: string) => (screens[page] ? () => Promise.resolve({ default: screens[page] }) : undefined),
+      get: (_t, page: string) =>
+        page === 'setuf'
+          ? () => Promise.reject(new Error('chunk failed'))
+          : screens[page]
+            ? () => Promise.resolve({ default: screens[page] })
+            : undefined,
       has: (_t, page: string) => page in screens,
     },
   ),
@@ -159,6 +164,15 @@ describe('header and pane', () => {
     expect(win.querySelector('h1')?.textContent).toBe('已发广播管理');
     expect(win.querySelector('.pane-content')?.childElementCount).toBe(0);
     await step(() => button(win, '返回').click());
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it('a screen module that cannot be fetched leaves a bare frame and tells the network failed', async () => {
+    const { shell, el } = await boot();
+    await step(() => shell.windows.open('setuf', 'setuf', 2));
+    expect(topWindow(el).querySelector('h1')?.textContent).toBe('已转发消息管理');
+    expect(shell.toastNow()?.text).toBe('网络不给力,请稍后再试');
+    await step(() => button(topWindow(el), '返回').click());
     expect(names(shell)).toEqual(['root/home']);
   });
 

@@ -9,13 +9,15 @@ import { SCREENS } from './screens';
 import { hasTabs, tabsOf } from './tabs';
 import { isWebAddress } from './markup';
 import { frameLoad } from './frame-load';
+import { NETWORK_FAILED } from './net';
+import { toast } from './toast';
 
 const loaded = new Map<string, ScreenDef>();
 /** A page with no screen module yet: a real frame with title, back and an empty pane. */
 const BARE: ScreenDef = {};
 
-/** The screen module of a page; undefined while it loads. */
-export function useScreen(page: string): ScreenDef | undefined {
+/** The screen module of a page; undefined while it loads. A module that cannot be fetched leaves a bare frame and says so. */
+export function useScreen(page: string, onFail: () => void = () => undefined): ScreenDef | undefined {
   const [def, setDef] = useState<ScreenDef | undefined>(() => loaded.get(page) ?? (SCREENS[page] ? undefined : BARE));
   useEffect(() => {
     if (def) return;
@@ -28,7 +30,9 @@ export function useScreen(page: string): ScreenDef | undefined {
         if (live) setDef(m.default);
       },
       () => {
-        if (live) setDef(BARE);
+        if (!live) return;
+        setDef(BARE);
+        onFail();
       },
     );
     return () => {
@@ -227,7 +231,7 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
 export function WindowView(props: { shell: Shell; w: WindowState; top: boolean }): VNode {
   const { shell, w, top } = props;
   const ctx = useMemo(() => makeContext(shell, w.name, w.page, 'main'), [shell, w.name, w.page]);
-  const def = useScreen(w.page);
+  const def = useScreen(w.page, () => toast(shell, NETWORK_FAILED, 2000));
   const entry = entryOf(w.name, w.page);
   return (
     <section class="window" data-window={w.name} data-page={w.page} hidden={!top} aria-hidden={!top}>
