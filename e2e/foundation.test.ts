@@ -101,6 +101,38 @@ test('the content pane fills the window below the title bar, upright and turned'
   }
 });
 
+/** Drags a finger down the screen from `y` by `by` pixels and lifts it. */
+async function pullDown(page: Page, x: number, y: number, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (by * step) / 6 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pull-down refreshes the list and the top area resets after 2000 ms, answered or not', async ({ home }) => {
+  const firstList = home.waitForResponse((r) => new URL(r.url()).pathname === '/app/nusn');
+  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await firstList;
+  // the list is drawn once its loading toast has gone
+  await expect(home.locator('.toast')).toHaveCount(0);
+  // from now on the list never answers
+  const held: Array<{ abort(): Promise<void> }> = [];
+  await home.route('**/app/nusn?*', (route) => void held.push(route));
+  const refresh = home.waitForRequest((r) => new URL(r.url()).pathname === '/app/nusn');
+  const pane = await front(home).locator('.pane-content').boundingBox();
+  await pullDown(home, pane!.x + pane!.width / 2, pane!.y + 40, 200);
+  await refresh;
+  const area = front(home).locator('.pull');
+  await expect(area).toBeVisible();
+  const released = Date.now();
+  await expect(area).toBeHidden({ timeout: 5000 });
+  expect(Date.now() - released).toBeGreaterThan(1500);
+  await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+});
+
 // The browser's back button is the phone's back key.
 /** The client has exited: no window is left and nothing asked first. */
 async function expectExited(page: Page): Promise<void> {
