@@ -17,7 +17,7 @@ const FIRST_RADIUS_KM = 0.25;
 /** The newest ids looked at first, widened fourfold each time. */
 const NEWEST_WINDOW = 4096;
 /** Reply counts looked at first, lowered each time. */
-const REPLY_FLOORS = [64, 16, 4, 1];
+const REPLY_FLOORS = [1000, 300, 100, 50, 30, 20, 15, 10, 7, 5, 3, 2, 1];
 
 interface Circle {
   lat: number;
@@ -94,7 +94,9 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRo
   const want = q.offset + q.limit;
   const byReplies = q.order === 'replies';
   const page = (bound: number | undefined) => {
-    let s = inCircle(db, c).selectAll().where(CELL, 'in', cells);
+    // No box on lat/lng here: the cells narrow enough, and PostgreSQL would AND in
+    // a scan of the lat/lng index that reads the whole box.
+    let s = db.selectFrom('broadcasts').selectAll().where(CELL, 'in', cells).where(distance(c), '<=', c.dLat * c.dLat);
     if (bound !== undefined) s = byReplies ? s.where('reply_count', '>=', bound) : s.where('id', '>', bound);
     s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
     return s.limit(want).execute();
