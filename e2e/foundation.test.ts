@@ -1,7 +1,8 @@
-// The frame every screen stands in: the start, the five-tab bar, toasts and a
-// picture upload that ends on the server.
+// The frame every screen stands in: the start, the five-tab bar, the back key,
+// toasts, the confirmation box, pull-to-refresh and a picture upload that ends on
+// the server.
 import type { Page } from '@playwright/test';
-import { test, expect, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
+import { test, expect, confirmBox, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
 
 /** The window in front; the others stay in the page but hidden. */
 function front(page: Page) {
@@ -190,4 +191,31 @@ test('a picked picture is scaled, uploaded and served back from its stored path'
   // the phone sends at most 640 pixels wide, keeping the shape
   expect(image!.width).toBeLessThanOrEqual(640);
   expect(image!.width / image!.height).toBeCloseTo(1280 / 960, 1);
+});
+
+test('the confirmation box asks with "是" and "否"; only "是" goes ahead', async ({ home }) => {
+  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await front(home).locator('.bc-row').first().click();
+  await expect(front(home).getByRole('heading', { level: 1 })).toHaveText('广播内容');
+  await expect(front(home).locator('.author')).toBeVisible();
+  await front(home).getByRole('button', { name: '更多' }).click();
+  const forward = front(home).getByRole('toolbar').getByRole('button', { name: '转发' });
+
+  await forward.click();
+  const box = confirmBox(home);
+  await expect(box).toBeVisible();
+  await expect(box).toContainText('是否转发给圈友');
+  await expect(box.getByRole('button')).toHaveText(['是', '否']);
+  await box.getByRole('button', { name: '否' }).click();
+  await expect(box).toHaveCount(0);
+
+  // "否" changed nothing: the same action asks again
+  await forward.click();
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: '是' }).click();
+  await expect(box).toHaveCount(0);
+  // confirmed once for this page: a further tap asks nothing
+  await forward.click();
+  await home.waitForTimeout(300);
+  await expect(home.getByRole('dialog')).toHaveCount(0);
 });
