@@ -127,6 +127,9 @@ const PICTURES: Array<[label: string, filename: string, type: string, body: Buff
   ['script as a picture', 'x.gif', 'image/gif', Buffer.from('<script>alert(1)</script>')],
 ];
 
+const TRAVERSAL = ['..%2F..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/secrets.json', '..%5C..%5Csecrets.json', '%00.gif', '....//....//etc/passwd'];
+// Query names the outside stand-ins read (geocoder, dining API), and a few common ones.
+const STAND_IN_KEYS = ['lat', 'lon', 'format', 'appkey', 'sign', 'city', 'latitude', 'longitude', 'radius', 'page', 'limit', 'business_id', 'id', 'p', 'i', 'c'];
 const SQL = ["1' OR '1'='1", "1; DROP TABLE members; --", "0 UNION SELECT code, code FROM members --", "%' --"];
 const SCRIPT = ['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "javascript:alert('x')", '{{7*7}}${7*7}'];
 
@@ -193,6 +196,23 @@ const CASES: Case[] = [
             request(r, 'bad c', (n) => (n === 'k' ? ctx.appKey : n === 'c' ? '0'.repeat(32) : plausible(n))),
             request(r, 'no k/c', (n) => (isAppKey(n) ? undefined : plausible(n))),
           ]
+        : [],
+  },
+  {
+    name: 'path traversal in path parameters',
+    must4xx: true,
+    build: (r) =>
+      /[:*]/.test(r.pattern) && r.method === 'GET'
+        ? TRAVERSAL.map((bad) => ({ label: bad, method: 'GET' as const, url: r.pattern.replace(/:[A-Za-z0-9_]+|\*/g, bad) }))
+        : [],
+  },
+  {
+    name: 'junk queries on routes outside the wire',
+    build: (r, ctx) =>
+      !r.def && r.method === 'GET'
+        ? [...SQL, ...SCRIPT, 'NaN', '9'.repeat(40)].map((bad) =>
+            request({ ...r, names: STAND_IN_KEYS }, bad, (n) => (n === 'c' ? ctx.appSecret : bad)),
+          )
         : [],
   },
   {
@@ -301,6 +321,7 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
         const res = await apps[r.server].inject({ method: req.method, url: req.url, payload: req.payload, headers: req.headers });
         const where = `${r.server} ${r.method} ${r.pattern} [${req.label}] → ${res.statusCode} ${res.body.slice(0, 80)}`;
         if (res.statusCode >= 500) failures.push(where);
+        else if (res.body.includes(ctx.appSecret) || /"dependencies"|root:x:0:0/.test(res.body)) failures.push(`${where} (leaks)`);
         else if (c.must4xx && res.statusCode < 400) failures.push(where);
         else if (res.statusCode < 300 && r.method === 'POST' && !refuses(r, res.body)) failures.push(where);
         // A mirrored payload in an HTML answer would run in a browser.
