@@ -95,7 +95,6 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     SEED_DEMO: '1',
     // Every test phone posts from the same loopback address.
     RATE_LIMIT_POSTS: '100000',
-    NODE_ENV: 'test',
     ...opts.env,
   });
   const clientDir = path.resolve(root, env.CLIENT_DIR ?? path.join('client', 'dist'));
