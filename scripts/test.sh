@@ -48,7 +48,7 @@ ensure_system_packages() {
   [ -n "$(pg_bindir)" ] || missing+=(postgresql)
   [ ${#missing[@]} -eq 0 ] && return
   if ! can_apt; then
-    die "missing ${missing[*]}: install them (as root: apt-get install -y ${missing[*]}) or set CHROMIUM_PATH"
+    die "missing ${missing[*]} (Chromium for the browser tests, PostgreSQL for the database tests): run as root to install them, or install them yourself: apt-get install -y ${missing[*]}; a Chromium elsewhere can be named by CHROMIUM_PATH"
   fi
   say "installing ${missing[*]}"
   if [[ " ${missing[*]} " == *" postgresql "* ]]; then
