@@ -28,6 +28,21 @@ export async function openApp(page: Page): Promise<Page> {
   return page;
 }
 
+/** The window in front; the windows below stay in the page, hidden. */
+export function front(page: Page) {
+  return page.locator('section.window:not([hidden])');
+}
+
+/** The tab bar of the frame in front. */
+export function tabBar(page: Page) {
+  return front(page).getByRole('navigation', { name: '导航' });
+}
+
+/** Taps a tab of the frame in front. */
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await tabBar(page).getByRole('button', { name: label, exact: true }).click();
+}
+
 /** The toast on screen (only one shows at a time). */
 export function toast(page: Page) {
   return page.getByRole('status');

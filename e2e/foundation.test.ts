@@ -2,16 +2,7 @@
 // toasts, the confirmation box, pull-to-refresh and a picture upload that ends on
 // the server.
 import type { Page } from '@playwright/test';
-import { test, expect, confirmBox, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
-
-/** The window in front; the others stay in the page but hidden. */
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
-
-function tabBar(page: Page) {
-  return front(page).getByRole('navigation', { name: '导航' });
-}
+import { test, expect, confirmBox, front, tabBar, tapTab, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
 
 async function expectFrame(page: Page, title: string | RegExp, tab: string): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -35,20 +26,20 @@ const TABS: Array<[tab: string, title: string | RegExp]> = [
 
 for (const [tab, title] of TABS) {
   test(`tab "${tab}" opens its frame and "首页" brings the home frame back`, async ({ home }) => {
-    await tabBar(home).getByRole('button', { name: tab, exact: true }).click();
+    await tapTab(home, tab);
     await expectFrame(home, title, tab);
-    await tabBar(home).getByRole('button', { name: '首页', exact: true }).click();
+    await tapTab(home, '首页');
     await expectFrame(home, HOME_TITLE, '首页');
   });
 }
 
 test('the highlighted tab does nothing', async ({ home }) => {
-  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(home, '广播');
   await expectFrame(home, TABS[0][1], '广播');
   // a reopen would draw a new window in front; the marked one must stay
   await front(home).evaluate((el) => el.setAttribute('data-probe', 'kept'));
   const windows = await home.locator('section.window').count();
-  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(home, '广播');
   await home.waitForTimeout(300);
   await expect(front(home)).toHaveAttribute('data-probe', 'kept');
   await expect(home.locator('section.window')).toHaveCount(windows);
@@ -56,7 +47,7 @@ test('the highlighted tab does nothing', async ({ home }) => {
 
 test('tabs reopen their windows by name instead of stacking copies', async ({ home }) => {
   for (const tab of ['广播', '首页', '广播', '促销', '广播', '首页']) {
-    await tabBar(home).getByRole('button', { name: tab, exact: true }).click();
+    await tapTab(home, tab);
     await expect(tabBar(home).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
   }
   await expect(home.locator('section.window[data-window="infou"]')).toHaveCount(1);
@@ -115,7 +106,7 @@ async function pullDown(page: Page, x: number, y: number, by: number): Promise<v
 
 test('a pull-down refreshes the list and the top area resets after 2000 ms, answered or not', async ({ home }) => {
   const firstList = home.waitForResponse((r) => new URL(r.url()).pathname === '/app/nusn');
-  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(home, '广播');
   await firstList;
   // the list is drawn once its loading toast has gone
   await expect(home.locator('.toast')).toHaveCount(0);
@@ -147,7 +138,7 @@ test('the back key on the home frame leaves the app at once, without asking', as
 });
 
 test('the back key on another frame closes it and shows the frame below', async ({ home }) => {
-  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(home, '广播');
   await expectFrame(home, TABS[0][1], '广播');
   await home.goBack();
   await expectFrame(home, HOME_TITLE, '首页');
@@ -159,7 +150,7 @@ test('the back key on another frame closes it and shows the frame below', async 
 
 /** From the home frame to the new-broadcast form. */
 async function openNewBroadcast(page: Page): Promise<void> {
-  await tabBar(page).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(page, '广播');
   await front(page).getByRole('button', { name: '发广播' }).click();
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText('分享生活 传递快乐');
 }
@@ -194,7 +185,7 @@ test('a picked picture is scaled, uploaded and served back from its stored path'
 });
 
 test('the confirmation box asks with "是" and "否"; only "是" goes ahead', async ({ home }) => {
-  await tabBar(home).getByRole('button', { name: '广播', exact: true }).click();
+  await tapTab(home, '广播');
   await front(home).locator('.bc-row').first().click();
   await expect(front(home).getByRole('heading', { level: 1 })).toHaveText('广播内容');
   await expect(front(home).locator('.author')).toBeVisible();
