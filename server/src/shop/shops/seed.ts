@@ -18,6 +18,8 @@ interface DemoShop {
   notice?: string;
   mall?: number;
   reservations?: boolean;
+  /** business identifier of its listing in the dining open API (our stand-in's numbers) */
+  dianping?: string;
   colours: [string, string];
   motif: Motif;
   promotions: Array<{ text: string; category?: 1 | 2; pictures?: number; hoursAgo: number }>;
@@ -32,7 +34,7 @@ const MALLS = [
 const SHOPS: DemoShop[] = [
   {
     name: '老街面馆', kind: 2, at: [0.2, -0.1], phone: '021-5550-0301', address: '黄浦区福州路 120 号',
-    description: '三十年老店，手擀面每天现做。<br/>营业时间 7:00-21:00，欢迎预约包间。', reservations: true,
+    description: '三十年老店，手擀面每天现做。<br/>营业时间 7:00-21:00，欢迎预约包间。', reservations: true, dianping: '5100020',
     colours: ['#fff3e0', '#e65100'], motif: 'bowl',
     promotions: [
       { text: '招牌大排面立减5元，本周每天中午11点到1点', pictures: 2, hoursAgo: 1 },
@@ -125,6 +127,7 @@ export const seedShops: SeedStep = async (db, { now, storage }) => {
         kind: s.kind,
         mall_id: s.mall === undefined ? null : mallIds[s.mall],
         takes_reservations: s.reservations ? 1 : 0,
+        dianping_id: s.dianping ?? '',
         lat: at.lat,
         lng: at.lng,
         created_at: new Date(now.getTime() - 30 * 24 * HOUR).toISOString(),
