@@ -210,3 +210,20 @@ test('the confirmation box asks with "是" and "否"; only "是" goes ahead', as
   await home.waitForTimeout(300);
   await expect(home.getByRole('dialog')).toHaveCount(0);
 });
+
+test('"首页" brings the home frame back after the start window showed the broadcast list', async ({ home }) => {
+  await tapTab(home, '服务');
+  await front(home).getByRole('button', { name: '设置' }).click();
+  await expect(front(home).getByRole('heading', { level: 1 })).toHaveText('应用设置管理');
+  await front(home).getByRole('button', { name: '圈友回复信息' }).click();
+  await expect(front(home).getByRole('heading', { level: 1 })).toHaveText('最新圈友回复信息');
+  // a new phone has no codes: the empty block offers the broadcast list in the start window
+  await front(home).getByRole('button', { name: '现在查看邻坊友消息' }).click();
+  await expect(front(home)).toHaveAttribute('data-window', 'root');
+  await expectFrame(home, TABS[0][1], '广播');
+
+  await tapTab(home, '首页');
+  await expectFrame(home, HOME_TITLE, '首页');
+  await expect(front(home)).toHaveAttribute('data-window', 'root');
+  await expect(home.locator('section.window[data-window="root"]')).toHaveCount(1);
+});
