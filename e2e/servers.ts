@@ -93,8 +93,9 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     SEED_DEMO: '1',
-    // Every test phone posts from the same loopback address.
+    // Every test phone posts and uploads from the same loopback address.
     RATE_LIMIT_POSTS: '100000',
+    UPLOAD_RATE_LIMIT: '100000',
     ...opts.env,
   });
   const clientDir = path.resolve(root, env.CLIENT_DIR ?? path.join('client', 'dist'));
