@@ -1,0 +1,143 @@
+// Client speed in Debian's Chromium with a phone under a slow-phone profile: CPU
+// slowed 4× and a 150 ms, 1.6 Mbit/s network through the DevTools protocol.
+// Measures the home screen's Largest Contentful Paint and the time from a tap on
+// "广播" to the first rows of the list; each is the median of several cold runs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { phone } from '../e2e/phone';
+import { startBenchServers } from './lib/servers';
+import { median, round } from './lib/stats';
+
+export interface ClientSpeed {
+  runs: number;
+  lcpMs: number[];
+  tapToRowsMs: number[];
+  medianLcpMs: number;
+  medianTapToRowsMs: number;
+  /** gzip bytes of the JavaScript files the browser fetched for the home screen */
+  homeLoadedGzipBytes: number;
+  homeLoadedFiles: string[];
+  /** what the largest paint was, in the last run */
+  lcpElement: string;
+  /** bytes over the wire until the home screen settled (median): the static server does not compress */
+  homeTransferBytes: number;
+}
+
+export const SLOW_PHONE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+const HOME_TITLE = '邻趣生活 分享精彩';
+
+declare global {
+  interface Window {
+    __lcp?: number;
+    __lcpWhat?: string;
+    __tap?: number;
+    __rows?: number;
+  }
+}
+
+async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
+    uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+}
+
+export async function clientSpeed(distDir: string, runs: number, log: (s: string) => void): Promise<ClientSpeed> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const servers = await startBenchServers(distDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const lcp: number[] = [];
+  const tap: number[] = [];
+  const loaded = new Set<string>();
+  const transfer: number[] = [];
+  let lcpElement = '';
+  try {
+    for (let run = 0; run < runs; run++) {
+      // A cold phone each time: nothing cached, nothing stored.
+      const context = await browser.newContext({ ...phone, baseURL: servers.client });
+      const page = await context.newPage();
+      await slowPhone(page);
+      await page.addInitScript(() => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          if (!last) return;
+          window.__lcp = last.startTime;
+          const el = (last as PerformanceEntry & { element?: Element | null }).element;
+          window.__lcpWhat = el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}` : '';
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      const files: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.origin === servers.client && u.pathname.endsWith('.js')) files.push(u.pathname);
+      });
+      await page.goto('/');
+      await page.getByText(HOME_TITLE, { exact: true }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      lcp.push(round((await page.evaluate(() => window.__lcp)) ?? NaN, 0));
+      lcpElement = (await page.evaluate(() => window.__lcpWhat)) ?? '';
+      transfer.push(
+        await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).reduce(
+            (n, e) => n + e.transferSize,
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.transferSize ?? 0,
+          ),
+        ),
+      );
+      if (run === 0) for (const f of files) loaded.add(f);
+
+      const tab = page.getByRole('navigation', { name: '导航' }).getByText('广播', { exact: true }).first();
+      await page.evaluate(() => {
+        const before = document.querySelectorAll('.bc-row').length;
+        document.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true });
+        const seen = new MutationObserver(() => {
+          if (window.__tap !== undefined && document.querySelectorAll('.bc-row').length > before) {
+            window.__rows = performance.now() - window.__tap;
+            seen.disconnect();
+          }
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+      await tab.click();
+      await page.waitForFunction(() => window.__rows !== undefined, undefined, { timeout: 30_000 });
+      tap.push(round((await page.evaluate(() => window.__rows)) ?? NaN, 0));
+      log(`  run ${run + 1}: LCP ${lcp.at(-1)} ms, tap to rows ${tap.at(-1)} ms`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await servers.stop();
+  }
+  const homeLoadedFiles = [...loaded].map((p) => p.replace(/^\//, ''));
+  const homeLoadedGzipBytes = homeLoadedFiles.reduce((n, f) => {
+    const file = path.join(distDir, f);
+    return n + (fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
+  }, 0);
+  return {
+    runs,
+    lcpMs: lcp,
+    tapToRowsMs: tap,
+    medianLcpMs: median(lcp),
+    medianTapToRowsMs: median(tap),
+    homeLoadedGzipBytes,
+    homeLoadedFiles,
+    lcpElement,
+    homeTransferBytes: median(transfer),
+  };
+}

@@ -1,0 +1,111 @@
+// `npm run bench`: client weight and speed, server load and nearby reads at scale.
+// Prints a table per benchmark and writes bench/results/<time>.json and
+// bench/results/latest.json. Figures are for reading, never a pass or a fail.
+//   --only=weight,speed,load,nearby   run some of them
+//   --quick                           smaller counts, for trying the benchmarks out
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildClient, measureWeight, type ClientWeight } from './client-weight';
+import { clientSpeed, SLOW_PHONE, type ClientSpeed } from './client-speed';
+import { serverLoad, DEFAULT_LOAD, type LoadFigure } from './server-load';
+import { nearbyAtScale, type NearbyFigure } from './nearby';
+import { machine } from './lib/machine';
+import { formatTable } from './lib/table';
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const wanted = (name: string) => !only || only.includes(name);
+
+const root = path.resolve(import.meta.dirname, '..');
+const resultsDir = path.join(root, 'bench', 'results');
+const distDir = path.join(root, '.tmp', 'bench-dist');
+const log = (s: string) => process.stdout.write(`${s}\n`);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+interface Results {
+  at: string;
+  machine: ReturnType<typeof machine>;
+  homeGzipBytes?: number;
+  weight?: ClientWeight;
+  speed?: ClientSpeed & { profile: typeof SLOW_PHONE };
+  load?: { settings: typeof DEFAULT_LOAD; figures: LoadFigure[] };
+  nearby?: NearbyFigure[];
+  errors: Record<string, string>;
+}
+
+async function step<T>(name: string, results: Results, run: () => Promise<T>): Promise<T | undefined> {
+  if (!wanted(name)) return undefined;
+  log(`\n== ${name}`);
+  try {
+    return await run();
+  } catch (err) {
+    const msg = err instanceof Error ? err.message : String(err);
+    results.errors[name] = msg;
+    log(`  ${name} could not run: ${msg}`);
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  const results: Results = { at: new Date().toISOString(), machine: machine(), errors: {} };
+  const m = results.machine;
+  log(`邻声 benchmarks on ${m.cpu}, ${m.cpus} CPUs, ${m.memoryGb} GB, Node ${m.node}`);
+
+  if (wanted('weight') || wanted('speed')) {
+    await step('build', results, async () => buildClient(distDir));
+  }
+
+  results.weight = await step('weight', results, async () => measureWeight(distDir));
+  if (results.weight) {
+    const w = results.weight;
+    results.homeGzipBytes = w.homeGzipBytes;
+    log(formatTable('Client weight (gzip)', ['what', 'gzip', 'budget'], [
+      ['home window first load, JavaScript', kb(w.homeGzipBytes), `${kb(w.budgetGzipBytes)}${w.homeGzipBytes > w.budgetGzipBytes ? ' OVER' : ''}`],
+      ['home window first load, CSS', kb(w.homeCssGzipBytes), undefined],
+      ...w.windows.map((x) => [`window ${x.window}: own chunk / adds`, `${kb(x.ownGzip)} / ${kb(x.addedGzip)}`, undefined]),
+    ]));
+  }
+
+  const speed = await step('speed', results, () => clientSpeed(distDir, quick ? 3 : 5, log));
+  if (speed) {
+    results.speed = { ...speed, profile: SLOW_PHONE };
+    log(formatTable(`Client speed, slow phone (CPU ${SLOW_PHONE.cpuSlowdown}× slower, ${SLOW_PHONE.latencyMs} ms, 1.6 Mbit/s), median of ${speed.runs}`, ['what', 'median', 'runs'], [
+      ['home Largest Contentful Paint', `${speed.medianLcpMs} ms`, `${speed.lcpMs.join(', ')} (${speed.lcpElement})`],
+      ['tap "广播" to first rows', `${speed.medianTapToRowsMs} ms`, speed.tapToRowsMs.join(', ')],
+      ['home JavaScript fetched (gzip)', kb(speed.homeLoadedGzipBytes), `${speed.homeLoadedFiles.length} files`],
+      ['home bytes over the wire', kb(speed.homeTransferBytes), 'all resources, as served'],
+    ]));
+  }
+
+  const settings = quick ? { ...DEFAULT_LOAD, rows: 20_000, maxRequests: 5_000, maxMs: 4_000 } : DEFAULT_LOAD;
+  const load = await step('load', results, () => serverLoad(settings, log));
+  if (load) {
+    results.load = { settings, figures: load };
+    log(formatTable(`Server load on loopback, SQLite with ${settings.rows} broadcasts, ${settings.connections} connections`, ['route', 'req/s', 'p99', 'bare req/s', 'bare p99', 'req/s ratio', 'p99 ratio', 'answer'], load.map((f) => [
+      f.route, f.app.rps, `${f.app.p99Ms} ms`, f.bare.rps, `${f.bare.p99Ms} ms`, f.rpsRatio, `${f.p99Ratio}×`, `${f.app.answerBytes} B${f.app.failed ? `, ${f.app.failed} failed` : ''}`,
+    ])));
+  }
+
+  const scales = quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000];
+  const nearby = await step('nearby', results, () => nearbyAtScale(scales, log));
+  if (nearby) {
+    results.nearby = nearby;
+    const filterName: Record<string, string> = { '1': 'nearest', '2': 'newest', '3': 'most replies' };
+    log(formatTable('Nearby broadcast read (the list query), city 40 km across', ['database', 'rows', 'filter', 'page', 'p50', 'p99', 'queries'], nearby.map((f) => [
+      f.dialect, f.rows, `${f.filter} ${filterName[f.filter] ?? ''}`, f.page, `${f.p50Ms} ms`, `${f.p99Ms} ms`, f.queries,
+    ])));
+    if (!process.env.DATABASE_URL) log('  (PostgreSQL skipped: set DATABASE_URL to measure it too)');
+  }
+
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const json = JSON.stringify(results, null, 2) + '\n';
+  const stamp = results.at.replace(/[:.]/g, '-');
+  fs.writeFileSync(path.join(resultsDir, `${stamp}.json`), json);
+  // latest.json holds the last complete run only: the figures bench/README.md records.
+  if (!only && !quick) fs.writeFileSync(path.join(resultsDir, 'latest.json'), json);
+  log(`\nresults: bench/results/${stamp}.json`);
+  if (Object.keys(results.errors).length) log(`not measured: ${Object.keys(results.errors).join(', ')}`);
+}
+
+await main();
