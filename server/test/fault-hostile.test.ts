@@ -9,6 +9,7 @@ import { seedOnce } from '../src/db/seed/run';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import { answerIs } from '../../protocol/define';
 import { appuppic } from '../../protocol/uploads';
+import { newMerchantKey } from '../src/common/merchant-key';
 
 const POSITION = new Set(['a', 'n', 'x', 'y', 'ipx', 'ipy', 'spoix', 'spoiy']);
 const LATITUDE = new Set(['a', 'x', 'ipx', 'spoix']);
@@ -293,6 +294,7 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
   let before: Fingerprint;
   let apps: Record<RouteInfo['server'], FastifyInstance>;
   let ctx: Ctx;
+  let merchantKey = '';
   const snapshot = () => fingerprint(env.db.kysely, env.deps.storage.root);
 
   beforeAll(async () => {
@@ -306,6 +308,13 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
       ...(await listRoutes(env.site, 'site')),
     ];
     ctx = { appKey: env.deps.config.appKey, appSecret: env.deps.config.appSecret };
+    // A signed-in merchant too, so the corpus also reaches what lies behind the key check.
+    const shop = await env.db.kysely.selectFrom('shops').select('code').orderBy('code').executeTakeFirst();
+    if (shop) {
+      const { key, hash } = newMerchantKey();
+      await env.db.kysely.updateTable('shops').set({ merchant_key_hash: hash }).where('code', '=', shop.code).execute();
+      merchantKey = key;
+    }
     before = await snapshot();
   });
   afterAll(async () => env?.close());
@@ -314,18 +323,28 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
     expect(routes.some((r) => r.server === 'user' && r.pattern === '/app/appuiso')).toBe(true);
   });
 
+  /** What is wrong with the answer to one hostile request, or undefined. */
+  async function fault(r: RouteInfo, req: Req, c: Case, signedIn: boolean): Promise<string | undefined> {
+    const headers = signedIn ? { ...req.headers, authorization: `Bearer ${merchantKey}` } : req.headers;
+    const res = await apps[r.server].inject({ method: req.method, url: req.url, payload: req.payload, headers });
+    const where = `${r.server} ${r.method} ${r.pattern} [${req.label}${signedIn ? ', merchant' : ''}] → ${res.statusCode} ${res.body.slice(0, 80)}`;
+    if (res.statusCode >= 500) return where;
+    if (res.body.includes(ctx.appSecret) || (merchantKey && res.body.includes(merchantKey)) || /"dependencies"|root:x:0:0/.test(res.body)) return `${where} (leaks)`;
+    if (c.must4xx && res.statusCode < 400) return where;
+    if (res.statusCode < 300 && r.method === 'POST' && !refuses(r, res.body)) return where;
+    // A mirrored payload in an HTML answer would run in a browser.
+    if (/text\/html/.test(String(res.headers['content-type'])) && /<script>alert|onerror=alert/.test(res.body)) return where;
+    return undefined;
+  }
+
   it.each(CASES.map((c) => [c.name, c] as const))('%s: refused on every route, data unchanged', async (_name, c) => {
     const failures: string[] = [];
     for (const r of routes) {
       for (const req of c.build(r, ctx)) {
-        const res = await apps[r.server].inject({ method: req.method, url: req.url, payload: req.payload, headers: req.headers });
-        const where = `${r.server} ${r.method} ${r.pattern} [${req.label}] → ${res.statusCode} ${res.body.slice(0, 80)}`;
-        if (res.statusCode >= 500) failures.push(where);
-        else if (res.body.includes(ctx.appSecret) || /"dependencies"|root:x:0:0/.test(res.body)) failures.push(`${where} (leaks)`);
-        else if (c.must4xx && res.statusCode < 400) failures.push(where);
-        else if (res.statusCode < 300 && r.method === 'POST' && !refuses(r, res.body)) failures.push(where);
-        // A mirrored payload in an HTML answer would run in a browser.
-        else if (/text\/html/.test(String(res.headers['content-type'])) && /<script>alert|onerror=alert/.test(res.body)) failures.push(where);
+        for (const signedIn of merchantKey ? [false, true] : [false]) {
+          const f = await fault(r, req, c, signedIn);
+          if (f) failures.push(f);
+        }
       }
     }
     expect(failures).toEqual([]);
