@@ -24,7 +24,7 @@ function addressesFromEnv(): Addresses {
 /** Opens the client at its start and waits for the home frame. */
 export async function openApp(page: Page): Promise<Page> {
   await page.goto('/');
-  await expect(page.getByText(HOME_TITLE, { exact: true }).first()).toBeVisible();
+  await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
   return page;
 }
 

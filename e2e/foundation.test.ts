@@ -5,7 +5,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, confirmBox, front, tabBar, tapTab, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
 
 async function expectFrame(page: Page, title: string | RegExp, tab: string): Promise<void> {
-  await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
+  const heading = front(page).getByRole('heading', { level: 1 });
+  // titles hold double blanks that matter, which toHaveText would fold
+  if (typeof title === 'string') await expect(heading).toHaveJSProperty('textContent', title);
+  else await expect(heading).toHaveText(title);
   await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
 }
