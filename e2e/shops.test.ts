@@ -2,18 +2,14 @@
 // a promotion with a reply, its shop, a goods item and a reservation; a mall's
 // promotions and shops; the shop search.
 import type { Page } from '@playwright/test';
-import { test, expect, toast } from './fixtures';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
+import { test, expect, front, tapTab, toast } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
 async function openPromotions(page: Page): Promise<void> {
-  await front(page).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '促销', exact: true }).click();
+  await tapTab(page, '促销');
   await expectTitle(page, '附近促销 优惠信息');
   await expect(front(page).locator('.promo-row').first()).toBeVisible();
 }
