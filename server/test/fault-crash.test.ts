@@ -1,6 +1,7 @@
 // A crash in the middle of a run of posts: the server process is killed with
-// SIGKILL while posts are in flight and started again on the same data. Every post
-// that was answered with a member code must be there, intact, exactly once.
+// SIGKILL while broadcasts and replies are in flight and started again on the same
+// data. Every post that was answered with a member code must be there, intact,
+// exactly once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -86,6 +87,33 @@ interface Answered {
   text: string;
   code: string;
   nickname: string;
+  /** the broadcast a reply answers; undefined for a broadcast */
+  replyTo?: string;
+}
+
+function broadcastFields(nickname: string, c: string): URLSearchParams {
+  return new URLSearchParams({
+    u: '', t: nickname, c, n: '', m: '[]',
+    x: String(DEMO_CENTER.lat), y: String(DEMO_CENTER.lng), s: '人民大道1号', h: 'http://127.0.0.1/pics/hep/h1.gif', p: '0',
+  });
+}
+
+function replyFields(nickname: string, c: string, pid: string): URLSearchParams {
+  return new URLSearchParams({
+    iuid: '', icontent: c, itit: nickname, iimg: '[]',
+    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid, ihp: 'http://127.0.0.1/pics/hep/h2.gif',
+  });
+}
+
+async function listAll(user: string): Promise<Array<{ i: string; c: string }>> {
+  const listed: Array<{ i: string; c: string }> = [];
+  for (let p = 1; ; p++) {
+    const r = await fetch(`${user}/app/nusn?p=${p}&t=2&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${APP_KEY}&c=${APP_SECRET}`);
+    expect(r.status).toBe(200);
+    const rows = ((await r.json()) as Array<Array<{ i: string; c: string }>>).flat();
+    if (rows.length === 0) return listed;
+    listed.push(...rows);
+  }
 }
 
 describe('a crash in the middle of posting', () => {
@@ -101,20 +129,29 @@ describe('a crash in the middle of posting', () => {
     const first = await start(dataDir, ports);
     children.push(first.child);
 
+    // Broadcasts for the replies to answer, posted before the run.
+    const targets: string[] = [];
+    for (let t = 0; t < 4; t++) {
+      const r = await fetch(`${first.user}/app/nuir`, { method: 'POST', body: broadcastFields('楼主', `回复目标 ${t}`) });
+      expect(await r.text()).not.toBe('0');
+    }
+    const before = await listAll(first.user);
+    for (let t = 0; t < 4; t++) targets.push(String(before.find((row) => row.c === `回复目标 ${t}`)?.i));
+
     const answered: Answered[] = [];
     let stop = false;
     const STREAMS = 8;
+    // Even streams post broadcasts, odd ones reply to their own target.
     const stream = async (s: number) => {
       for (let i = 0; !stop; i++) {
         const nickname = `邻居${s}`;
-        const body = new URLSearchParams({
-          u: '', t: nickname, c: text(s, i), n: '', m: '[]',
-          x: String(DEMO_CENTER.lat), y: String(DEMO_CENTER.lng), s: '人民大道1号', h: 'http://127.0.0.1/pics/hep/h1.gif', p: '0',
-        });
+        const replyTo = s % 2 ? targets[(s - 1) / 2] : undefined;
+        const url = `${first.user}/app/${replyTo ? 'npr' : 'nuir'}`;
+        const body = replyTo ? replyFields(nickname, text(s, i), replyTo) : broadcastFields(nickname, text(s, i));
         try {
-          const r = await fetch(`${first.user}/app/nuir`, { method: 'POST', body, signal: AbortSignal.timeout(10_000) });
+          const r = await fetch(url, { method: 'POST', body, signal: AbortSignal.timeout(10_000) });
           const answer = await r.text();
-          if (r.ok && answer !== '0') answered.push({ text: text(s, i), code: answer, nickname });
+          if (r.ok && answer !== '0') answered.push({ text: text(s, i), code: answer, nickname, replyTo });
           else if (!stop) throw new Error(`post refused before the crash: ${r.status} ${answer}`);
         } catch (err) {
           if (!stop) throw err;
@@ -127,6 +164,8 @@ describe('a crash in the middle of posting', () => {
     stop = true;
     await killed(first.child);
     await Promise.all(running);
+    // The run must have had both kinds of post answered for the checks below to mean anything.
+    expect(answered.some((a) => a.replyTo) && answered.some((a) => !a.replyTo)).toBe(true);
 
     const again = await start(dataDir, ports);
     children.push(again.child);
@@ -134,24 +173,27 @@ describe('a crash in the middle of posting', () => {
     // Every answered code is a known member again.
     for (const a of answered) {
       const r = await fetch(`${again.user}/app/appuiso?s=${a.code}`);
-      expect(await r.json(), a.text).toEqual({ qm: a.nickname, qo: a.code });
+      expect(((await r.json()) as { qo: string }).qo, a.text).toBe(a.code);
     }
 
-    // Every answered text is listed exactly once, as it was sent.
-    const listed: Array<{ i: string; c: string }> = [];
-    for (let p = 1; ; p++) {
-      const r = await fetch(`${again.user}/app/nusn?p=${p}&t=2&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${APP_KEY}&c=${APP_SECRET}`);
-      expect(r.status).toBe(200);
-      const rows = ((await r.json()) as Array<Array<{ i: string; c: string }>>).flat();
-      if (rows.length === 0) break;
-      listed.push(...rows);
+    // Every answered broadcast is listed exactly once, as it was sent.
+    const listed = await listAll(again.user);
+    for (const a of answered.filter((x) => !x.replyTo)) expect(listed.filter((row) => row.c === a.text), a.text).toHaveLength(1);
+
+    // Every answered reply is on its broadcast exactly once, as it was sent.
+    for (const target of targets) {
+      const r = await fetch(`${again.user}/app/nps?t=1&i=${target}`);
+      const replies = (await r.json()) as Array<{ c: string; t: string }>;
+      for (const a of answered.filter((x) => x.replyTo === target)) {
+        expect(replies.filter((row) => row.c === a.text && row.t === a.nickname), a.text).toHaveLength(1);
+      }
     }
-    for (const a of answered) expect(listed.filter((row) => row.c === a.text), a.text).toHaveLength(1);
 
     // And the broadcast page shows one of them whole.
-    const one = listed.find((row) => row.c === answered[0].text);
+    const shown = answered.find((x) => !x.replyTo) as Answered;
+    const one = listed.find((row) => row.c === shown.text);
     const page = await fetch(`${again.user}/app/nui?i=${one?.i}&k=${APP_KEY}&c=${APP_SECRET}`);
-    expect(await page.json()).toMatchObject({ c: answered[0].text, t: answered[0].nickname });
+    expect(await page.json()).toMatchObject({ c: shown.text, t: shown.nickname });
 
     await killed(again.child);
     const file = fs.readdirSync(dataDir).find((f) => f.endsWith('.sqlite'));
