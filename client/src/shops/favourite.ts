@@ -1,6 +1,8 @@
-// The pages' values for a favourite. The favourite post itself (`fvt_save`) is the
-// interactions module's; until it is hosted here, a tap keeps nothing.
+// Where the shop-side pages hand over to the forward and favourite posts. Those
+// posts come with a later module, which plugs in here; the pages already keep
+// their values and guard each action once per opening.
 import type { ScreenContext } from '../core/screen';
+import type { FormPost } from '../core/net';
 
 export interface FavouriteValues {
   /** favourite kind `st` */
@@ -13,5 +15,18 @@ export interface FavouriteValues {
   picture: string;
 }
 
-// SLOT: hand these values to the interactions module's favourite post once it lands.
-export function saveFavourite(_ctx: ScreenContext, _requestId: number, _values: FavouriteValues): void {}
+export interface ForwardValues {
+  /** forward kind `fit` */
+  kind: string;
+  /** item identifier `fid` */
+  item: string;
+  /** forward text `icontent` */
+  text: string;
+}
+
+export interface ShopActions {
+  favourite?(ctx: ScreenContext, post: FormPost, values: FavouriteValues): void;
+  forward?(ctx: ScreenContext, post: FormPost, values: ForwardValues): void;
+}
+
+export const shopActions: ShopActions = {};

@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nspnm, type MallShops, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError, fetchJson } from '../core/net';
+import { clearJson, fetchError, fetchJson, FormPost } from '../core/net';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
-import { saveFavourite } from './favourite';
+import { shopActions } from './favourite';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
@@ -25,13 +25,14 @@ export const MARTSP_TEXTS: ShopListTexts = {
 /** Kind of a mall kept as a favourite. */
 const MALL_FAVOURITE = '3';
 /** The page's fixed request number for its posts. */
-const REQUEST_ID = 34;
+const REQUEST_ID = 36;
 
 function MartspPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const mall = useRef(takeHandOver(shell, 'sid')).current;
   const record = useRef<Pick<MallShops, 'n' | 'i'>>({ n: '', i: '' });
   const favoured = useRef(false);
+  const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const [notice, setNotice] = useState('');
 
   const list = useShopList<ShopRow>(ctx, (page, answer) =>
@@ -70,7 +71,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      saveFavourite(ctx, REQUEST_ID, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
+      shopActions.favourite?.(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
     },
   });
 

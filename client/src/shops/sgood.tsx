@@ -11,6 +11,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
+import { ActionBar, useItemActions } from './action-bar';
 import { PictureList, pictureAddresses, ReplyBar, ShopHead } from './item-page';
 import { goodsValues, type ItemPageValues } from './item-values';
 import { usePullRefresh } from '../core/refresh';
@@ -30,7 +31,8 @@ function SgoodPane({ ctx }: HalfProps): VNode {
   const replies = useReplyModule(ctx, { item, kind: replyKind.goods, host: 'sgood', merchantShop: rec?.s ?? '', post });
 
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  useOperations(ctx, { f8: () => setBar((b) => !b) });
+  const actions = useItemActions(ctx, post, item, 'g', () => values.current);
+  useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
 
   useEffect(() => {
     loading(shell);
@@ -62,8 +64,7 @@ function SgoodPane({ ctx }: HalfProps): VNode {
   return (
     <div class="shop-pane item-page">
       <NoticeLine text={rec ? String(rec.i ?? '') : ''} />
-      {/* SLOT: the action bar (forward, share, favourite, link, report) reads `values` */}
-      {bar && <div class="action-bar" data-slot="action-bar" />}
+      {bar && <ActionBar actions={actions} />}
       {rec && (
         <div class="goods-box">
           <div class="cut">

@@ -3,13 +3,13 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nshc, type ShopGoods, type ShopPromotion, type ShopRecord } from '../../../protocol/shops';
-import { clearJson, fetchJson } from '../core/net';
+import { clearJson, fetchJson, FormPost } from '../core/net';
 import { fill, Text } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, TapRow } from '../core/ui';
-import { saveFavourite } from './favourite';
+import { shopActions } from './favourite';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
@@ -82,6 +82,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
   const url = useRef('');
   const [view, setView] = useState<View>({});
   const favoured = useRef(false);
+  const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const favourite = useRef({ name: '', picture: '' });
 
   // `getShop`: the address is built once, from `sid` as it was at load
@@ -111,7 +112,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      saveFavourite(ctx, REQUEST_ID, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
+      shopActions.favourite?.(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
     },
   });
   useEffect(() => {

@@ -12,6 +12,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
+import { ActionBar, useItemActions } from './action-bar';
 import { PictureList, pictureAddresses, ReplyBar, ShopHead } from './item-page';
 import { promotionValues, type ItemPageValues } from './item-values';
 import { usePullRefresh } from '../core/refresh';
@@ -33,7 +34,8 @@ function SinfoPane({ ctx }: HalfProps): VNode {
 
   // the promotion is fetched once; a refresh reloads the replies only
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  useOperations(ctx, { f8: () => setBar((b) => !b) });
+  const actions = useItemActions(ctx, post, item, 'i', () => values.current);
+  useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
 
   useEffect(() => {
     loading(shell);
@@ -65,8 +67,7 @@ function SinfoPane({ ctx }: HalfProps): VNode {
   return (
     <div class="shop-pane item-page">
       <NoticeLine text={rec ? String(rec.i ?? '') : ''} />
-      {/* SLOT: the action bar (forward, share, favourite, link, report) reads `values` */}
-      {bar && <div class="action-bar" data-slot="action-bar" />}
+      {bar && <ActionBar actions={actions} />}
       {rec && (
         <div class="content-block">
           <div class="date">{String(rec.d ?? '')}</div>

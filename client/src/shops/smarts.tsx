@@ -21,7 +21,7 @@ export const SMARTS_TEXTS: ShopListTexts = {
 };
 
 /** The page's fixed request number for its posts. */
-const REQUEST_ID = 31;
+const REQUEST_ID = 37;
 
 function SmartsHeader({ ctx }: HalfProps): VNode {
   const { shell } = ctx;

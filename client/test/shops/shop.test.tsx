@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
 import { mount, type Mounted } from '../home/mount';
+import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   n: '老街面馆',
@@ -108,6 +109,20 @@ describe('shop page', () => {
     m.step(() => m.shell.failGet('/app/nshc', '404'));
     expect(m.shell.toastNow()).toMatchObject({ kind: '1', text: 'error404', duration: '0' });
     expect(m.root.querySelector('.head-block')).toBeNull();
+  });
+
+  it('keeps the shop as a favourite once, with empty name and picture before the answer', () => {
+    const kept: FavouriteValues[] = [];
+    shopActions.favourite = (_ctx, _post, v) => kept.push(v);
+    try {
+      open();
+      m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
+      answer(record());
+      m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
+      expect(kept).toEqual([{ kind: '1', item: 'shop-1', name: '', picture: '' }]);
+    } finally {
+      delete shopActions.favourite;
+    }
   });
 
   it('reports the shop through the report screen', () => {
