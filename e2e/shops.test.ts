@@ -98,3 +98,28 @@ test('the shop search finds shops by a word', async ({ home }) => {
   await expectTitle(home, '商户信息');
   await expect(front(home).locator('.notice')).toHaveText('本店周一店休');
 });
+
+test("a reply to a promotion reaches its merchant's unread box", async ({ home, anotherPhone, request, servers }) => {
+  const words = `几点开门？${Date.now() % 100000}`;
+  await openPromotions(home);
+  await front(home).getByRole('button', { name: '新品信息' }).click();
+  await front(home).locator('.promo-row', { hasText: '葱油拌面' }).click();
+  await expectTitle(home, '信息内容');
+  const promo = front(home);
+  await promo.getByRole('button', { name: '咨询' }).click();
+  await expect(promo.locator('.reply-area .place')).toContainText(/\S/);
+  await promo.getByRole('textbox', { name: '回复内容' }).fill(words);
+  await promo.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(promo.locator('.reply-row').first()).toContainText(words);
+
+  const item = await home.evaluate(() => localStorage.getItem('iid'));
+  const shop = (await (await request.get(`${servers.shop}/app/nsic?i=${item}`)).json()).s as string;
+  const merchant = await anotherPhone();
+  await merchant.evaluate((code) => localStorage.setItem('mzbd', code), shop);
+  await tapTab(merchant, '促销');
+  const box = front(merchant).locator('.unread-box');
+  await expect(box.getByRole('button', { name: /您有\d+条新消息/ })).toBeVisible();
+  await box.locator('.unread-row', { hasText: words }).click();
+  await expectTitle(merchant, '信息内容');
+  await expect(front(merchant).locator('.item-text')).toContainText('葱油拌面');
+});
