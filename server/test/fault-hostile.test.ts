@@ -143,6 +143,13 @@ interface Case {
 
 const isUpload = (r: RouteInfo) => r.method === 'POST' && r.pattern === appuppic.path;
 
+/** Where a broken body goes: uploads get a kind they take, so the body itself is what fails. */
+function bodyUrl(r: RouteInfo): string {
+  if (!isUpload(r)) return r.url;
+  const kinds: readonly string[] = r.server === 'user' ? appuppic.kinds.user : appuppic.kinds.shop;
+  return `${r.url}?pic=${kinds[0]}`;
+}
+
 const CASES: Case[] = [
   {
     name: 'missing keys',
@@ -221,24 +228,24 @@ const CASES: Case[] = [
     build: (r) =>
       r.method === 'POST'
         ? [
-            { label: 'JSON cut off', method: 'POST', url: r.url, payload: '{"iuid":', headers: { 'content-type': 'application/json' } },
-            { label: 'JSON array', method: 'POST', url: r.url, payload: '[1,2]', headers: { 'content-type': 'application/json' } },
-            { label: 'multipart, no boundary', method: 'POST', url: r.url, payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
+            { label: 'JSON cut off', method: 'POST', url: bodyUrl(r), payload: '{"iuid":', headers: { 'content-type': 'application/json' } },
+            { label: 'JSON array', method: 'POST', url: bodyUrl(r), payload: '[1,2]', headers: { 'content-type': 'application/json' } },
+            { label: 'multipart, no boundary', method: 'POST', url: bodyUrl(r), payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
             {
               label: 'multipart, other boundary',
               method: 'POST',
-              url: r.url,
+              url: bodyUrl(r),
               payload: multipart('something-else', [{ name: 'Filedata', filename: 'a.png', type: 'image/png', body: 'x' }]),
               headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
             },
             {
               label: 'multipart, cut off',
               method: 'POST',
-              url: r.url,
+              url: bodyUrl(r),
               payload: multipart(BOUNDARY, [{ name: 'Filedata', filename: 'a.png', type: 'image/png', body: BOMB }]).subarray(0, 200),
               headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
             },
-            { label: 'unknown type', method: 'POST', url: r.url, payload: 'a=1', headers: { 'content-type': 'application/x-evil' } },
+            { label: 'unknown type', method: 'POST', url: bodyUrl(r), payload: 'a=1', headers: { 'content-type': 'application/x-evil' } },
           ]
         : [],
   },
