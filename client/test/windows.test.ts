@@ -92,6 +92,12 @@ describe('catalogue', () => {
     ['food', 'food', 'foodyy_content', '附近餐饮  在线预约'],
     ['uset', 'user', 'user_content', '应用设置管理'],
     ['about', 'about', '', '关于"邻声"App'],
+    // two blanks inside these titles
+    ['marts', 'marts', 'marts_content', '附近商场  商户信息'],
+    ['foodtg', 'foodtg', 'foodtg_content', '附近团购  钜惠商户'],
+    ['foodkq', 'foodkq', 'foodkq_content', '附近卡券  优惠商户'],
+    ['newsi', 'newsi', 'newsi_content', '店铺信息  轻松传播'],
+    ['tutor', 'tutor', '/app/tutor', '学海无涯  勤学相伴'],
   ])('%s/%s opens %s titled %s', (win, page, pane, title) => {
     expect(entryOf(win, page)).toMatchObject({ pane, title, hasPane: pane !== '' });
   });

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+// Every window of the catalogue, with its real screen module, opens by name in
+// front of the home frame and closes again.
+import { afterEach, describe, expect, it } from 'vitest';
+import { start } from '../src/core/app';
+import { CATALOGUE } from '../src/core/catalogue';
+import { TestShell } from '../src/shell/test-shell';
+import { phone, step, topWindow } from './helpers';
+
+let cleanup: (() => void) | undefined;
+afterEach(() => cleanup?.());
+
+/** Waits until the window in front has its screen module (no busy placeholder). */
+async function loaded(root: HTMLElement): Promise<void> {
+  for (let i = 0; i < 200 && topWindow(root).querySelector('[aria-busy="true"]'); i++) await step();
+  expect(topWindow(root).querySelector('[aria-busy="true"]')).toBeNull();
+}
+
+const entries = CATALOGUE.filter((e) => !(e.window === 'root' && e.page === 'home'));
+
+describe('window catalogue', () => {
+  it.each(entries.map((e) => [e.window, e.page, e.anim, e.title] as const))(
+    '%s/%s opens by name and closes again',
+    async (win, page, anim, title) => {
+      const p = phone(new TestShell({ store: { mpx: '31.2304', mpy: '121.4737' } }));
+      cleanup = p.unmount;
+      await step(() => start(p.shell));
+      await step(() => p.shell.windows.open(win, page, anim));
+      await loaded(p.el);
+      const top = p.shell.windows.top()!;
+      expect([top.name, top.page, top.anim]).toEqual([win, page, anim]);
+      const view = topWindow(p.el);
+      expect(view.dataset.window).toBe(win);
+      expect(view.dataset.page).toBe(page);
+      // viewers and served pages start from the catalogue title and name themselves later
+      if (['dianp', 'adv', 'adown', 'dome'].includes(win)) expect(view.textContent).toContain(title);
+      else if (title !== '') expect(view.querySelector('h1')?.textContent).toBe(title);
+      if (win === 'root') {
+        // the start window shows the broadcast list in place of the home frame
+        expect(p.shell.windows.list().map((w) => w.name)).toEqual(['root']);
+        return;
+      }
+      await step(() => p.shell.windows.run(win, 'main', 'coback'));
+      expect(p.shell.windows.list().map((w) => `${w.name}/${w.page}`)).toEqual(['root/home']);
+      expect(topWindow(p.el).dataset.page).toBe('home');
+    },
+  );
+});
