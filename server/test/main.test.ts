@@ -57,6 +57,8 @@ const SETTINGS_KEYS = [
   'mapKey', 'mapTiles', 'shareId', 'shareLinks', 'geocoder', 'contactEmail', 'servicePhone',
 ];
 
+const BIG_CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+
 describe('the server process', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-main-'));
   const clientDir = path.join(dir, 'dist');
@@ -69,6 +71,8 @@ describe('the server process', () => {
     fs.mkdirSync(clientDir, { recursive: true });
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>邻声</title><script type="module" src="/app.js"></script>');
     fs.writeFileSync(path.join(clientDir, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'assets', 'home-abc123.js'), BIG_CHUNK);
     ports = { client: await freePort(), user: await freePort(), shop: await freePort(), site: await freePort() };
     env = {
       HOST: '127.0.0.1',
@@ -88,6 +92,16 @@ describe('the server process', () => {
   });
 
   const client = (p: string) => `http://127.0.0.1:${ports.client}${p}`;
+
+  // Slow phones pay for every uncompressed byte of the first load.
+  it('sends built chunks compressed and cacheable for good, the page itself revalidated', async () => {
+    const chunk = await fetch(client('/assets/home-abc123.js'), { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(['gzip', 'br']).toContain(chunk.headers.get('content-encoding'));
+    expect(chunk.headers.get('cache-control')).toContain('immutable');
+    expect(await chunk.text()).toBe(BIG_CHUNK);
+    const page = await fetch(client('/'));
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+  });
 
   it('prints exactly one line with the client address', () => {
     expect(run.stdout()).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser\n`);

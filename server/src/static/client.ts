@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { contentSecurityPolicy } from './csp';
 import { clientSettings } from './settings';
+import { precompressDir } from './precompress';
 
 export function hasBuiltClient(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
@@ -25,7 +26,19 @@ export async function buildClientServer(config: ServerConfig): Promise<FastifyIn
     void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return settings;
   });
-  await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], redirect: false, wildcard: true });
+  const compressed = precompressDir(config.clientDir);
+  await app.register(fastifyStatic, {
+    root: config.clientDir,
+    index: ['index.html'],
+    redirect: false,
+    wildcard: true,
+    preCompressed: compressed,
+    setHeaders(reply, file) {
+      // Built chunks carry a content hash in their names: they never change.
+      const hashed = file.includes(`${path.sep}assets${path.sep}`);
+      void reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
   app.setNotFoundHandler((req, reply) => {
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0] ?? '');
     if (wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
