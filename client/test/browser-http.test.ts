@@ -82,6 +82,19 @@ describe('browser form post', () => {
     await flush();
     expect(done).toEqual(['new:y']);
   });
+
+  it('the earlier post of the page is still sent to the end, only its handler is gone', async () => {
+    const signals: AbortSignal[] = [];
+    const { f } = fakeFetch((c) => {
+      signals.push(c.init.signal as AbortSignal);
+      return new Promise(() => undefined);
+    });
+    const http = makeHttp(f);
+    http.post({ id: 2, url: 'http://u/app/appuinfofr', fields: [] }, () => undefined);
+    http.post({ id: 2, url: 'http://s/app/nfvr', fields: [] }, () => undefined);
+    await flush();
+    expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+  });
 });
 
 describe('browser JSON fetch', () => {

@@ -39,8 +39,8 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
       kept.delete(url);
     },
     post(req, onDone) {
-      // a new post of the page replaces the old one and its handler
-      posts.get(req.id)?.abort();
+      // a new post of the page takes over the completion handler; the earlier post
+      // still goes out (a forward must not be lost to a favourite tapped meanwhile)
       const ctl = new AbortController();
       posts.set(req.id, ctl);
       let timedOut = false;
