@@ -78,6 +78,17 @@ describe('new broadcast form', () => {
     expect(m.shell.windows.list().length).toBe(before - 1);
   });
 
+  it('sends nothing more while the posted form waits to close', () => {
+    open();
+    located();
+    typeText('楼下有猫');
+    save();
+    m.step(() => m.shell.replyPost('/app/nuir', 'newcode'));
+    m.advance(1000);
+    save();
+    expect(m.shell.posts.filter((p) => p.url.endsWith('/app/nuir'))).toHaveLength(1);
+  });
+
   it('refreshes the nickname of a known code before taking the position, and flags a changed profile', () => {
     open({ zocb: 'code1', itit: '旧名', ihep: H(1) });
     expect(m.shell.locating).toBe(false);

@@ -37,6 +37,8 @@ function NewuiPane({ ctx }: HalfProps): VNode {
   }).current;
   const upload = useMemo(() => new OnePictureUpload(shell, UPLOAD_FORMS.newui, bump), []);
   const post = useMemo(() => new FormPost(shell, NEWUI_REQUEST), []);
+  // a posted broadcast keeps the form shut until the screen closes itself
+  const posted = useRef(false);
   const alive = useRef(true);
 
   const getAddress = (address: string): void => {
@@ -84,7 +86,7 @@ function NewuiPane({ ctx }: HalfProps): VNode {
   };
 
   const addui_save = (): void => {
-    if (post.busy) return;
+    if (post.busy || posted.current) return;
     const nickname = f.nickname.trim();
     const text = f.text.trim();
     const iind = upload.iind.trim();
@@ -110,6 +112,7 @@ function NewuiPane({ ctx }: HalfProps): VNode {
       { u: code, t: nickname, c: toWire(text), n: iind, m: pictureList(iind), x: f.pos.lat, y: f.pos.lon, s: f.address, h: avatar, p: flag },
       {
         ok: (answer) => {
+          posted.current = true;
           closeToast(shell);
           toast(shell, '发布成功…下拉刷新即可查看', 2000);
           keepMemberCode(shell, answer);
