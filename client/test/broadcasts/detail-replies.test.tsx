@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VNode } from 'preact';
-import uinfo from '../../src/broadcasts/detail/uinfo';
+import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
@@ -65,6 +65,23 @@ describe('broadcast page', () => {
     m.step(() => m.shell.failGet('/app/nui', 'boom'));
     expect(m.shell.toastNow()).toMatchObject({ text: 'Error:boom', duration: '1000' });
     expect(replyTexts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['emoticons left out, line breaks kept', '你好{f:1}<br/>再见', '你好\n再见'],
+    ['a long link by its 25 shown characters', '看http://example.com/a/very/long/path?x=1 吧', '看http://example.com/a/very 吧'],
+    ['an https address whole', '看https://example.com/a/very/long/path', '看https://example.com/a/very/long/path'],
+  ])('keeps the text as shown for the actions: %s', (_name, c, shown) => {
+    expect(keptValues('42', record({ c }), 'http://user.test').shown).toBe(shown);
+  });
+
+  it('shares the first 60 shown characters and the suffix, with the first picture', () => {
+    const c = `${'字'.repeat(30)}http://example.com/${'p'.repeat(40)}${'尾'.repeat(10)}`;
+    openPage({}, record({ c, m: [{ pic: '/up/ui/a.jpg' }, { pic: '/up/ui/b.jpg' }] }));
+    m.step(() => m.shell.windows.run('uinfo', 'content', 'selNbs'));
+    const share = m.shell.calls.find((call) => call.op === 'share')?.args[0] as { text: string; picture?: string };
+    expect(share.text).toBe(`${'字'.repeat(30)}http://example.com/pppppp${'尾'.repeat(5)} 来自邻声`);
+    expect(share.picture).toBe('http://user.test/up/ui/a.jpg');
   });
 
   it('copies the item link and hands the report over', () => {

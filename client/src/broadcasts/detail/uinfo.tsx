@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
 import { opadv, pictureUrl } from '../../adverts/open-advert';
 import { baseOf, clearJson, fetchError, fetchJson } from '../../core/net';
-import { isWebAddress, openImage, stripFaces, Text } from '../../core/markup';
+import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { handOver, takeHandOver } from '../../core/store';
@@ -24,7 +24,7 @@ export interface KeptValues {
   /** the first picture's address; "" without pictures */
   sharePicture: string;
   shareSuffix: string;
-  /** the text as the page shows it: emoticons left out, line breaks as line feeds */
+  /** the text as the page shows it: emoticons left out, line breaks as line feeds, links by their shown text */
   shown: string;
 }
 
@@ -37,7 +37,7 @@ export function keptValues(id: string, r: BroadcastRecord, userBase: string): Ke
     favPicture: String(r.h ?? ''),
     sharePicture: pics.length && typeof pics[0]?.pic === 'string' ? userBase + pics[0].pic : '',
     shareSuffix: String(r.z ?? ''),
-    shown: stripFaces(text).split('<br/>').join('\n'),
+    shown: shownText(stripFaces(text), { links: true }),
   };
 }
 
