@@ -186,4 +186,13 @@ describe('broadcast search', () => {
     moreTap();
     expect(foot()).toBe(SEARCH_TEXTS.end);
   });
+
+  it('starts a new search from nothing, without the last search\'s foot', () => {
+    m = mount(sinfou.Pane!, { win: 'sinfou', page: 'sinfou', store: { ...AT, skw: '跳蚤' } });
+    m.step(() => m.shell.replyPost('/app/usk', JSON.stringify([[row(1)], [row(2)]])));
+    expect(foot()).toBe(SEARCH_TEXTS.more);
+    m.step(() => m.shell.windows.run('sinfou', 'content', 'restart'));
+    expect(foot()).toBeUndefined();
+    expect(m.shell.toastNow()).toMatchObject({ text: '', duration: '0' });
+  });
 });

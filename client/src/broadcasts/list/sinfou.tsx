@@ -86,7 +86,7 @@ function SinfouPane({ ctx }: HalfProps): VNode {
   const start = (): void => {
     word.current = readKey(shell, 'skw') ?? '';
     loading(shell);
-    list.restart();
+    list.restart(true);
   };
 
   const getMoreUinfos = (): void => {

@@ -11,8 +11,11 @@ export interface ListPager {
   pager: Pager<BroadcastRow>;
   /** the current round: answers carry it so a refresh or filter change drops older ones */
   round(): number;
-  /** Empties the list at once and fetches page 1 in a new round; the foot keeps its old content until the answer. */
-  restart(): void;
+  /**
+   * Empties the list at once and fetches page 1 in a new round; the foot keeps its old
+   * content until the answer unless `fresh` (a new search starts from nothing).
+   */
+  restart(fresh?: boolean): void;
 }
 
 /** `fetch(page, round)` asks for server page `page`; its answer goes to `pager.answer`. */
@@ -35,10 +38,10 @@ export function useListPager(shell: Shell, fetch: (page: number, round: number) 
       }),
     [],
   );
-  const restart = (): void => {
+  const restart = (fresh = false): void => {
     round.current += 1;
     pager.restart();
-    setState((old) => ({ ...pager.current, foot: old.foot }));
+    setState((old) => (fresh ? pager.current : { ...pager.current, foot: old.foot }));
   };
   return { state, pager, round: () => round.current, restart };
 }
