@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
-import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
+import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail/uinfo';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
@@ -82,6 +82,34 @@ describe('broadcast page', () => {
     const share = m.shell.calls.find((call) => call.op === 'share')?.args[0] as { text: string; picture?: string };
     expect(share.text).toBe(`${'字'.repeat(30)}http://example.com/pppppp${'尾'.repeat(5)} 来自邻声`);
     expect(share.picture).toBe('http://user.test/up/ui/a.jpg');
+  });
+
+  it('forwards once after "是", stays usable after "否", and keeps a favourite once', () => {
+    const forward = vi.fn();
+    const favourite = vi.fn();
+    Object.assign(broadcastActions, { forward, favourite });
+    try {
+      openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}` }));
+      const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
+      run('f2');
+      expect(m.shell.dialogs.currentConfirm()).toMatchObject({ message: '是否转发给圈友', buttons: ['是', '否'] });
+      m.step(() => m.shell.dialogs.answerConfirm(1));
+      expect(forward).not.toHaveBeenCalled();
+      run('f2');
+      m.step(() => m.shell.dialogs.answerConfirm(0));
+      expect(forward).toHaveBeenCalledOnce();
+      // 28 characters as shown: the line break counts as one
+      expect(forward.mock.calls[0][1]).toBe(`${'一'.repeat(20)}\n${'二'.repeat(7)}`);
+      run('f2');
+      expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
+      run('f4');
+      run('f4');
+      expect(favourite).toHaveBeenCalledOnce();
+      expect(favourite.mock.calls[0][1]).toMatchObject({ id: '42', favName: `${'一'.repeat(20)}<br/>二` });
+    } finally {
+      delete broadcastActions.forward;
+      delete broadcastActions.favourite;
+    }
   });
 
   it('copies the item link and hands the report over', () => {
