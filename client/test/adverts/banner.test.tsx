@@ -51,6 +51,23 @@ describe('advert banner', () => {
     }
   });
 
+  it.each([
+    ['infou', '1'],
+    ['mart', '2'],
+    ['marts', '3'],
+    ['martp', '5'],
+    ['martsp', '6'],
+    ['food', '7'],
+    ['foodtg', '8'],
+    ['foodkq', '9'],
+    ['sinfou', '11'],
+    ['smarts', '12'],
+  ] as const)('the banner of %s asks for advert kind %s', (win, code) => {
+    const Pane = ({ ctx }: HalfProps) => <AdvertBanner ctx={ctx} kind={advertKinds[win]} />;
+    m = mount(Pane, { win, page: win });
+    expect(m.shell.pendingGets('/app/nad').map((g) => g.url)).toEqual([`http://user.test/app/nad?t=${code}`]);
+  });
+
   it('an empty picture shows no banner and no toast', () => {
     showBanner({ i: '', l: 'http://ads.test/a' });
     expect(banner()).toBeNull();

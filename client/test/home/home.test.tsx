@@ -77,6 +77,15 @@ describe('home load', () => {
     expect(m.shell.toastNow()).toBeUndefined();
   });
 
+  it('a ticker text keeps its line break, shows mark-up as characters and drops every emoticon code', () => {
+    open();
+    loadTicker([[{ ...row(1), c: '楼下<br/><b>开业</b>{F:12}{f:3}' }]]);
+    const text = m.root.querySelector('.ticker-text')!;
+    expect(text.querySelectorAll('br')).toHaveLength(1);
+    expect(text.querySelector('b')).toBeNull();
+    expect(text.textContent).toBe('楼下<b>开业</b>');
+  });
+
   it('an empty first sub-page leaves the ticker empty, closes the toast and starts no ticking', () => {
     open();
     loadTicker([[], rows(3)]);

@@ -1,19 +1,20 @@
 import type { VNode } from 'preact';
 import type { TickerRow } from '../../../../protocol/home';
-import { stripFaces } from '../../core/markup';
+import { Text } from '../../core/markup';
 import { TapRow } from '../../core/ui';
 import { pictureUrl } from '../../adverts/open-advert';
 
-/** One row: avatar, text without emoticon codes, address and time; fixed height, overflow cut. */
+/** One row: avatar, text without emoticon codes, address and time; fixed height, what does not fit is cut. */
 function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {
   const r = props.row;
   const avatar = pictureUrl(r.h);
-  const text = stripFaces(String(r.c ?? '')).split('<br/>').join(' ');
   return (
     <TapRow class="ticker-row" onOpen={() => props.onOpen(r)}>
       {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
       <span class="ticker-main">
-        <span class="ticker-text">{text}</span>
+        <span class="ticker-text">
+          <Text text={String(r.c ?? '')} faces="strip" />
+        </span>
         <span class="ticker-foot">
           <span class="ticker-addr">{String(r.a ?? '')}</span>
           <span class="ticker-time">{String(r.d ?? '')}</span>
