@@ -6,3 +6,4 @@ export * from './broadcasts';
 export * from './uploads';
 export * from './shops';
 export * from './reservations';
+export * from './settings';

@@ -1,28 +1,9 @@
 // Everything a screen may ask of the phone. Screens reach the browser only
 // through this interface; the browser shell and the test shell implement it.
+import type { Settings } from '../../../protocol/settings';
 
-/** Runtime settings read from settings.json beside index.html. Keep these names. */
-export interface Settings {
-  userServer: string;
-  shopServer: string;
-  webSite: string;
-  /** 9 digits, sent as `k` */
-  appKey: string;
-  /** 32 lower-case hex, sent as `c` */
-  appSecret: string;
-  dianpingBase: string;
-  dianpingKey: string;
-  dianpingSecret: string;
-  mapKey: string;
-  /** Leaflet tile template; empty = no tiles */
-  mapTiles: string;
-  shareId: string;
-  shareLinks: string[];
-  /** reverse geocoder: GET {geocoder}?format=jsonv2&lat=…&lon=… → display_name */
-  geocoder: string;
-  contactEmail: string;
-  servicePhone: string;
-}
+/** Runtime settings read from settings.json beside index.html. */
+export type { Settings };
 
 /** Opening animation codes the client uses. */
 export type AnimCode = 0 | 2;

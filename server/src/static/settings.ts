@@ -1,24 +1,9 @@
 // The client's runtime settings, made from the servers' own config so that secrets
 // never sit in the client's sources.
 import type { ServerConfig } from '../config';
+import type { Settings } from '../../../protocol/settings';
 
-export interface ClientSettings {
-  userServer: string;
-  shopServer: string;
-  webSite: string;
-  appKey: string;
-  appSecret: string;
-  dianpingBase: string;
-  dianpingKey: string;
-  dianpingSecret: string;
-  mapKey: string;
-  mapTiles: string;
-  shareId: string;
-  shareLinks: string[];
-  geocoder: string;
-  contactEmail: string;
-  servicePhone: string;
-}
+export type ClientSettings = Settings;
 
 export function clientSettings(c: ServerConfig): ClientSettings {
   return {
