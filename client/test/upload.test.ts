@@ -47,6 +47,17 @@ describe('one-picture form', () => {
     expect(up.uploaded).toBe(false);
   });
 
+  it('a logo already saved counts against the limit and keeps its path until deleted', () => {
+    const shell = new TestShell();
+    const up = new OnePictureUpload(shell, UPLOAD_FORMS.shedit);
+    up.showStored('/pics/l/logo.png', 'http://shop.test/pics/l/logo.png');
+    expect(up.openPick()).toBe(false);
+    expect(shell.toastNow()).toMatchObject({ text: '仅可上传1张标志图片', duration: '2000' });
+    expect(up.iind).toBe('/pics/l/logo.png');
+    up.delDiv();
+    expect([up.iind, up.localPath, up.openPick()]).toEqual(['', '', true]);
+  });
+
   it('sends to the shop server with the merchant key for the logo', () => {
     const shell = new TestShell({ store: { mkey: 'secret-key-0123456789' } });
     new OnePictureUpload(shell, UPLOAD_FORMS.shedit).getReadyToUpload('local://1/l.png');

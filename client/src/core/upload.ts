@@ -126,6 +126,19 @@ export class OnePictureUpload {
     ));
   }
 
+  /**
+   * An edited item's picture already on the server (the shop logo): it counts
+   * against the limit and its path stays in `iind` until it is deleted.
+   */
+  showStored(path: string, address: string): void {
+    this.count = 1;
+    this.localPath = address;
+    this.iind = path;
+    this.uploaded = true;
+    this.uploader = undefined;
+    this.changed();
+  }
+
   delDiv(): void {
     this.count = 0;
     toast(this.shell, '图片已删除', 1000);
