@@ -139,6 +139,12 @@ describe('several-pictures form', () => {
     expect(up.openPick()).toBe(true);
   });
 
+  it('existing pictures show from the server but send only their stored paths', () => {
+    const up = new ManyPicturesUpload(new TestShell(), UPLOAD_FORMS.shcgedit, () => undefined, ['/p/1.jpg'], (p) => `http://shop.test${p}`);
+    expect(up.thumbs.map((t) => t.show)).toEqual(['http://shop.test/p/1.jpg']);
+    expect([up.pictureList(), up.cover()]).toEqual(['[{"pic":"/p/1.jpg"}]', '/p/1.jpg']);
+  });
+
   it('an upload still running for a deleted thumbnail attaches nowhere', () => {
     const shell = new TestShell();
     const up = new ManyPicturesUpload(shell, UPLOAD_FORMS.newsi);

@@ -171,8 +171,10 @@ export class ManyPicturesUpload {
     private readonly changed: () => void = () => undefined,
     /** stored paths of the pictures an edited item already has */
     existing: readonly string[] = [],
+    /** where a stored path is shown from (the server's base address before it) */
+    addressOf: (path: string) => string = (path) => path,
   ) {
-    this.thumbs = existing.map((p) => ({ key: this.nextKey++, show: p, path: p }));
+    this.thumbs = existing.map((p) => ({ key: this.nextKey++, show: addressOf(p), path: p }));
     this.count = existing.length;
   }
 
