@@ -14,6 +14,14 @@ describe('browser shell back key', () => {
     expect(shell.windows.list().map((w) => w.name)).toEqual(['root']);
   });
 
+  it('the browser back on the start window showing the broadcast list leaves the app', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'infou', 2);
+    back();
+    expect(shell.windows.list()).toEqual([]);
+    expect(shell.exited()).toBe(true);
+  });
+
   it('reports the back key (code 0) to the client that asked for it, and exit closes everything', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     shell.windows.open('root', 'home', 0);

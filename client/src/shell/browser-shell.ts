@@ -60,10 +60,19 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
   // one guard entry in the history turns the browser's back into the phone's back key
   history.replaceState({ linsheng: 'base' }, '');
   history.pushState({ linsheng: 'guard' }, '');
+  const exit = (): void => {
+    exited = true;
+    while (windows.top()) windows.close('-1');
+    history.back();
+  };
   window.addEventListener('popstate', () => {
     if (exited) return;
     if (backKey) backKey(0);
-    else windows.close('-1');
+    else {
+      windows.close('-1');
+      // closing the start window leaves the app, as on the phone
+      if (!windows.top()) exit();
+    }
     if (!exited) history.pushState({ linsheng: 'guard' }, '');
   });
 
@@ -85,11 +94,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
         if (backKey === fn) backKey = undefined;
       };
     },
-    exit() {
-      exited = true;
-      while (windows.top()) windows.close('-1');
-      history.back();
-    },
+    exit,
     exited: () => exited,
     copy(text, onDone) {
       copyText(text).then(
