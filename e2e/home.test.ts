@@ -49,6 +49,14 @@ test('the headline advert opens the advert viewer, its header after a while', as
   await expect(viewer).toHaveCount(0);
 });
 
+test('a list banner opens its advert in the viewer', async ({ home }) => {
+  await front(home).getByRole('button', { name: '优惠促销', exact: true }).click();
+  await expectTitle(home, '附近促销 优惠信息');
+  await front(home).getByRole('button', { name: '广告', exact: true }).click();
+  const viewer = home.locator('section.window[data-window="adv"]');
+  await expect(viewer.frameLocator('iframe').getByText('钢琴启蒙')).toBeVisible();
+});
+
 test('the service tab shows the served page, and its settings menu leads to every row', async ({ home }) => {
   await front(home).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '服务', exact: true }).click();
   await expectTitle(home, '便民服务');
@@ -87,7 +95,7 @@ test('the client installs: a linked manifest, full screen, starting at the home 
   const res = await home.request.get(new URL(href ?? '', home.url()).toString());
   expect(res.ok()).toBe(true);
   const manifest = await res.json();
-  expect(manifest.display).toBe('standalone');
+  expect(manifest.display).toBe('fullscreen');
   for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
     const pic = await home.request.get(new URL(icon.src, res.url()).toString());
     expect(pic.headers()['content-type']).toBe('image/png');
