@@ -112,6 +112,23 @@ describe('broadcast page', () => {
     }
   });
 
+  it('shows the notice and the advert, whose picture opens its page under aul', () => {
+    openPage({}, record({ i: '今晚停水', ai: 'http://user.test/ad/1.jpg', at: '新店开张', al: 'http://shop.test/a' }));
+    expect(m.root.querySelector('.notice')?.textContent).toBe('今晚停水');
+    expect(m.root.querySelector('.bc-advert .caption')?.textContent).toBe('新店开张');
+    m.click(m.byLabel('广告'));
+    expect([m.shell.store.get('aul'), m.shell.windows.top()?.name]).toEqual(['http://shop.test/a', 'adv']);
+  });
+
+  it.each([
+    ['no advert picture', { ai: '' }],
+    ['an advert picture that is no web address', { ai: 'javascript:alert(1)' }],
+  ])('leaves out the notice and the advert block with %s', (_name, over) => {
+    openPage({}, record({ at: '说明', al: 'http://shop.test/a', ...over }));
+    expect(m.root.querySelector('.notice')).toBeNull();
+    expect(m.root.querySelector('.bc-advert')).toBeNull();
+  });
+
   it('copies the item link and hands the report over', () => {
     openPage();
     m.step(() => m.shell.windows.run('uinfo', 'content', 'cpuv'));
