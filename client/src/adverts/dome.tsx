@@ -14,7 +14,8 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const [title, setTitle] = useState('服务');
   const openSettings = (): void => ctx.openNewWin('uset', 'user', 0);
-  // closing acts on the window in front: a user who already left must not lose that one
+  // a user who already left keeps the screen they went to; the service window still
+  // closes, so the next "服务" tap loads it afresh instead of finding it half-loaded
   const onTop = (): boolean => shell.windows.top()?.name === ctx.win;
 
   useEffect(() => {
@@ -29,14 +30,17 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
         if (r?.i === serviceOn) {
           setTitle(typeof r.t === 'string' ? r.t : '');
           openServed(shell, ctx.win, 'dome');
-        } else if (onTop()) {
+        } else {
+          const front = onTop();
           ctx.coback();
-          openSettings();
+          if (front) openSettings();
         }
       },
       () => {
+        if (!live) return;
         // unreadable: the menu opens over the service window, which stays
-        if (live && onTop()) openSettings();
+        if (onTop()) openSettings();
+        else ctx.coback();
       },
     );
     return () => {

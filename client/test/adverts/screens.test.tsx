@@ -54,11 +54,14 @@ describe('service screen', () => {
     expect(names(m.shell)).toEqual(['root/home/0', 'dome/dome/0', 'uset/user/0']);
   });
 
-  it('an answer that comes after the user left closes nothing', () => {
+  it.each([
+    ['a switch that is off', (x: Mounted) => x.shell.replyGet('/app/appnos', { i: '' })],
+    ['an unreadable switch', (x: Mounted) => x.shell.failGet('/app/appnos', 'down')],
+  ])('%s answered after the user left closes only the service window, so the next tap loads it anew', (_name, answer) => {
     openDome();
     m.step(() => m.shell.windows.open('root', 'home', 0));
-    m.step(() => m.shell.replyGet('/app/appnos', { i: '' }));
-    expect(names(m.shell)).toEqual(['dome/dome/0', 'root/home/0']);
+    m.step(() => answer(m));
+    expect(names(m.shell)).toEqual(['root/home/0']);
   });
 
   it('"设置" opens the settings menu with animation 0', () => {
