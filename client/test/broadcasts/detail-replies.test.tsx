@@ -71,6 +71,7 @@ describe('broadcast page', () => {
     ['emoticons left out, line breaks kept', '你好{f:1}<br/>再见', '你好\n再见'],
     ['a long link by its 25 shown characters', '看http://example.com/a/very/long/path?x=1 吧', '看http://example.com/a/very 吧'],
     ['an https address whole', '看https://example.com/a/very/long/path', '看https://example.com/a/very/long/path'],
+    ['an emoticon ending a link', 'http://example.com/ab{f:1}cdefghijklmnop', 'http://example.com/abcdefghijklmnop'],
   ])('keeps the text as shown for the actions: %s', (_name, c, shown) => {
     expect(keptValues('42', record({ c }), 'http://user.test').shown).toBe(shown);
   });

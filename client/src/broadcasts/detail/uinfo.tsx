@@ -37,7 +37,7 @@ export function keptValues(id: string, r: BroadcastRecord, userBase: string): Ke
     favPicture: String(r.h ?? ''),
     sharePicture: pics.length && typeof pics[0]?.pic === 'string' ? userBase + pics[0].pic : '',
     shareSuffix: String(r.z ?? ''),
-    shown: shownText(stripFaces(text), { links: true }),
+    shown: stripFaces(shownText(text, { links: true })),
   };
 }
 
