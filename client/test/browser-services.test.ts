@@ -61,6 +61,19 @@ describe('position fix', () => {
     expect(watches.size).toBe(0);
   });
 
+  it('two screens waiting for a fix both get the first report, and one stop ends the service', () => {
+    const { geo, watches } = fakeGeo();
+    const loc = makeLocation(TEST_SETTINGS, () => geo);
+    const got: string[] = [];
+    // each stops the service as soon as it has its fix, like every screen does
+    loc.start((a) => (got.push(`home:${a}`), loc.stop()), () => undefined);
+    loc.start((a) => (got.push(`list:${a}`), loc.stop()), () => undefined);
+    expect(watches.size).toBe(1);
+    [...watches.values()][0].ok({ coords: { latitude: 31.2, longitude: 121.4 } } as GeolocationPosition);
+    expect(got).toEqual(['home:31.2', 'list:31.2']);
+    expect(watches.size).toBe(0);
+  });
+
   it('reports a refusal with its code', () => {
     const { geo, watches } = fakeGeo();
     const loc = makeLocation(TEST_SETTINGS, () => geo);

@@ -8,6 +8,14 @@ export function makeLocation(
   fetcher: typeof fetch = (...a) => fetch(...a),
 ): Location {
   let watch: number | undefined;
+  // Screens ask for fixes independently (the home ticker and a list opened right after it):
+  // every screen that started the service hears the next report, not only the latest one.
+  let waiting: Array<{ onReport: (lat: string, lon: string) => void; onError: (code: number, message: string) => void }> = [];
+  const stop = (): void => {
+    if (watch !== undefined) geo()?.clearWatch(watch);
+    watch = undefined;
+    waiting = [];
+  };
   return {
     start(onReport, onError) {
       const g = geo();
@@ -15,17 +23,21 @@ export function makeLocation(
         onError(2, 'no location service');
         return;
       }
-      if (watch !== undefined) g.clearWatch(watch);
+      waiting.push({ onReport, onError });
+      if (watch !== undefined) return;
       watch = g.watchPosition(
-        (p) => onReport(String(p.coords.latitude), String(p.coords.longitude)),
-        (e) => onError(e.code, e.message),
+        (p) => {
+          const lat = String(p.coords.latitude);
+          const lon = String(p.coords.longitude);
+          for (const w of [...waiting]) w.onReport(lat, lon);
+        },
+        (e) => {
+          for (const w of [...waiting]) w.onError(e.code, e.message);
+        },
         { enableHighAccuracy: true },
       );
     },
-    stop() {
-      if (watch !== undefined) geo()?.clearWatch(watch);
-      watch = undefined;
-    },
+    stop,
     geocode(lat, lon, onAddress) {
       if (!settings.geocoder) {
         onAddress('');
