@@ -187,6 +187,19 @@ describe('broadcast search', () => {
     expect(foot()).toBe(SEARCH_TEXTS.end);
   });
 
+  it('asks for the banner of kind 11 after every sub-page shown, the empty one too', () => {
+    m = mount(sinfou.Pane!, { win: 'sinfou', page: 'sinfou', store: { ...AT, skw: '跳蚤' } });
+    const banners = () => m.shell.gets.filter((g) => g.url.endsWith('/app/nad?t=11')).length;
+    expect(banners()).toBe(0);
+    m.step(() => m.shell.replyPost('/app/usk', JSON.stringify([[row(1)], [row(2)]])));
+    expect(banners()).toBe(1);
+    moreTap();
+    expect(banners()).toBe(2);
+    moreTap();
+    expect(foot()).toBe(SEARCH_TEXTS.end);
+    expect(banners()).toBe(3);
+  });
+
   it('starts a new search from nothing, without the last search\'s foot', () => {
     m = mount(sinfou.Pane!, { win: 'sinfou', page: 'sinfou', store: { ...AT, skw: '跳蚤' } });
     m.step(() => m.shell.replyPost('/app/usk', JSON.stringify([[row(1)], [row(2)]])));
