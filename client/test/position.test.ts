@@ -37,6 +37,16 @@ describe('fresh fix stored', () => {
     shell.fix('3', '4');
     expect([shell.store.get('mpx'), shell.store.get('mpy')]).toEqual(['3', '4']);
   });
+
+  it('a list opened while the home fix is still out goes on with the same fix', () => {
+    const shell = new TestShell();
+    const got: string[] = [];
+    freshFixStored(shell, (p) => got.push(`home:${p.lat}`));
+    storedFirst(shell, (p) => got.push(`list:${p.lat}`));
+    shell.fix('31.2', '121.4');
+    expect(got).toEqual(['home:31.2', 'list:31.2']);
+    expect(shell.locating).toBe(false);
+  });
 });
 
 describe('fresh fix with address', () => {

@@ -159,7 +159,8 @@ export class TestShell implements Shell {
   exited = false;
 
   private readonly viewer = new ViewerState();
-  private loc: { onReport: (lat: string, lon: string) => void; onError: (c: number, m: string) => void } | undefined;
+  /** every start since the service was last stopped hears the next report, as in the browser */
+  private loc: Array<{ onReport: (lat: string, lon: string) => void; onError: (c: number, m: string) => void }> = [];
   private backKey: ((code: number) => void) | undefined;
   private nextPicture = 1;
 
@@ -197,10 +198,11 @@ export class TestShell implements Shell {
     start: (onReport, onError) => {
       this.locating = true;
       this.locationStarts++;
-      this.loc = { onReport, onError };
+      this.loc.push({ onReport, onError });
     },
     stop: () => {
       this.locating = false;
+      this.loc = [];
     },
     geocode: (lat, lon, onAddress) => {
       this.geocodes.push({ lat, lon, onAddress, done: false });
@@ -309,14 +311,14 @@ export class TestShell implements Shell {
 
   /** The location service reports a position. */
   fix(lat: string, lon: string): void {
-    if (!this.locating || !this.loc) throw new Error('location service is not started');
-    this.loc.onReport(lat, lon);
+    if (!this.locating) throw new Error('location service is not started');
+    for (const l of [...this.loc]) l.onReport(lat, lon);
   }
 
   /** The location service fails: 1 = refused, 2 = unavailable. */
   failFix(code = 1, message = 'denied'): void {
-    if (!this.locating || !this.loc) throw new Error('location service is not started');
-    this.loc.onError(code, message);
+    if (!this.locating) throw new Error('location service is not started');
+    for (const l of [...this.loc]) l.onError(code, message);
   }
 
   /** The geocoder answers the oldest pending request. */
