@@ -89,6 +89,21 @@ describe('new broadcast form', () => {
     expect(m.shell.posts.filter((p) => p.url.endsWith('/app/nuir'))).toHaveLength(1);
   });
 
+  it('leaves a form opened anew alone when the posted one was left before it closed itself', () => {
+    open();
+    located();
+    typeText('楼下有猫');
+    save();
+    m.step(() => m.shell.replyPost('/app/nuir', 'newcode'));
+    // the user leaves at once and opens a new form under the same name
+    m.step(() => m.shell.windows.close('-1', 'newui'));
+    m.unmount();
+    const shell = m.shell;
+    m = mount(newui.Pane!, { win: 'newui', page: 'newui', shell });
+    m.advance(2000);
+    expect(shell.windows.list().map((w) => w.name)).toContain('newui');
+  });
+
   it('refreshes the nickname of a known code before taking the position, and flags a changed profile', () => {
     open({ zocb: 'code1', itit: '旧名', ihep: H(1) });
     expect(m.shell.locating).toBe(false);

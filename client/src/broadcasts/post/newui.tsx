@@ -117,7 +117,10 @@ function NewuiPane({ ctx }: HalfProps): VNode {
           toast(shell, '发布成功…下拉刷新即可查看', 2000);
           keepMemberCode(shell, answer);
           keepPoster(shell, nickname, avatar);
-          shell.timers.after(CLOSE_AFTER_MS, () => ctx.coback());
+          // only this form closes: a form opened anew under the same name stays
+          shell.timers.after(CLOSE_AFTER_MS, () => {
+            if (alive.current) ctx.coback();
+          });
         },
         refused: () => toast(shell, '发布失败,请重试', 2000),
       },
