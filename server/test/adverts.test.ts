@@ -92,6 +92,9 @@ describe.each(DIALECTS)('adverts and notices on %s', (dialect) => {
     ['oversize kind', `/app/nad?t=${'1'.repeat(20)}`],
     ['missing home kind', '/app/sty'],
     ['missing notice code', '/app/appnos'],
+    ['a kind with a NUL byte', '/app/nad?t=1%00'],
+    ['a notice code with a NUL byte', '/app/appnos?t=%00'],
+    ['a home kind with a quote', "/app/sty?t=0'"],
   ])('refuses %s with a 4xx', async (_name, url) => {
     const r = await env.user.inject({ url });
     expect(r.statusCode).toBeGreaterThanOrEqual(400);

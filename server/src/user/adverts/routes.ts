@@ -31,7 +31,8 @@ function homeRecord(r: HomeRow): HomeAdvertRecord {
   };
 }
 
-const shortKey = { t: { maxLength: 8 } };
+// kinds and codes are short words; anything else (a NUL byte breaks PostgreSQL) is a 400
+const shortKey = { t: { maxLength: 8, pattern: '^[0-9A-Za-z]{1,8}$' } };
 
 export async function advertRoutes(app: FastifyInstance): Promise<void> {
   const db = () => app.deps.db.kysely;
