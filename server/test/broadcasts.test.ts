@@ -174,6 +174,10 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
     expect(await search('跳蚤')).toEqual(['周末跳蚤市场，欢迎来']);
     expect(await search('0%')).toEqual(['打折100%真的']);
     expect(await search('_')).toEqual([]);
+    await postBroadcast(env, { c: '楼下WiFi密码是多少' }, 1);
+    // both databases match a Latin word whatever its letter case
+    expect(await search('wifi')).toEqual(['楼下WiFi密码是多少']);
+    expect(await search('WIFI')).toEqual(['楼下WiFi密码是多少']);
     const bad = await env.user.inject({ method: 'POST', url: '/app/usk', ...form({ p: 'x', t: '跳蚤', ...AT }) });
     expect(JSON.parse(bad.body)).toEqual([]);
   });

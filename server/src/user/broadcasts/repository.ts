@@ -23,7 +23,7 @@ export interface NearbyQuery {
 
 const KM_PER_DEGREE = 111.32;
 
-/** Escapes LIKE wildcards so a search word matches as typed. */
+/** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
@@ -45,7 +45,8 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
     .where('lng', '>=', q.lng - dLng)
     .where('lng', '<=', q.lng + dLng)
     .where(distance, '<=', dLat * dLat);
-  if (q.word) query = query.where(sql<boolean>`text like ${likePattern(q.word)} escape '\\'`);
+  // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not
+  if (q.word) query = query.where(sql<boolean>`lower(text) like lower(cast(${likePattern(q.word)} as text)) escape '\\'`);
   if (q.order === 'distance') query = query.orderBy(distance).orderBy('id', 'desc');
   else if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
   else query = query.orderBy('id', 'desc');
