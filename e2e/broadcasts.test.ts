@@ -52,6 +52,20 @@ test('the list pages through its sub-pages with separators', async ({ home }) =>
   expect(await list.locator('.bc-text').allTextContents()).not.toContainEqual(expect.stringContaining('{f:'));
 });
 
+test('the search finds the demo flea market and keeps the word for next time', async ({ home }) => {
+  await openBroadcasts(home);
+  await front(home).getByRole('button', { name: '搜索', exact: true }).click();
+  const search = front(home);
+  await search.getByPlaceholder('请输入搜索词').fill(' 跳蚤市场 ');
+  await search.getByPlaceholder('请输入搜索词').press('Enter');
+  await expect(search.locator('.bc-row')).toHaveCount(2);
+  await search.getByRole('button', { name: '点击显示附近10km范围内更多相关广播..' }).click();
+  await expect(search.getByText('附近10km范围内圈友广播已经全部显示！')).toBeVisible();
+  await search.getByRole('button', { name: '返回' }).click();
+  await front(home).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(front(home).getByPlaceholder('请输入搜索词')).toHaveValue('跳蚤市场');
+});
+
 test('a broadcast opens, takes a reply and shows it on top as "刚刚"', async ({ home }) => {
   await openBroadcasts(home);
   await front(home).locator('.bc-row').first().click();
