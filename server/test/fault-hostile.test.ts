@@ -156,6 +156,11 @@ const CASES: Case[] = [
     build: (r, ctx) => (r.names.length ? [withValues(r, ctx, 'none', () => undefined)] : []),
   },
   {
+    // PostgreSQL refuses NUL in text with an error of its own
+    name: 'NUL bytes',
+    build: (r, ctx) => (r.names.length ? [withValues(r, ctx, 'nul', () => 'a\u0000b')] : []),
+  },
+  {
     name: 'repeated keys',
     build: (r, ctx) => (r.names.length ? [withValues(r, ctx, 'twice', () => ['1', '2'])] : []),
   },

@@ -1,4 +1,5 @@
 // Checks shared by the posts of neighbours: text length, positions, avatars.
+import { COORDINATE_RE } from './coordinates';
 
 /** Length of a posted text as the client counts it: trimmed, "<br/>" as one line feed. */
 export function textLength(sent: string): number {
@@ -10,7 +11,7 @@ export function textFits(sent: string, min = 3, max = 300): boolean {
   return n >= min && n <= max;
 }
 
-const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+const DECIMAL = COORDINATE_RE;
 
 /** A latitude and longitude sent as decimal texts, or undefined when they are not a position. */
 export function position(lat: string, lng: string): { lat: number; lng: number } | undefined {

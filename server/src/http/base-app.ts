@@ -29,6 +29,12 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   await app.register(multipart, {
     limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
   });
+  // No text of ours holds a NUL; PostgreSQL refuses them with an error, so stop them here.
+  app.addHook('preValidation', async (req, reply) => {
+    if (holdsNul(req.query) || holdsNul(req.params) || holdsNul(req.body)) {
+      await reply.code(400).type('text/plain; charset=utf-8').send('bad character');
+    }
+  });
   app.setErrorHandler<FastifyError>((err, req, reply) => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
@@ -60,4 +66,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
   }
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 3 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
 }

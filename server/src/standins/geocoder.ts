@@ -1,10 +1,11 @@
 // Reverse-geocoder stand-in, in the common open form (`format=jsonv2`, answer
 // `display_name`), so a public geocoder of that form can replace it. Addresses are
 // made up but stable: the same position always gives the same address.
+import { COORDINATE_PATTERN } from '../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CENTER } from '../db/seed/place';
 
-const DECIMAL = '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$';
+const DECIMAL = COORDINATE_PATTERN;
 
 // Districts around the demo centre, by compass sector (N, NE, E, SE, S, SW, W, NW).
 const CENTRE_DISTRICT = '黄浦区';

@@ -1,4 +1,5 @@
 // The shop-side list answer: one server page is three sub-pages of rows.
+import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
 export const SUB_PAGES = 3;
 export const ROWS_PER_SUB_PAGE = 10;
 
@@ -20,4 +21,4 @@ export function subPages<R>(rows: readonly R[]): R[][] {
 /** Schema limits for the page key: a positive whole number of at most four digits. */
 export const pageKeyLimit = { pattern: '^[1-9][0-9]{0,3}$' } as const;
 /** Schema limits for latitude/longitude texts (ranges are checked after). */
-export const coordinateLimit = { pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as const;
+export const coordinateLimit = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH } as const;

@@ -1,5 +1,6 @@
 // Dining open API stand-in: the two signed reads the client sends, checked by the
 // published signing scheme, plus the pictures and listing pages their answers link to.
+import { COORDINATE_PATTERN } from '../../common/coordinates';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BUSINESSES, distanceMetres, type Business } from './businesses';
 import { standinPicture } from './pictures';
@@ -9,7 +10,7 @@ export const DIANPING_PREFIX = '/dianping';
 
 const FILTERS = ['has_online_reservation', 'has_deal', 'has_coupon'] as const;
 const DIGITS = '^[0-9]{1,9}$';
-const DECIMAL = '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$';
+const DECIMAL = COORDINATE_PATTERN;
 const text = (pattern: string) => ({ type: 'string', pattern, maxLength: 40 });
 const SIGNED = { appkey: text(DIGITS), sign: text('^[0-9A-F]{40}$') };
 

@@ -1,3 +1,4 @@
+import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { nush } from '../../../../protocol/home';
 import { position } from '../../common/post-rules';
@@ -5,7 +6,7 @@ import { readRoute } from '../../http/routes';
 import { tickerPage } from './service';
 
 const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
-const COORD = { pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$', maxLength: 20 };
+const COORD = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH };
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nush, async (q) => {
