@@ -160,6 +160,16 @@ describe('goods page', () => {
     expect(m.root.querySelectorAll('.picture')).toHaveLength(0);
   });
 
+  it('a refresh asks only the replies again', () => {
+    openGoods();
+    m.step(() => m.shell.replyGet('/app/nsgc', goods()));
+    m.step(() => m.shell.replyGet('/app/nps', [replyRow]));
+    m.step(() => m.shell.pull('sgood'));
+    expect(m.shell.cleared).toEqual(['http://user.test/app/nps?t=6&i=g1']);
+    expect(m.shell.pendingGets('/app/nps')).toHaveLength(1);
+    expect(m.shell.gets.filter((g) => g.url.includes('/app/nsgc'))).toHaveLength(1);
+  });
+
   it('loads replies of kind 6, and its shop head leaves the goods page open', () => {
     m = mount(sgood.Pane!, { win: 'sgood', page: 'sgood', store: { iid: 'g1' } });
     m.step(() => m.shell.replyGet('/app/nsgc', goods()));

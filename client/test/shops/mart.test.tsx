@@ -192,6 +192,14 @@ describe("the merchant's unread replies", () => {
     expect(m.shell.windows.top()?.name).toBe(win);
   });
 
+  it('shows a failed unread read as "Error:" for 1000 ms, with no box, and still lists', () => {
+    open({ mpx: '1', mpy: '2', mzbd: 'shop-1' });
+    m.step(() => m.shell.failGet('/app/appuirs', 'down'));
+    expect(m.shell.toastNow()).toMatchObject({ text: 'Error:down', duration: '1000' });
+    expect(m.root.querySelector('.unread-box')).toBeNull();
+    expect(listGets()).toHaveLength(1);
+  });
+
   it('only empties the box for other kinds', () => {
     open({ mpx: '1', mpy: '2', mzbd: 'shop-1' });
     m.step(() => m.shell.replyGet('/app/appuirs', { pn: 1, us: [entry(1)] }));
