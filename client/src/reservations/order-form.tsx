@@ -42,6 +42,9 @@ export function OrderEntry(props: OrderHost): VNode {
     if (p !== undefined) setPhone(p);
   }, []);
 
+  // `sorarea`: the first tap shows the form, the next hides it
+  const sorarea = () => setOpen(!open);
+
   const openSorder = (number: string) => {
     handOver(shell, 'soid', number);
     ctx.openNewWin('sinfoor', 'sinfoor', 0);
@@ -88,7 +91,7 @@ export function OrderEntry(props: OrderHost): VNode {
 
   return (
     <div class="order">
-      <button type="button" class="order-open" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" class="order-open" aria-expanded={open} onClick={sorarea}>
         立即预约
       </button>
       {/* the form keeps what was typed while hidden */}

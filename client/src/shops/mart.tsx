@@ -60,16 +60,13 @@ function MartPane({ ctx }: HalfProps): VNode {
     ctx.openNewWin('sinfo', 'sinfo', 0);
   };
 
-  usePullRefresh(
-    ctx,
-    () => {
-      checkgp();
-      const url = list.lastUrl();
-      if (url) clearJson(shell, url);
-      if (pos.current) list.restart();
-    },
-    { resetMs: 1000 },
-  );
+  const refreshJurl = () => {
+    checkgp();
+    const url = list.lastUrl();
+    if (url) clearJson(shell, url);
+    if (pos.current) list.restart();
+  };
+  usePullRefresh(ctx, refreshJurl, { resetMs: 1000 });
 
   useOperations(ctx, {
     opensearch: () => ctx.openNewWin('smarts', 'smarts', 0),

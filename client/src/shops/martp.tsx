@@ -51,15 +51,12 @@ function MartpPane({ ctx }: HalfProps): VNode {
     ctx.openNewWin('martsp', 'martsp', 0);
   };
 
-  usePullRefresh(
-    ctx,
-    () => {
-      const url = list.lastUrl();
-      if (url) clearJson(shell, url);
-      list.restart();
-    },
-    { resetMs: 1000 },
-  );
+  const refreshJurl = () => {
+    const url = list.lastUrl();
+    if (url) clearJson(shell, url);
+    list.restart();
+  };
+  usePullRefresh(ctx, refreshJurl, { resetMs: 1000 });
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
   useEffect(() => getStyp(mallPromotionCategory.deals), []);
 

@@ -51,14 +51,12 @@ function MartsPane({ ctx }: HalfProps): VNode {
     else ctx.openNewWin('shop', 'shop', 0);
   };
 
-  usePullRefresh(
-    ctx,
-    () => {
-      const url = list.lastUrl();
-      if (url) clearJson(shell, url);
-      if (pos.current) list.restart();
-    },
-  );
+  const refreshJurl = () => {
+    const url = list.lastUrl();
+    if (url) clearJson(shell, url);
+    if (pos.current) list.restart();
+  };
+  usePullRefresh(ctx, refreshJurl);
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
 
   useEffect(() => {

@@ -58,14 +58,12 @@ function MartspPane({ ctx }: HalfProps): VNode {
     ctx.openNewWin('martp', 'martp', 0);
   };
 
-  usePullRefresh(
-    ctx,
-    () => {
-      const url = list.lastUrl();
-      if (url) clearJson(shell, url);
-      list.restart();
-    },
-  );
+  const refreshJurl = () => {
+    const url = list.lastUrl();
+    if (url) clearJson(shell, url);
+    list.restart();
+  };
+  usePullRefresh(ctx, refreshJurl);
   useOperations(ctx, {
     // the header's `favor`: the first tap of the screen's life only, whatever its outcome
     fvt_save: () => {

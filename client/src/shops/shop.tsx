@@ -101,13 +101,11 @@ function ShopPane({ ctx }: HalfProps): VNode {
     );
   };
 
-  usePullRefresh(
-    ctx,
-    () => {
-      clearJson(shell, url.current);
-      getShop();
-    },
-  );
+  const refreshJurl = () => {
+    clearJson(shell, url.current);
+    getShop();
+  };
+  usePullRefresh(ctx, refreshJurl);
   useOperations(ctx, {
     fvt_save: () => {
       if (favoured.current) return;
@@ -123,6 +121,20 @@ function ShopPane({ ctx }: HalfProps): VNode {
   const openDetail = (id: string, win: 'sinfo' | 'sgood') => {
     handOver(shell, 'iid', id);
     ctx.openNewWin(win, win, 0);
+  };
+  // the two buttons overwrite `sid`; the page keeps the shop it read at load
+  const opdzsh = () => {
+    handOver(shell, 'sid', view.dianping ?? '');
+    ctx.openNewWin('shopdz', 'shopdz', 0);
+  };
+  const opmtsh = () => {
+    handOver(shell, 'sid', view.mall ?? '');
+    ctx.openNewWin('martsp', 'martsp', 0);
+  };
+  const openCp = () => {
+    handOver(shell, 'cpd', shop);
+    handOver(shell, 'cpt', 's');
+    ctx.openNewWin('cpadd', 'cpadd', 2);
   };
   const h = view.head;
   const logo = shopPicture(shell, h?.h);
@@ -170,38 +182,16 @@ function ShopPane({ ctx }: HalfProps): VNode {
         </FoldBar>
       )}
       {view.dianping !== undefined && (
-        <button
-          type="button"
-          class="wide-button"
-          onClick={() => {
-            handOver(shell, 'sid', view.dianping ?? '');
-            ctx.openNewWin('shopdz', 'shopdz', 0);
-          }}
-        >
+        <button type="button" class="wide-button" onClick={opdzsh}>
           访问其大众点评网信息
         </button>
       )}
       {view.mall !== undefined && (
-        <button
-          type="button"
-          class="wide-button"
-          onClick={() => {
-            handOver(shell, 'sid', view.mall ?? '');
-            ctx.openNewWin('martsp', 'martsp', 0);
-          }}
-        >
+        <button type="button" class="wide-button" onClick={opmtsh}>
           查看同商场其它商户
         </button>
       )}
-      <button
-        type="button"
-        class="report-link"
-        onClick={() => {
-          handOver(shell, 'cpd', shop);
-          handOver(shell, 'cpt', 's');
-          ctx.openNewWin('cpadd', 'cpadd', 2);
-        }}
-      >
+      <button type="button" class="report-link" onClick={openCp}>
         举报
       </button>
     </div>
