@@ -58,3 +58,12 @@ export function TapRow(props: { label?: string; onOpen: () => void; children: Co
 export function NoticeLine(props: { text: string | undefined }): VNode | null {
   return props.text ? <div class="notice">{props.text}</div> : null;
 }
+
+/** The location mark before a place line, drawn so it needs no symbol font. */
+export function PlaceMark(): VNode {
+  return (
+    <svg class="place-mark" viewBox="0 0 12 16" width="0.75em" height="1em" aria-hidden="true" focusable="false">
+      <path d="M6 0a6 6 0 0 0-6 6c0 4.5 6 10 6 10s6-5.5 6-10a6 6 0 0 0-6-6zm0 8.5A2.5 2.5 0 1 1 6 3.5a2.5 2.5 0 0 1 0 5z" fill="currentColor" />
+    </svg>
+  );
+}

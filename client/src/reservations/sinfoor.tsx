@@ -6,7 +6,7 @@ import { fetchError, fetchJson } from '../core/net';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
-import { NoticeLine } from '../core/ui';
+import { NoticeLine, PlaceMark } from '../core/ui';
 import { shopPicture } from '../shops/pictures';
 import '../shops/shops.css';
 
@@ -51,7 +51,7 @@ function SinfoorPane({ ctx }: HalfProps): VNode {
             {text(r.sphone)}
           </div>
           <div>
-            <span aria-hidden="true">⌖ </span>
+            <PlaceMark />{' '}
             {text(r.saddr)}
           </div>
         </div>

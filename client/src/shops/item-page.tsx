@@ -5,6 +5,7 @@ import type { Picture } from '../../../protocol/shops';
 import type { Shell } from '../shell/types';
 import { openImage } from '../core/markup';
 import { shopPicture } from './pictures';
+import { PlaceMark } from '../core/ui';
 
 /** The pictures of a record's `m`: a list of {pic}, or an empty text when there are none. */
 export function pictureAddresses(shell: Shell, m: unknown): string[] {
@@ -33,7 +34,7 @@ export function ShopHead(props: { shell: Shell; logo: string; name: string; addr
       <span class="head-text">
         <span class="line name">{props.name}</span>
         <span class="line">
-          <span aria-hidden="true">⌖ </span>
+          <PlaceMark />{' '}
           {props.address}
         </span>
         <span class="line grey">点击可查看更多信息</span>

@@ -3,7 +3,7 @@ import type { VNode } from 'preact';
 import type { PromotionRow, ShopRow } from '../../../protocol/shops';
 import type { Shell } from '../shell/types';
 import { BR } from '../core/markup';
-import { TapRow } from '../core/ui';
+import { PlaceMark, TapRow } from '../core/ui';
 import { shopPicture } from './pictures';
 
 /** A received text on one line, emoticon codes as typed. */
@@ -41,7 +41,7 @@ export function ShopRowView(props: { shell: Shell; row: ShopRow; onOpen: (row: S
           {row.p}
         </span>
         <span class="line">
-          <span aria-hidden="true">⌖ </span>
+          <PlaceMark />{' '}
           {row.a}
         </span>
       </span>

@@ -8,7 +8,7 @@ import { fill, Text } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
-import { FoldBar, NoticeLine, TapRow } from '../core/ui';
+import { FoldBar, NoticeLine, PlaceMark, TapRow } from '../core/ui';
 import { shopActions } from './favourite';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
@@ -156,7 +156,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
                 ]
               </div>
               <div>
-                <span aria-hidden="true">⌖ </span>
+                <PlaceMark />{' '}
                 {String(h.a ?? '')}
               </div>
             </div>

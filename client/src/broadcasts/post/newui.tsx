@@ -18,6 +18,7 @@ import { OneThumb, PickButton } from '../../core/upload-ui';
 import { onlyFaces, pictureList, profileFlag, textLength } from './rules';
 import '../reply/reply.css';
 import './newui.css';
+import { PlaceMark } from '../../core/ui';
 
 const NEWUI_REQUEST = 41;
 const CLOSE_AFTER_MS = 2000;
@@ -209,7 +210,7 @@ function NewuiPane({ ctx }: HalfProps): VNode {
       </div>
       <div class="reach">广播将被3-5km范围内的圈友看到</div>
       <div class="place">
-        <span aria-hidden="true">⌖</span>
+        <PlaceMark />
         {f.address}
       </div>
       <OneThumb shell={shell} model={upload} />

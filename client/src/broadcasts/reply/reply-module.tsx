@@ -23,6 +23,7 @@ import type { ScreenContext } from '../../core/screen';
 import { keepMemberCode, memberCode, readKey, shopCode } from '../../core/store';
 import { closeToast, toast } from '../../core/toast';
 import './reply.css';
+import { PlaceMark } from '../../core/ui';
 
 export interface ReplyModuleProps {
   /** the replied item */
@@ -309,7 +310,7 @@ export function ReplyArea(props: { module: ReplyModule }): VNode | null {
       </div>
       <div class="reply-foot">
         <span class="place">
-          <span aria-hidden="true">⌖</span>
+          <PlaceMark />
           {m.address}
         </span>
         <button type="button" class="submit" onClick={() => m.adduip_save()}>
