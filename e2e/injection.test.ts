@@ -5,8 +5,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 import { nearDemo } from '../server/src/db/seed/place';
 
-// Far from the demo neighbourhood, so other tests' lists never show these rows.
-const SPOT = nearDemo(30, 30);
+// Far from the demo neighbourhood, so other tests' lists never show these rows;
+// each attempt at its own spot, so its rows come first in its nearest-first list.
+const SPOT = nearDemo(30 + Math.random() * 20, 30 + Math.random() * 20);
 
 const PAYLOADS = [
   '<script>window.__pwned=1</script>',
@@ -57,6 +58,8 @@ async function runnable(page: Page): Promise<string[]> {
 }
 
 test('payloads in broadcasts, replies, nicknames and addresses show as text and never run', async ({ page, context, servers }) => {
+  // One mark per attempt: a retry posts again on the same servers.
+  const tag = `${test.info().retry}${Date.now().toString(36)}`;
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -67,7 +70,7 @@ test('payloads in broadcasts, replies, nicknames and addresses show as text and 
 
   for (const [n, payload] of PAYLOADS.entries()) {
     await postForm(`${servers.user}/app/nuir`, {
-      u: '', t: NICK, c: `${payload} 注入${n}`, n: '', m: '[]',
+      u: '', t: NICK, c: `${payload} 注入${n}-${tag}`, n: '', m: '[]',
       x: String(SPOT.lat), y: String(SPOT.lng), s: ADDRESS, h: `${servers.user}/pics/hep/h2.gif`, p: '0',
     });
   }
@@ -75,11 +78,11 @@ test('payloads in broadcasts, replies, nicknames and addresses show as text and 
     `${servers.user}/app/nusn?p=1&t=2&a=${SPOT.lat}&n=${SPOT.lng}&k=${settings.appKey}&c=${encodeURIComponent(settings.appSecret)}`,
   );
   const rows = ((await list.json()) as Array<Array<{ i: string; c: string }>>).flat();
-  const first = rows.find((r) => r.c === `${PAYLOADS[0]} 注入0`);
+  const first = rows.find((r) => r.c === `${PAYLOADS[0]} 注入0-${tag}`);
   expect(first).toBeDefined();
   for (const [n, payload] of PAYLOADS.entries()) {
     await postForm(`${servers.user}/app/npr`, {
-      iuid: '', icontent: `${payload} 回复${n}`, itit: NICK, iimg: '[]',
+      iuid: '', icontent: `${payload} 回复${n}-${tag}`, itit: NICK, iimg: '[]',
       ipx: String(SPOT.lat), ipy: String(SPOT.lng), ips: ADDRESS, pit: '1', pid: String(first?.i), ihp: `${servers.user}/pics/hep/h3.gif`,
     });
   }
@@ -88,18 +91,18 @@ test('payloads in broadcasts, replies, nicknames and addresses show as text and 
   await front(page).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '广播', exact: true }).click();
   const listPane = front(page);
   for (const [n, payload] of PAYLOADS.entries()) {
-    await expect(listPane.locator('.bc-row', { hasText: `${payload} 注入${n}` })).toBeVisible();
+    await expect(listPane.locator('.bc-row', { hasText: `${payload} 注入${n}-${tag}` })).toBeVisible();
   }
   await expect(listPane.getByText(ADDRESS).first()).toBeVisible();
   expect(await runnable(page)).toEqual([]);
 
-  await listPane.locator('.bc-row', { hasText: `${PAYLOADS[0]} 注入0` }).click();
+  await listPane.locator('.bc-row', { hasText: `${PAYLOADS[0]} 注入0-${tag}` }).click();
   const detail = front(page);
-  await expect(detail.getByText(`${PAYLOADS[0]} 注入0`)).toBeVisible();
+  await expect(detail.getByText(`${PAYLOADS[0]} 注入0-${tag}`)).toBeVisible();
   await expect(detail.getByText(NICK).first()).toBeVisible();
   await expect(detail.getByText(ADDRESS).first()).toBeVisible();
   for (const [n, payload] of PAYLOADS.entries()) {
-    await expect(detail.getByText(`${payload} 回复${n}`)).toBeVisible();
+    await expect(detail.getByText(`${payload} 回复${n}-${tag}`)).toBeVisible();
   }
   expect(await runnable(page)).toEqual([]);
 
