@@ -5,9 +5,12 @@
 //    page, so a dense city reads only the rows around the user;
 //  - newest and most replied: the cells' indexes are read only past a bound (the
 //    newest ids, the highest reply counts), loosened until it holds the page.
+// The ordering reads carry ids only, and just the page's rows are read whole:
+// sorting whole rows (their texts) cost as much again as finding them.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { BroadcastRowData, NearbyQuery } from './repository';
+import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
+import { statementCache, type Slots } from './statements';
 
 const KM_PER_DEGREE = 111.32;
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
@@ -52,54 +55,113 @@ export function cellsOf(c: Circle): number[] | undefined {
   return out.length > MAX_CELLS ? undefined : out;
 }
 
-function distance(c: Circle) {
-  return sql<number>`((lat - cast(${c.lat} as double precision)) * (lat - cast(${c.lat} as double precision)) + (lng - cast(${c.lng} as double precision)) * (lng - cast(${c.lng} as double precision)) * cast(${c.cosLat * c.cosLat} as double precision))`;
+interface Slotted {
+  lat: number;
+  lng: number;
+  cos2: number;
+  r2: number;
+  cells: number[];
+  want: number;
 }
 
-function inCircle(db: Kysely<Database>, c: Circle) {
-  return db
-    .selectFrom('broadcasts')
-    .where('lat', '>=', c.lat - c.dLat)
-    .where('lat', '<=', c.lat + c.dLat)
-    .where('lng', '>=', c.lng - c.dLng)
-    .where('lng', '<=', c.lng + c.dLng)
-    .where(distance(c), '<=', c.dLat * c.dLat);
+/** The values of a circle's query, by the names of its slots. */
+function circleValues(c: Circle, cells: number[], want: number) {
+  return {
+    lat: c.lat,
+    lng: c.lng,
+    cos2: c.cosLat * c.cosLat,
+    r2: c.dLat * c.dLat,
+    latMin: c.lat - c.dLat,
+    latMax: c.lat + c.dLat,
+    lngMin: c.lng - c.dLng,
+    lngMax: c.lng + c.dLng,
+    cells,
+    want,
+  };
 }
 
-/** Nearest first; undefined when the circle has too many cells for this way. */
-async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
+function slotted(s: Slots, cellCount: number): Slotted {
+  return {
+    lat: s.one('lat'),
+    lng: s.one('lng'),
+    cos2: s.one('cos2'),
+    r2: s.one('r2'),
+    cells: s.many('cells', cellCount),
+    want: s.one('want'),
+  };
+}
+
+function distance(v: Slotted) {
+  return sql<number>`((lat - cast(${v.lat} as double precision)) * (lat - cast(${v.lat} as double precision)) + (lng - cast(${v.lng} as double precision)) * (lng - cast(${v.lng} as double precision)) * cast(${v.cos2} as double precision))`;
+}
+
+const idRows = statementCache<{ id: number }>();
+const listRows = statementCache<BroadcastListData>();
+
+/** The rows of `ids`, in the order of `ids`; rows gone in between are left out. */
+async function rowsInOrder(db: Kysely<Database>, ids: number[]): Promise<BroadcastListData[]> {
+  if (ids.length === 0) return [];
+  const rows = await listRows(
+    db,
+    `rows:${ids.length}`,
+    (s) => db.selectFrom('broadcasts').select(LIST_COLUMNS).where('id', 'in', s.many<number>('ids', ids.length)),
+    { ids },
+  );
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Ids nearest first; undefined when the circle has too many cells for this way. */
+async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | undefined> {
   const want = q.offset + q.limit;
   for (let r = Math.min(FIRST_RADIUS_KM, q.radiusKm); ; r = Math.min(r * 2, q.radiusKm)) {
     const c = circle(q.lat, q.lng, r);
     const cells = cellsOf(c);
     if (!cells) return undefined;
-    const rows = await inCircle(db, c)
-      .selectAll()
-      .where(CELL, 'in', cells)
-      .orderBy(distance(c))
-      .orderBy('id', 'desc')
-      .limit(want)
-      .execute();
+    const rows = await idRows(db, `nearest:${cells.length}`, (s) => {
+      const v = slotted(s, cells.length);
+      return db
+        .selectFrom('broadcasts')
+        .select('id')
+        .where('lat', '>=', s.one<number>('latMin'))
+        .where('lat', '<=', s.one<number>('latMax'))
+        .where('lng', '>=', s.one<number>('lngMin'))
+        .where('lng', '<=', s.one<number>('lngMax'))
+        .where(distance(v), '<=', v.r2)
+        .where(CELL, 'in', v.cells)
+        .orderBy(distance(v))
+        .orderBy('id', 'desc')
+        .limit(v.want);
+    }, circleValues(c, cells, want));
     // Every row nearer than r is in; once the page is full, none beyond r can come before.
-    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset);
+    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset).map((row) => row.id);
   }
 }
 
-/** Newest or most replied first; undefined when the circle has too many cells. */
-async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
+/** Ids newest or most replied first; undefined when the circle has too many cells. */
+async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | undefined> {
   const c = circle(q.lat, q.lng, q.radiusKm);
   const cells = cellsOf(c);
   if (!cells) return undefined;
   if (cells.length === 0) return [];
   const want = q.offset + q.limit;
   const byReplies = q.order === 'replies';
-  const page = (bound: number | undefined) => {
-    // No box on lat/lng here: the cells narrow enough, and PostgreSQL would AND in
-    // a scan of the lat/lng index that reads the whole box.
-    let s = db.selectFrom('broadcasts').selectAll().where(CELL, 'in', cells).where(distance(c), '<=', c.dLat * c.dLat);
-    if (bound !== undefined) s = byReplies ? s.where('reply_count', '>=', bound) : s.where('id', '>', bound);
-    s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
-    return s.limit(want).execute();
+  const values = circleValues(c, cells, want);
+  const page = async (bound: number | undefined) => {
+    const key = `${q.order}:${bound === undefined ? 'all' : 'bound'}:${cells.length}`;
+    const rows = await idRows(db, key, (sl) => {
+      const v = slotted(sl, cells.length);
+      // No box on lat/lng here: the cells narrow enough, and PostgreSQL would AND in
+      // a scan of the lat/lng index that reads the whole box.
+      let s = db.selectFrom('broadcasts').select('id').where(CELL, 'in', v.cells).where(distance(v), '<=', v.r2);
+      if (bound !== undefined) {
+        const b = sl.one<number>('bound');
+        s = byReplies ? s.where('reply_count', '>=', b) : s.where('id', '>', b);
+      }
+      s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
+      return s.limit(v.want);
+    }, { ...values, bound });
+    return rows.map((row) => row.id);
   };
   // Bounds that let each cell's index stop early: only the newest ids, or only
   // the most replied, loosened until the page is full.
@@ -119,6 +181,7 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRo
 }
 
 /** The page by cells, or undefined when the plain box query must answer. */
-export function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[] | undefined> {
-  return q.order === 'distance' ? nearest(db, q) : ranked(db, q);
+export async function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
+  const ids = await (q.order === 'distance' ? nearest(db, q) : ranked(db, q));
+  return ids && rowsInOrder(db, ids);
 }

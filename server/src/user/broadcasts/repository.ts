@@ -8,6 +8,10 @@ import { nearbyByCells } from './nearby-cells';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
+/** What a list row shows; building row objects of every column cost more than reading them. */
+export const LIST_COLUMNS = ['id', 'kind', 'target_id', 'avatar', 'text', 'address', 'created_at'] as const;
+export type BroadcastListData = Pick<BroadcastRowData, (typeof LIST_COLUMNS)[number]>;
+
 export type NearbyOrder = 'distance' | 'newest' | 'replies';
 
 export interface NearbyQuery {
@@ -28,7 +32,7 @@ function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastRowData[]> {
+export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   if (!q.word) {
     const byCells = await nearbyByCells(db, q);
     if (byCells) return byCells;
@@ -39,7 +43,7 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
   const distance = sql<number>`((lat - cast(${q.lat} as double precision)) * (lat - cast(${q.lat} as double precision)) + (lng - cast(${q.lng} as double precision)) * (lng - cast(${q.lng} as double precision)) * cast(${cosLat * cosLat} as double precision))`;
   let query = db
     .selectFrom('broadcasts')
-    .selectAll()
+    .select(LIST_COLUMNS)
     .where('lat', '>=', q.lat - dLat)
     .where('lat', '<=', q.lat + dLat)
     .where('lng', '>=', q.lng - dLng)

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { BroadcastPages, BroadcastRecord, BroadcastRow } from '../../../../protocol/broadcasts';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
-import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from './repository';
+import { nearbyBroadcasts, type BroadcastListData, type BroadcastRowData, type NearbyOrder } from './repository';
 import { repliesOf } from '../replies/repository';
 import { replyRecord } from '../replies/service';
 
@@ -22,7 +22,7 @@ export const SEARCH_RADIUS_KM = 10;
 /** How many replies the broadcast page carries (newest first). */
 export const PAGE_REPLIES = 100;
 
-export function listRow(b: BroadcastRowData, now: Date): BroadcastRow {
+export function listRow(b: BroadcastListData, now: Date): BroadcastRow {
   return {
     i: b.kind === 0 || !b.target_id ? String(b.id) : b.target_id,
     f: b.kind,

@@ -1,0 +1,57 @@
+// Hot queries compiled once per shape. Building and compiling a Kysely query costs
+// about as much as SQLite running it, and the list reads run the same few shapes
+// all day. A shape is compiled with slots in place of its values; each run puts
+// the values in the slots' places, so values still travel only as parameters.
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+class Slot {
+  constructor(
+    readonly name: string,
+    readonly index: number | undefined,
+  ) {}
+}
+
+export type SlotValues = Record<string, unknown>;
+
+/** Stand-ins for values while a shape is built: one slot, or `n` slots of a list. */
+export interface Slots {
+  one<T>(name: string): T;
+  many<T>(name: string, n: number): T[];
+}
+
+const slots: Slots = {
+  one: <T>(name: string) => new Slot(name, undefined) as unknown as T,
+  many: <T>(name: string, n: number) => Array.from({ length: n }, (_, i) => new Slot(name, i) as unknown as T),
+};
+
+function valueOf(p: unknown, values: SlotValues): unknown {
+  if (!(p instanceof Slot)) return p;
+  const v = values[p.name];
+  if (p.index === undefined) return v;
+  if (!Array.isArray(v) || p.index >= v.length) throw new Error(`statement slot ${p.name}[${p.index}] has no value`);
+  return v[p.index];
+}
+
+/**
+ * A cache of compiled shapes for one kind of query. `key` must tell apart every
+ * shape `build` can make (list lengths, optional conditions); the dialect is told
+ * apart by the database handle.
+ */
+export function statementCache<R>() {
+  const byDb = new WeakMap<Kysely<Database>, Map<string, CompiledQuery<R>>>();
+  return async function run(
+    db: Kysely<Database>,
+    key: string,
+    build: (s: Slots) => Compilable<R>,
+    values: SlotValues,
+  ): Promise<R[]> {
+    let shapes = byDb.get(db);
+    if (!shapes) byDb.set(db, (shapes = new Map()));
+    let shape = shapes.get(key);
+    if (!shape) shapes.set(key, (shape = build(slots).compile()));
+    const parameters = shape.parameters.map((p) => valueOf(p, values));
+    const { rows } = await db.executeQuery<R>({ ...shape, parameters });
+    return rows;
+  };
+}
