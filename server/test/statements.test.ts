@@ -1,0 +1,49 @@
+// A shape compiled once must answer each run with that run's own values.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { statementCache } from '../src/user/broadcasts/statements';
+
+describe.each(DIALECTS)('compiled statement shapes on %s', (dialect) => {
+  let env: TestEnv;
+  const codes = statementCache<{ code: string }>();
+  const run = (codesIn: string[], after: string) =>
+    codes(
+      env.db.kysely,
+      `members:${codesIn.length}`,
+      (s) =>
+        env.db.kysely
+          .selectFrom('members')
+          .select('code')
+          .where('code', 'in', s.many<string>('codes', codesIn.length))
+          .where('code', '>', s.one<string>('after'))
+          .orderBy('code'),
+      { codes: codesIn, after },
+    );
+
+  beforeAll(async () => {
+    env = await startEnv(dialect);
+    await env.db.kysely
+      .insertInto('members')
+      .values(['a', 'b', 'c', 'd'].map((c) => ({ code: c, nickname: '', avatar: '', created_at: '2026-01-01T00:00:00Z' })))
+      .execute();
+  });
+  afterAll(() => env.close());
+
+  it.each([
+    [['a', 'b'], '', ['a', 'b']],
+    [['c', 'd'], '', ['c', 'd']],
+    [['a', 'd'], 'a', ['d']],
+    [['a', 'b', 'c'], 'a', ['b', 'c']],
+    [["d' or 1=1 --", 'c'], '', ['c']],
+  ])('codes %j after %j answer %j', async (given, after, want) => {
+    expect((await run(given, after)).map((r) => r.code)).toEqual(want);
+  });
+
+  it('refuses a run whose list is shorter than its shape', async () => {
+    await expect(
+      codes(env.db.kysely, 'members:2', () => {
+        throw new Error('the shape is cached and not built again');
+      }, { codes: ['a'], after: '' }),
+    ).rejects.toThrow(/codes\[1\]/);
+  });
+});
