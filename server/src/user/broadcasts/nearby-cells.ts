@@ -5,8 +5,8 @@
 //    page, so a dense city reads only the rows around the user;
 //  - newest and most replied: the cells' indexes are read only past a bound (the
 //    newest ids, the highest reply counts), loosened until it holds the page.
-// The ordering reads carry ids only, and just the page's rows are read whole:
-// sorting whole rows (their texts) cost as much again as finding them.
+// The reads carry only the columns a row shows: sorting and handing over whole
+// rows cost as much again as finding them.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
@@ -95,34 +95,21 @@ function distance(v: Slotted) {
   return sql<number>`((lat - cast(${v.lat} as double precision)) * (lat - cast(${v.lat} as double precision)) + (lng - cast(${v.lng} as double precision)) * (lng - cast(${v.lng} as double precision)) * cast(${v.cos2} as double precision))`;
 }
 
-const idRows = statementCache<{ id: number }>();
 const listRows = statementCache<BroadcastListData>();
+const topIds = statementCache<{ top: number | string | null }>();
 
-/** The rows of `ids`, in the order of `ids`; rows gone in between are left out. */
-async function rowsInOrder(db: Kysely<Database>, ids: number[]): Promise<BroadcastListData[]> {
-  if (ids.length === 0) return [];
-  const rows = await listRows(
-    db,
-    `rows:${ids.length}`,
-    (s) => db.selectFrom('broadcasts').select(LIST_COLUMNS).where('id', 'in', s.many<number>('ids', ids.length)),
-    { ids },
-  );
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** Ids nearest first; undefined when the circle has too many cells for this way. */
-async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | undefined> {
+/** Nearest first; undefined when the circle has too many cells for this way. */
+async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
   const want = q.offset + q.limit;
   for (let r = Math.min(FIRST_RADIUS_KM, q.radiusKm); ; r = Math.min(r * 2, q.radiusKm)) {
     const c = circle(q.lat, q.lng, r);
     const cells = cellsOf(c);
     if (!cells) return undefined;
-    const rows = await idRows(db, `nearest:${cells.length}`, (s) => {
+    const rows = await listRows(db, `nearest:${cells.length}`, (s) => {
       const v = slotted(s, cells.length);
       return db
         .selectFrom('broadcasts')
-        .select('id')
+        .select(LIST_COLUMNS)
         .where('lat', '>=', s.one<number>('latMin'))
         .where('lat', '<=', s.one<number>('latMax'))
         .where('lng', '>=', s.one<number>('lngMin'))
@@ -134,12 +121,12 @@ async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<number[] |
         .limit(v.want);
     }, circleValues(c, cells, want));
     // Every row nearer than r is in; once the page is full, none beyond r can come before.
-    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset).map((row) => row.id);
+    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset);
   }
 }
 
-/** Ids newest or most replied first; undefined when the circle has too many cells. */
-async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | undefined> {
+/** Newest or most replied first; undefined when the circle has too many cells. */
+async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
   const c = circle(q.lat, q.lng, q.radiusKm);
   const cells = cellsOf(c);
   if (!cells) return undefined;
@@ -149,11 +136,11 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | 
   const values = circleValues(c, cells, want);
   const page = async (bound: number | undefined) => {
     const key = `${q.order}:${bound === undefined ? 'all' : 'bound'}:${cells.length}`;
-    const rows = await idRows(db, key, (sl) => {
+    return listRows(db, key, (sl) => {
       const v = slotted(sl, cells.length);
       // No box on lat/lng here: the cells narrow enough, and PostgreSQL would AND in
       // a scan of the lat/lng index that reads the whole box.
-      let s = db.selectFrom('broadcasts').select('id').where(CELL, 'in', v.cells).where(distance(v), '<=', v.r2);
+      let s = db.selectFrom('broadcasts').select(LIST_COLUMNS).where(CELL, 'in', v.cells).where(distance(v), '<=', v.r2);
       if (bound !== undefined) {
         const b = sl.one<number>('bound');
         s = byReplies ? s.where('reply_count', '>=', b) : s.where('id', '>', b);
@@ -161,14 +148,13 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | 
       s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
       return s.limit(v.want);
     }, { ...values, bound });
-    return rows.map((row) => row.id);
   };
   // Bounds that let each cell's index stop early: only the newest ids, or only
   // the most replied, loosened until the page is full.
   const bounds: number[] = [];
   if (byReplies) bounds.push(...REPLY_FLOORS);
   else {
-    const top = await db.selectFrom('broadcasts').select((e) => e.fn.max('id').as('top')).executeTakeFirst();
+    const [top] = await topIds(db, 'top', () => db.selectFrom('broadcasts').select((e) => e.fn.max('id').as('top')), {});
     const maxId = Number(top?.top ?? 0);
     for (let w = NEWEST_WINDOW; maxId - w > 0; w *= 4) bounds.push(maxId - w);
   }
@@ -181,7 +167,6 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<number[] | 
 }
 
 /** The page by cells, or undefined when the plain box query must answer. */
-export async function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
-  const ids = await (q.order === 'distance' ? nearest(db, q) : ranked(db, q));
-  return ids && rowsInOrder(db, ids);
+export function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
+  return q.order === 'distance' ? nearest(db, q) : ranked(db, q);
 }
