@@ -36,18 +36,19 @@ function valueOf(p: unknown, values: SlotValues): unknown {
 /**
  * A cache of compiled shapes for one kind of query. `key` must tell apart every
  * shape `build` can make (list lengths, optional conditions); the dialect is told
- * apart by the database handle.
+ * apart by the database's adapter, which its transactions share.
  */
 export function statementCache<R>() {
-  const byDb = new WeakMap<Kysely<Database>, Map<string, CompiledQuery<R>>>();
+  const byDb = new WeakMap<object, Map<string, CompiledQuery<R>>>();
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): Promise<R[]> {
-    let shapes = byDb.get(db);
-    if (!shapes) byDb.set(db, (shapes = new Map()));
+    const adapter = db.getExecutor().adapter;
+    let shapes = byDb.get(adapter);
+    if (!shapes) byDb.set(adapter, (shapes = new Map()));
     let shape = shapes.get(key);
     if (!shape) shapes.set(key, (shape = build(slots).compile()));
     const parameters = shape.parameters.map((p) => valueOf(p, values));

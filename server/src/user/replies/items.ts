@@ -3,20 +3,23 @@
 // outside listings and tell no one.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { statementCache } from '../broadcasts/statements';
 
 export type ItemOwner = { memberId: number } | { shop: string } | null;
 
 /** The owner of an item (null: nobody to tell), or undefined when there is no such item. */
 export type OwnerLookup = (db: Kysely<Database>, itemId: string) => Promise<ItemOwner | undefined>;
 
+const posters = statementCache<{ member_id: number }>();
+
 const broadcastOwner: OwnerLookup = async (db, itemId) => {
   if (!/^\d{1,15}$/.test(itemId)) return undefined;
-  const b = await db
-    .selectFrom('broadcasts')
-    .select('member_id')
-    .where('id', '=', Number(itemId))
-    .where('kind', '=', 0)
-    .executeTakeFirst();
+  const [b] = await posters(
+    db,
+    'poster',
+    (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
+    { id: Number(itemId) },
+  );
   return b ? { memberId: b.member_id } : undefined;
 };
 

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
+import { statementCache, type Slots } from '../broadcasts/statements';
 import type { ReplyTable } from './tables';
 
 export type ReplyRow = Selectable<ReplyTable>;
@@ -21,20 +22,33 @@ export interface NewReply {
   created_at: string;
 }
 
+const REPLY_COLUMNS = [
+  'kind', 'item_id', 'member_id', 'by_merchant', 'nickname', 'avatar', 'text',
+  'lat', 'lng', 'address', 'notify_member_id', 'notify_shop', 'unread', 'created_at',
+] as const satisfies ReadonlyArray<keyof NewReply>;
+
+const insertedIds = statementCache<{ id: number }>();
+const counted = statementCache<never>();
+
+function replySlots(s: Slots): NewReply {
+  return Object.fromEntries(REPLY_COLUMNS.map((c) => [c, s.one(c)])) as unknown as NewReply;
+}
+
 /** Stores a reply; a reply to a broadcast also counts towards its reply total. */
 export async function insertReply(db: Kysely<Database>, r: NewReply): Promise<number> {
   const inTransaction = (fn: (tx: Kysely<Database>) => Promise<number>) =>
     db.isTransaction ? fn(db) : db.transaction().execute(fn);
   return inTransaction(async (tx) => {
-    const { id } = await tx.insertInto('replies').values(r).returning('id').executeTakeFirstOrThrow();
+    const [row] = await insertedIds(tx, 'insert', (s) => tx.insertInto('replies').values(replySlots(s)).returning('id'), { ...r });
+    if (!row) throw new Error('the reply was not stored');
     if (r.kind === 1) {
-      await tx
-        .updateTable('broadcasts')
-        .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
-        .where('id', '=', Number(r.item_id))
-        .execute();
+      await counted(tx, 'count', (s) =>
+        tx
+          .updateTable('broadcasts')
+          .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+          .where('id', '=', s.one<number>('id')), { id: Number(r.item_id) });
     }
-    return id;
+    return row.id;
   });
 }
 

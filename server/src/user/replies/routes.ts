@@ -51,27 +51,31 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     const now = app.deps.now();
     const nickname = b.itit.trim();
     const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
-    const member = await memberForPost(db.kysely, b.iuid, now, { nickname, avatar });
-    // Nobody is told of their own reply.
-    const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
-    const notifyShop = owner && 'shop' in owner ? owner.shop : null;
-    await insertReply(db.kysely, {
-      kind: storedKind,
-      item_id: b.pid,
-      member_id: member.id,
-      by_merchant: byMerchant,
-      nickname,
-      avatar,
-      text: b.icontent,
-      lat: pos.lat,
-      lng: pos.lng,
-      address: b.ips,
-      notify_member_id: notifyMember,
-      notify_shop: notifyShop,
-      unread: notifyMember !== null || notifyShop !== null ? 1 : 0,
-      created_at: now.toISOString(),
+    // A first reply's new member and the reply are one commit: one wait for the
+    // disk, and no member left behind when the reply fails.
+    return db.kysely.transaction().execute(async (tx) => {
+      const member = await memberForPost(tx, b.iuid, now, { nickname, avatar });
+      // Nobody is told of their own reply.
+      const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
+      const notifyShop = owner && 'shop' in owner ? owner.shop : null;
+      await insertReply(tx, {
+        kind: storedKind,
+        item_id: b.pid,
+        member_id: member.id,
+        by_merchant: byMerchant,
+        nickname,
+        avatar,
+        text: b.icontent,
+        lat: pos.lat,
+        lng: pos.lng,
+        address: b.ips,
+        notify_member_id: notifyMember,
+        notify_shop: notifyShop,
+        unread: notifyMember !== null || notifyShop !== null ? 1 : 0,
+        created_at: now.toISOString(),
+      });
+      return member.code;
     });
-    return member.code;
   }, {
     limits: {
       iuid: CODE, icontent: { maxLength: 3000 }, itit: { maxLength: 64 }, iimg: { maxLength: 16 },
