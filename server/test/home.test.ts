@@ -3,7 +3,7 @@ import type { TickerRow } from '../../protocol/home';
 import { memberForPost } from '../src/user/members/repository';
 import { insertBroadcast } from '../src/user/broadcasts/repository';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
-import { addPromotion, addShop, CENTRE, clearShops, north } from './shops-fixtures';
+import { addGoods, addPromotion, addShop, CENTRE, clearShops, north } from './shops-fixtures';
 
 describe.each(DIALECTS)('home ticker on %s', (dialect) => {
   let env: TestEnv;
@@ -50,6 +50,54 @@ describe.each(DIALECTS)('home ticker on %s', (dialect) => {
     ]);
     expect(first[0]).toMatchObject({ h: `${env.deps.config.publicShop}/up/i/cover.png`, a: '面馆' });
     expect(first[2]).toMatchObject({ h: 'http://u.test/pics/hep/h1.gif', a: '人民大道' });
+  });
+
+  const goods = async (shopId: number, name: string, at: string, pictures: string[] = []) => {
+    const code = await addGoods(env.db.kysely, shopId, { name, pictures });
+    await env.db.kysely.updateTable('goods').set({ created_at: at }).where('code', '=', code).execute();
+    return code;
+  };
+
+  it('puts nearby goods in as kind 3, newest first with broadcasts and promotions', async () => {
+    await broadcast('早上的广播', '2026-12-01T01:00:00Z');
+    const shop = await addShop(env.db.kysely, { name: '果铺', km: 1 });
+    const fresh = await goods(shop.id, '新到的荔枝', '2026-12-01T06:00:00Z', ['/up/i/lizhi.png']);
+    const old = await goods(shop.id, '去年的苹果', '2026-11-30T00:00:00Z');
+    const promo = await addPromotion(env.db.kysely, shop.id, { text: '水果九折', at: '2026-12-01T03:00:00Z' });
+    const far = await addShop(env.db.kysely, { name: '远店', km: 40 });
+    await goods(far.id, '远处的商品', '2026-12-01T07:00:00Z');
+
+    const [first] = (await ask()).json() as TickerRow[][];
+    expect(first.map((x) => [x.c, x.f, x.i])).toEqual([
+      ['新到的荔枝', 3, fresh],
+      ['水果九折', 2, promo],
+      ['早上的广播', 0, expect.any(String)],
+      ['去年的苹果', 3, old],
+    ]);
+    expect(first[0]).toEqual({ i: fresh, f: 3, h: `${env.deps.config.publicShop}/up/i/lizhi.png`, c: '新到的荔枝', a: '果铺', d: '2小时前' });
+  });
+
+  // The south-west point puts the shop in a corner of the search box, beyond the radius.
+  it.each([
+    ['4.9 km away', true, north(-4.9)],
+    ['in a corner of the search box, 6.4 km away', false, { lat: CENTRE.lat - 4.5 / 111.32, lng: CENTRE.lng - 4.5 / (111.32 * Math.cos((CENTRE.lat * Math.PI) / 180)) }],
+    ['40 km away', false, north(40)],
+  ])('a goods item %s shows: %s', async (_name, shown, from) => {
+    const shop = await addShop(env.db.kysely, { name: '果铺' });
+    const code = await goods(shop.id, '荔枝', '2026-12-01T06:00:00Z');
+    const pages = (await ask(from.lat, from.lng)).json() as TickerRow[][];
+    expect(pages.flat().some((r) => r.f === 3 && r.i === code)).toBe(shown);
+  });
+
+  it('pages through the goods of a server page', async () => {
+    const shop = await addShop(env.db.kysely, { name: '果铺' });
+    for (let n = 0; n < 12; n++) await goods(shop.id, `商品${n}`, `2026-12-01T0${Math.floor(n / 10)}:${String(n).padStart(2, '0')}:00Z`);
+    const names = async (p: string) => ((await ask(CENTRE.lat, CENTRE.lng, { p })).json() as TickerRow[][]).flat().map((r) => r.c);
+    const one = await names('1');
+    const two = await names('2');
+    expect(one).toHaveLength(10);
+    expect(one[0]).toBe('商品11');
+    expect(two).toEqual(['商品1', '商品0']);
   });
 
   it('cuts a server page into sub-pages of ten', async () => {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../shops/geo';
+import type { PageWindow } from '../shops/paging';
 
 /** A new public goods identifier. */
 export function newGoodsCode(): string {
@@ -19,6 +21,29 @@ export async function goodsOfShop(db: Kysely<Database>, shopId: number) {
     .orderBy('sort')
     .orderBy('id')
     .limit(GOODS_PER_SHOP)
+    .execute();
+}
+
+/**
+ * Goods of shops near `p`, nearest shop first and newest first within a shop,
+ * for the home ticker.
+ */
+export async function nearbyGoods(db: Kysely<Database>, p: Point, radiusKm: number, w: PageWindow) {
+  const box = boundingBox(p, radiusKm);
+  return db
+    .selectFrom('goods')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name'])
+    .where('shops.lat', '>=', box.minLat)
+    .where('shops.lat', '<=', box.maxLat)
+    .where('shops.lng', '>=', box.minLng)
+    .where('shops.lng', '<=', box.maxLng)
+    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm))
+    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
+    .orderBy('goods.created_at', 'desc')
+    .orderBy('goods.id', 'desc')
+    .offset(w.offset)
+    .limit(w.limit)
     .execute();
 }
 

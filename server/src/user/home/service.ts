@@ -1,5 +1,5 @@
 // The home ticker: the newest broadcasts and forwards near a place, mixed with
-// the promotions of nearby shops, newest first, in sub-pages like the lists.
+// the promotions and goods of nearby shops, newest first, in sub-pages like the lists.
 import type { Kysely } from 'kysely';
 import type { TickerRow } from '../../../../protocol/home';
 import type { Database } from '../../db/schema';
@@ -7,10 +7,13 @@ import { timeText } from '../../common/time-text';
 import { nearbyBroadcasts } from '../broadcasts/repository';
 import { listRow, PAGE_ROWS, subPages } from '../broadcasts/service';
 import { nearbyPromotions } from '../../shop/promotions/repository';
+import { nearbyGoods } from '../../shop/goods/repository';
 
 export const TICKER_KM = 5;
 /** Promotions mixed into one server page of the ticker. */
 export const PROMOTIONS_PER_PAGE = 10;
+/** Goods items mixed into one server page of the ticker. */
+export const GOODS_PER_PAGE = 10;
 
 interface Dated {
   at: string;
@@ -27,7 +30,7 @@ export async function tickerPage(
   now: Date,
   publicShop: string,
 ): Promise<TickerRow[][]> {
-  const [broadcasts, promotions] = await Promise.all([
+  const [broadcasts, promotions, goods] = await Promise.all([
     nearbyBroadcasts(db, {
       lat: q.lat,
       lng: q.lng,
@@ -40,12 +43,20 @@ export async function tickerPage(
       offset: (q.page - 1) * PROMOTIONS_PER_PAGE,
       limit: PROMOTIONS_PER_PAGE,
     }),
+    nearbyGoods(db, q, TICKER_KM, {
+      offset: (q.page - 1) * GOODS_PER_PAGE,
+      limit: GOODS_PER_PAGE,
+    }),
   ]);
   const dated: Dated[] = [
     ...broadcasts.map((b) => ({ at: b.created_at, row: listRow(b, now) })),
     ...promotions.map((p) => ({
       at: p.created_at,
       row: { i: p.code, f: 2, h: absolute(publicShop, p.cover), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
+    })),
+    ...goods.map((g) => ({
+      at: g.created_at,
+      row: { i: g.code, f: 3, h: absolute(publicShop, g.cover), c: g.name, a: g.shop_name, d: timeText(g.created_at, now) },
     })),
   ];
   dated.sort((x, y) => (x.at < y.at ? 1 : x.at > y.at ? -1 : 0));
