@@ -82,6 +82,35 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
     expect(got.map((b) => b.id)).toEqual(reference(all, lat, lng, 5, order).slice(offset, offset + 30));
   });
 
+  // Reads near one another start where the last one's page ended; a dense spot
+  // and a thin one in the same cell must not mislead each other, in either order.
+  it.each([
+    ['dense spot first', 40.0, ['dense', 'thin']],
+    ['thin spot first', 40.1, ['thin', 'dense']],
+  ] as const)('%s: same rows as a full scan at both spots of one cell', async (_name, base, order) => {
+    const db = env.db.kysely;
+    const dense = { lat: base + 0.0011, lng: 116.3011 };
+    const thin = { lat: base + 0.0098, lng: 116.3098 };
+    const r = rng(7);
+    const rows = [
+      ...Array.from({ length: 45 }, () => ({ lat: dense.lat + (r() - 0.5) * 0.0004, lng: dense.lng + (r() - 0.5) * 0.0004 })),
+      ...Array.from({ length: 20 }, (_, i) => ({ lat: thin.lat - 0.002 * (i % 5), lng: thin.lng + 0.004 * Math.floor(i / 5) })),
+    ];
+    const { id: member } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    await db
+      .insertInto('broadcasts')
+      .values(rows.map((p) => ({ member_id: member, nickname: '', avatar: '', text: '', lat: p.lat, lng: p.lng, address: '', created_at: '2026-01-01T00:00:00Z' })))
+      .execute();
+    const now = await db.selectFrom('broadcasts').selectAll().execute();
+    for (const spot of order) {
+      const { lat, lng } = spot === 'dense' ? dense : thin;
+      for (const offset of [0, 30]) {
+        const got = await nearbyBroadcasts(db, { lat, lng, radiusKm: 5, order: 'distance', offset, limit: 30 });
+        expect(got.map((b) => b.id)).toEqual(reference(now, lat, lng, 5, 'distance').slice(offset, offset + 30));
+      }
+    }
+  });
+
   it('falls back to the plain box where the cells would be too many', async () => {
     expect(cellsOf({ lat: 89.9, lng: 10, cosLat: 0.01, dLat: 5 / KM_PER_DEGREE, dLng: 5 / KM_PER_DEGREE / 0.01 })).toBeUndefined();
     const got = await nearbyBroadcasts(env.db.kysely, { lat: 89.9, lng: 10, radiusKm: 5, order: 'newest', offset: 0, limit: 30 });

@@ -96,20 +96,44 @@ function distance(v: Slotted) {
 }
 
 const listRows = statementCache<BroadcastListData>();
+const nearestRows = statementCache<BroadcastListData & { lat: number; lng: number }>();
 const topIds = statementCache<{ top: number | string | null }>();
+
+/**
+ * How far a page of nearest rows reached lately, by cell and rows wanted. A read
+ * near there starts at that radius instead of growing to it again: the answer is
+ * the same from any start, only the number of reads changes.
+ */
+const lastReach = new Map<string, number>();
+const REACH_ENTRIES = 10_000;
+/** Leaves room for a neighbour in the same cell whose page reaches a bit further. */
+const REACH_MARGIN = 1.15;
+/** Never start from nothing: rows piled on one spot would keep the circle at zero. */
+const MIN_START_KM = FIRST_RADIUS_KM / 4;
+
+function remember(key: string, km: number): void {
+  if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
+  lastReach.set(key, km);
+}
+
+function kmBetween(c: Circle, lat: number, lng: number): number {
+  return Math.sqrt((lat - c.lat) ** 2 + (lng - c.lng) ** 2 * c.cosLat ** 2) * KM_PER_DEGREE;
+}
 
 /** Nearest first; undefined when the circle has too many cells for this way. */
 async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
   const want = q.offset + q.limit;
-  for (let r = Math.min(FIRST_RADIUS_KM, q.radiusKm); ; r = Math.min(r * 2, q.radiusKm)) {
+  const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
+  const start = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
+  for (let r = start; ; r = Math.min(r * 2, q.radiusKm)) {
     const c = circle(q.lat, q.lng, r);
     const cells = cellsOf(c);
     if (!cells) return undefined;
-    const rows = await listRows(db, `nearest:${cells.length}`, (s) => {
+    const rows = await nearestRows(db, `nearest:${cells.length}`, (s) => {
       const v = slotted(s, cells.length);
       return db
         .selectFrom('broadcasts')
-        .select(LIST_COLUMNS)
+        .select([...LIST_COLUMNS, 'lat', 'lng'])
         .where('lat', '>=', s.one<number>('latMin'))
         .where('lat', '<=', s.one<number>('latMax'))
         .where('lng', '>=', s.one<number>('lngMin'))
@@ -121,7 +145,15 @@ async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastL
         .limit(v.want);
     }, circleValues(c, cells, want));
     // Every row nearer than r is in; once the page is full, none beyond r can come before.
-    if (rows.length >= want || r >= q.radiusKm) return rows.slice(q.offset);
+    if (rows.length >= want) {
+      const last = rows[rows.length - 1];
+      remember(key, kmBetween(c, last.lat, last.lng) * REACH_MARGIN);
+      return rows.slice(q.offset);
+    }
+    if (r >= q.radiusKm) {
+      remember(key, q.radiusKm);
+      return rows.slice(q.offset);
+    }
   }
 }
 
