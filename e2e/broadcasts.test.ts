@@ -2,7 +2,7 @@
 // its pages, a broadcast and a reply, posting with a picture, and the poster's
 // unread replies after a neighbour answered from another phone.
 import type { Page } from '@playwright/test';
-import { test, expect, pngFile, toast } from './fixtures';
+import { test, expect, attemptMark, pngFile, toast } from './fixtures';
 
 function front(page: Page) {
   return page.locator('section.window:not([hidden])');
@@ -74,7 +74,7 @@ test('a broadcast opens, takes a reply and shows it on top as "刚刚"', async (
   await expect(page.locator('.author')).toBeVisible();
   await page.getByRole('button', { name: '立即回Ta' }).click();
   await expect(page.locator('.reply-area .place')).toContainText(/\S/);
-  const text = `我也住附近 ${Date.now()}`;
+  const text = `我也住附近 ${attemptMark()}`;
   await page.getByRole('textbox', { name: '回复内容' }).fill(text);
   await page.getByRole('button', { name: '表情1' }).click();
   await page.getByRole('button', { name: '提交' }).click();
@@ -91,7 +91,7 @@ test('a broadcast opens, takes a reply and shows it on top as "刚刚"', async (
 
 test('a broadcast with a picture is posted and found in the list', async ({ home }) => {
   await openBroadcasts(home);
-  const text = `楼下花开了 ${Date.now()}`;
+  const text = `楼下花开了 ${attemptMark()}`;
   await postBroadcast(home, text, true);
   const row = await findNewest(home, text);
   await row.click();
@@ -106,7 +106,9 @@ test('a broadcast with a picture is posted and found in the list', async ({ home
 
 test('the poster sees a reply from another phone in the unread box and opens it', async ({ home, anotherPhone }) => {
   await openBroadcasts(home);
-  const text = `谁有多余的纸箱 ${Date.now()}`;
+  const mark = attemptMark();
+  const text = `谁有多余的纸箱 ${mark}`;
+  const answer = `我家有，来拿吧 ${mark}`;
   await postBroadcast(home, text, false);
 
   const neighbour = await anotherPhone();
@@ -114,20 +116,20 @@ test('the poster sees a reply from another phone in the unread box and opens it'
   await (await findNewest(neighbour, text)).click();
   await front(neighbour).getByRole('button', { name: '立即回Ta' }).click();
   await expect(front(neighbour).locator('.reply-area .place')).toContainText(/\S/);
-  await front(neighbour).getByRole('textbox', { name: '回复内容' }).fill('我家有，来拿吧');
+  await front(neighbour).getByRole('textbox', { name: '回复内容' }).fill(answer);
   await front(neighbour).getByRole('button', { name: '提交' }).click();
   await expect(toast(neighbour)).toContainText('提交成功');
 
   await home.reload();
   const box = front(home).locator('.unread-box');
   await expect(box).toContainText(/您有\d+条新消息/);
-  await box.locator('.unread-row', { hasText: '我家有，来拿吧' }).click();
+  await box.locator('.unread-row', { hasText: answer }).click();
   await expect(front(home).getByRole('heading', { name: '广播内容' })).toBeVisible();
   await expect(front(home).locator('.bc-content')).toContainText(text);
   // opened from the notice, the reply is read: the box is gone after the next load
   await home.reload();
   await expect(front(home).locator('.ticker-row').first()).toBeVisible();
-  await expect(front(home).locator('.unread-row', { hasText: '我家有，来拿吧' })).toHaveCount(0);
+  await expect(front(home).locator('.unread-row', { hasText: answer })).toHaveCount(0);
 });
 
 test('the reply-notice screen of a new phone offers the broadcast list in the start window', async ({ home }) => {

@@ -85,3 +85,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await Promise.all(opened.map((c) => c.close()));
   },
 });
+
+/**
+ * A mark of this attempt for the texts it posts: a retry, a repeat and a test in a
+ * parallel worker all write to the same servers, and each must find its own rows.
+ */
+export function attemptMark(): string {
+  const info = test.info();
+  return `${info.parallelIndex}.${info.repeatEachIndex}.${info.retry}-${Date.now().toString(36)}`;
+}

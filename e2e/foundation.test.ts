@@ -116,15 +116,28 @@ test('a pull-down refreshes the list and the top area resets after 2000 ms, answ
   // from now on the list never answers
   const held: Array<{ abort(): Promise<void> }> = [];
   await home.route('**/app/nusn?*', (route) => void held.push(route));
+  // Timed in the page, from the lift to the area's removal: a busy test runner
+  // would otherwise eat into the time it measures.
+  await home.evaluate(() => {
+    const times: { up?: number; gone?: number } = {};
+    (window as unknown as { __pull: typeof times }).__pull = times;
+    window.addEventListener('touchend', () => (times.up ??= performance.now()), { capture: true, once: true });
+    new MutationObserver(() => {
+      if (times.up !== undefined && !document.querySelector('section.window:not([hidden]) .pull')) times.gone ??= performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   const refresh = home.waitForRequest((r) => new URL(r.url()).pathname === '/app/nusn');
   const pane = await front(home).locator('.pane-content').boundingBox();
   await pullDown(home, pane!.x + pane!.width / 2, pane!.y + 40, 200);
   await refresh;
   const area = front(home).locator('.pull');
   await expect(area).toBeVisible();
-  const released = Date.now();
   await expect(area).toBeHidden({ timeout: 5000 });
-  expect(Date.now() - released).toBeGreaterThan(1500);
+  const { up, gone } = await home.evaluate(() => (window as unknown as { __pull: { up?: number; gone?: number } }).__pull);
+  expect(up).toBeDefined();
+  expect(gone).toBeDefined();
+  expect(gone! - up!).toBeGreaterThanOrEqual(1950);
+  expect(gone! - up!).toBeLessThan(5000);
   await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
 });
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export interface Addresses {
   client: string;
@@ -18,6 +19,8 @@ export interface RunningServers {
   addresses: Addresses;
   dataDir: string;
   logFile: string;
+  /** The server process, leader of its own process group. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -104,10 +107,12 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     throw new Error(`${path.relative(root, clientDir)} has no built client: build it first (npx vite build)`);
   }
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  // The leash holds the servers to this process through their stdin.
+  const leash = pathToFileURL(path.join(root, 'e2e', 'leash.ts')).href;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', leash, path.join('server', 'src', 'main.ts')], {
     cwd: root,
     env,
-    stdio: ['ignore', log, log],
+    stdio: ['pipe', log, log],
     detached: true,
   });
   fs.closeSync(log);
@@ -128,6 +133,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     }
     // Anything the server started itself goes with it.
     signal(child, 'SIGKILL');
+    child.stdin?.destroy();
     keepLog(logFile);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
@@ -154,7 +160,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { addresses, dataDir, logFile, stop };
+  return { addresses, dataDir, logFile, pid: child.pid, stop };
 }
 
 /** The last run's server log stays readable after its data folder is gone. */

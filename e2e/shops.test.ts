@@ -2,7 +2,7 @@
 // a promotion with a reply, its shop, a goods item and a reservation; a mall's
 // promotions and shops; the shop search.
 import type { Page } from '@playwright/test';
-import { test, expect, front, tapTab, toast } from './fixtures';
+import { test, expect, attemptMark, front, tapTab, toast } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -15,6 +15,7 @@ async function openPromotions(page: Page): Promise<void> {
 }
 
 test('a promotion takes a reply, leads to its shop and a goods item, and a reservation shows its result', async ({ home }) => {
+  const question = `请问晚上几点关门？${attemptMark()}`;
   await openPromotions(home);
   await front(home).locator('.promo-row', { hasText: '招牌大排面立减5元' }).click();
   await expectTitle(home, '信息内容');
@@ -24,10 +25,10 @@ test('a promotion takes a reply, leads to its shop and a goods item, and a reser
 
   await promo.getByRole('button', { name: '咨询' }).click();
   await expect(promo.locator('.reply-area .place')).toContainText(/\S/);
-  await promo.getByRole('textbox', { name: '回复内容' }).fill('请问晚上几点关门？');
+  await promo.getByRole('textbox', { name: '回复内容' }).fill(question);
   await promo.getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(home)).toContainText('提交成功');
-  await expect(promo.locator('.reply-row').first()).toContainText('请问晚上几点关门？');
+  await expect(promo.locator('.reply-row').first()).toContainText(question);
   await expect(promo.locator('.reply-row').first()).toContainText('刚刚');
 
   await promo.locator('.shop-head').click();
@@ -100,7 +101,7 @@ test('the shop search finds shops by a word', async ({ home }) => {
 });
 
 test("a reply to a promotion reaches its merchant's unread box", async ({ home, anotherPhone, request, servers }) => {
-  const words = `几点开门？${Date.now() % 100000}`;
+  const words = `几点开门？${attemptMark()}`;
   await openPromotions(home);
   await front(home).getByRole('button', { name: '新品信息' }).click();
   await front(home).locator('.promo-row', { hasText: '葱油拌面' }).click();
