@@ -5,6 +5,7 @@ import { nad, type AdvertKind, type AdvertRecord } from '../../../protocol/adver
 import { fetchError, fetchJson } from '../core/net';
 import type { ScreenContext } from '../core/screen';
 import { cssUrl, opadv, pictureUrl } from './open-advert';
+import './adverts.css';
 
 export interface BannerModel {
   /** the banner picture on screen; undefined = the place is empty */
