@@ -123,11 +123,16 @@ test('the poster sees a reply from another phone in the unread box and opens it'
   await home.reload();
   const box = front(home).locator('.unread-box');
   await expect(box).toContainText(/您有\d+条新消息/);
+  const marked = home.waitForResponse((r) => new URL(r.url()).pathname === '/app/appuiru');
   await box.locator('.unread-row', { hasText: answer }).click();
   await expect(front(home).getByRole('heading', { name: '广播内容' })).toBeVisible();
   await expect(front(home).locator('.bc-content')).toContainText(text);
   // opened from the notice, the reply is read: the box is gone after the next load
+  await marked;
+  const unread = home.waitForResponse((r) => new URL(r.url()).pathname === '/app/appuirs2');
   await home.reload();
+  const left = (await (await unread).json()) as { us: Array<{ ct: string }> };
+  expect(left.us.map((u) => u.ct)).not.toContainEqual(expect.stringContaining(answer));
   await expect(front(home).locator('.ticker-row').first()).toBeVisible();
   await expect(front(home).locator('.unread-row', { hasText: answer })).toHaveCount(0);
 });
