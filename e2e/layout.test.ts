@@ -76,6 +76,8 @@ test.describe('tap targets', () => {
     await front(home).locator('.bc-row').first().click();
     const page = front(home);
     await page.locator('.open-reply').click();
+    // a reply sent before the area's position fix is refused with a toast
+    await expect(page.locator('.reply-area .place')).toContainText(/\S/);
     await page.getByRole('textbox', { name: '回复内容' }).fill('这里周末人多吗？');
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect(page.locator('.reply-row').first()).toContainText('刚刚');
