@@ -107,4 +107,15 @@ test.describe('at 200 % zoom', () => {
     await expect(front(page).locator('.promo-row').first()).toBeVisible();
     expect(await pastTheEdge(page)).toEqual([]);
   });
+
+  test('the settings notice shows its whole text', async ({ page }) => {
+    await page.goto('/');
+    await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+    await tapTab(page, '服务');
+    await front(page).getByRole('button', { name: /设置/ }).click();
+    const notice = front(page).locator('.notice');
+    await expect(notice).toHaveText(/\S/);
+    // nothing of it runs past the strip's end, to be cut off or hidden behind an ellipsis
+    expect(await notice.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  });
 });
