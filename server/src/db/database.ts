@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
 
@@ -39,6 +39,36 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+/**
+ * Kysely prepares every SQLite statement anew on each run; preparing is a fair part
+ * of a short read. Statements are kept by their text (the most recent `max`), and a
+ * statement still busy with a running iteration is never handed out twice.
+ */
+export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(sql: string) {
+      const hit = kept.get(sql);
+      if (hit && !hit.busy) {
+        // refresh its place: the least recently used leaves first
+        kept.delete(sql);
+        kept.set(sql, hit);
+        return hit;
+      }
+      const fresh = sqlite.prepare(sql);
+      if (!hit) {
+        kept.set(sql, fresh);
+        if (kept.size > max) kept.delete(kept.keys().next().value as string);
+      }
+      return fresh;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+  };
+}
+
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
@@ -49,7 +79,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     });
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(opts.sqliteFile) }) });
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
   }
   await migrateToLatest(kysely);
   return { kysely, dialect, close: () => kysely.destroy() };
