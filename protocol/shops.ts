@@ -106,7 +106,7 @@ export interface Picture {
 }
 
 /** What the promotion and goods pages share. */
-interface ItemRecordBase {
+export interface ItemRecordBase {
   /** notice; empty = none */
   i: string;
   c: string;

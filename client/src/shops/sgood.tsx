@@ -1,56 +1,29 @@
 // Window `sgood`: one recommended goods item, built like the promotion page.
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { nsgc, type GoodsRecord } from '../../../protocol/shops';
+import { nsgc } from '../../../protocol/shops';
 import { replyKind } from '../../../protocol/broadcasts';
-import { ReplyArea, ReplyList, useReplyModule } from '../broadcasts/reply/reply-module';
-import { baseOf, fetchError, fetchJson, FormPost } from '../core/net';
+import { ReplyArea, ReplyList } from '../broadcasts/reply/reply-module';
 import { shownText, Text } from '../core/markup';
-import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
-import { handOver, takeHandOver } from '../core/store';
-import { closeToast, loading } from '../core/toast';
+import type { HalfProps, ScreenDef } from '../core/screen';
+import { handOver } from '../core/store';
 import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
-import { ActionBar, useItemActions } from './action-bar';
-import { PictureList, pictureAddresses, ReplyBar, ShopHead } from './item-page';
-import { goodsValues, type ItemPageValues } from './item-values';
-import { usePullRefresh } from '../core/refresh';
+import { ActionBar } from './action-bar';
+import { PictureList, ReplyBar, ShopHead } from './item-page';
+import { goodsValues } from './item-values';
+import { useItemPage } from './use-item-page';
 import './shops.css';
-
-/** The page's fixed request number: replies, forward, favourite and reservations share it. */
-const REQUEST_ID = 33;
 
 function SgoodPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
-  const item = useRef(takeHandOver(shell, 'iid')).current;
-  const post = useRef(new FormPost(shell, REQUEST_ID)).current;
-  const [rec, setRec] = useState<GoodsRecord | undefined>(undefined);
-  const [pictures, setPictures] = useState<string[]>([]);
-  const [bar, setBar] = useState(false);
-  const values = useRef<ItemPageValues | undefined>(undefined);
-  const replies = useReplyModule(ctx, { item, kind: replyKind.goods, host: 'sgood', merchantShop: rec?.s ?? '', post });
-
-  usePullRefresh(ctx, () => replies.getUinfosSid());
-  const actions = useItemActions(ctx, post, item, 'g', () => values.current);
-  useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
-
-  useEffect(() => {
-    loading(shell);
-    fetchJson(
-      shell,
-      nsgc,
-      { i: item },
-      (a) => {
-        const urls = pictureAddresses(shell, a?.m);
-        values.current = goodsValues(a, item, baseOf(shell, 'shop'), urls);
-        setPictures(urls);
-        setRec(a);
-        closeToast(shell);
-        replies.getUinfosSid();
-      },
-      fetchError(shell, 'error', 2000),
-    );
-  }, []);
+  const { item, post, rec, pictures, bar, replies, actions } = useItemPage(ctx, {
+    read: nsgc,
+    requestId: 33,
+    replyKind: replyKind.goods,
+    host: 'sgood',
+    report: 'g',
+    values: goodsValues,
+  });
 
   // the goods page stays open beneath the shop
   const openShop = () => {

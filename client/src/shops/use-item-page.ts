@@ -1,0 +1,72 @@
+// What the promotion and goods pages share: the item read once, its pictures, the
+// hosted reply module, the action bar and the page's one form post.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ReadDef } from '../../../protocol/define';
+import type { ItemRecordBase } from '../../../protocol/shops';
+import { useReplyModule, type ReplyModule } from '../broadcasts/reply/reply-module';
+import { baseOf, fetchError, fetchJson, FormPost } from '../core/net';
+import { usePullRefresh } from '../core/refresh';
+import { useOperations, type ScreenContext } from '../core/screen';
+import { takeHandOver } from '../core/store';
+import { closeToast, loading } from '../core/toast';
+import { useItemActions, type ItemActions } from './action-bar';
+import { pictureAddresses } from './item-page';
+import type { ItemPageValues } from './item-values';
+
+export interface ItemPageSpec<R extends ItemRecordBase> {
+  read: ReadDef<'i', R>;
+  /** the page's fixed request number: replies, forward, favourite and reservations share it */
+  requestId: number;
+  replyKind: number;
+  host: 'sinfo' | 'sgood';
+  /** report kind: "i" promotion, "g" goods item */
+  report: 'i' | 'g';
+  values: (r: R, item: string, shopBase: string, pictures: string[]) => ItemPageValues;
+}
+
+export interface ItemPage<R> {
+  item: string;
+  post: FormPost;
+  rec: R | undefined;
+  pictures: string[];
+  bar: boolean;
+  replies: ReplyModule;
+  actions: ItemActions;
+}
+
+export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: ItemPageSpec<R>): ItemPage<R> {
+  const { shell } = ctx;
+  const item = useRef(takeHandOver(shell, 'iid')).current;
+  const post = useRef(new FormPost(shell, spec.requestId)).current;
+  const [rec, setRec] = useState<R | undefined>(undefined);
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [bar, setBar] = useState(false);
+  // what the action bar reads once the record is in
+  const values = useRef<ItemPageValues | undefined>(undefined);
+  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, host: spec.host, merchantShop: rec?.s ?? '', post });
+
+  // the item is fetched once; a refresh reloads the replies only
+  usePullRefresh(ctx, () => replies.getUinfosSid());
+  const actions = useItemActions(ctx, post, item, spec.report, () => values.current);
+  useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
+
+  useEffect(() => {
+    loading(shell);
+    fetchJson(
+      shell,
+      spec.read,
+      { i: item },
+      (a) => {
+        const urls = pictureAddresses(shell, a?.m);
+        values.current = spec.values(a, item, baseOf(shell, 'shop'), urls);
+        setPictures(urls);
+        setRec(a);
+        closeToast(shell);
+        replies.getUinfosSid();
+      },
+      fetchError(shell, 'error', 2000),
+    );
+  }, []);
+
+  return { item, post, rec, pictures, bar, replies, actions };
+}
