@@ -4,27 +4,16 @@
 // exactly once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { freePort } from '../../e2e/servers';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_CENTER } from '../src/db/seed/place';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const APP_KEY = '100000001';
 const APP_SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 interface Running {
   child: ChildProcess;
