@@ -1,23 +1,17 @@
-// The action bar of the promotion and goods pages: forward, share, favourite,
-// link and report, with the once-per-opening guards of forward and favourite.
-import type { VNode } from 'preact';
+// What the action bar does on the promotion and goods pages, with the
+// once-per-opening guards of forward and favourite.
 import { useRef } from 'preact/hooks';
 import type { FormPost } from '../core/net';
 import type { ScreenContext } from '../core/screen';
 import { handOver } from '../core/store';
 import { ask, toast } from '../core/toast';
+import type { DetailActions } from '../interactions/action-bar';
 import { shopActions } from './favourite';
 import type { ItemPageValues } from './item-values';
 
 export const LINK_COPIED = '已复制信息链接至粘贴板';
 
-export interface ItemActions {
-  f2(): void;
-  selNbs(): void;
-  f4(): void;
-  cpuv(): void;
-  openCp(): void;
-}
+export type ItemActions = DetailActions;
 
 /** `report` is the report kind: "i" promotion, "g" goods item. */
 export function useItemActions(
@@ -63,23 +57,4 @@ export function useItemActions(
       ctx.openNewWin('cpadd', 'cpadd', 2);
     },
   };
-}
-
-export function ActionBar(props: { actions: ItemActions }): VNode {
-  const a = props.actions;
-  const button = (symbol: string, label: string, run: () => void) => (
-    <button type="button" onClick={run}>
-      <span aria-hidden="true">{symbol}</span>
-      {label}
-    </button>
-  );
-  return (
-    <div class="action-bar" role="toolbar" aria-label="操作">
-      {button('⊙', '转发', a.f2)}
-      {button('@', '分享', a.selNbs)}
-      {button('☆', '收藏', a.f4)}
-      {button('≈', '链接', a.cpuv)}
-      {button('※', '举报', a.openCp)}
-    </div>
-  );
 }

@@ -9,7 +9,7 @@ import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
-import { ActionBar } from './action-bar';
+import { ActionBar } from '../interactions/action-bar';
 import { PictureList, ReplyBar, ShopHead } from './item-page';
 import { promotionValues } from './item-values';
 import { useItemPage } from './use-item-page';

@@ -11,6 +11,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen
 import { handOver, takeHandOver } from '../../core/store';
 import { ask, closeToast, loading, toast } from '../../core/toast';
 import { NoticeLine } from '../../core/ui';
+import { ActionBar } from '../../interactions/action-bar';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
 import './uinfo.css';
@@ -143,25 +144,7 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   return (
     <div class="uinfo">
       {r && <NoticeLine text={typeof r.i === 'string' ? r.i : ''} />}
-      {bar && (
-        <div class="action-bar" role="toolbar" aria-label="操作">
-          <button type="button" onClick={f2}>
-            <span aria-hidden="true">⊙</span>转发
-          </button>
-          <button type="button" onClick={selNbs}>
-            <span aria-hidden="true">@</span>分享
-          </button>
-          <button type="button" onClick={f4}>
-            <span aria-hidden="true">☆</span>收藏
-          </button>
-          <button type="button" onClick={cpuv}>
-            <span aria-hidden="true">≈</span>链接
-          </button>
-          <button type="button" onClick={openCp}>
-            <span aria-hidden="true">※</span>举报
-          </button>
-        </div>
-      )}
+      {bar && <ActionBar actions={{ f2, selNbs, f4, cpuv, openCp }} />}
       {r && (
         <div class="bc-body">
           <div class="bc-content">
