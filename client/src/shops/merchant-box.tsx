@@ -3,7 +3,7 @@
 import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { appuirs, appuiru, replyKind, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
-import { UnreadBox } from '../broadcasts/home/unread-box';
+import { UnreadBox } from '../home/unread-box';
 import { fetchError, fetchJson } from '../core/net';
 import type { ScreenContext } from '../core/screen';
 import { handOver, shopCode } from '../core/store';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { AboutBody } from '../../src/adverts/about';
-import { AdesBody } from '../../src/adverts/ades';
-import { AdownHeader } from '../../src/adverts/adown';
+import { AboutBody } from '../../src/settings/about';
+import { AdesBody } from '../../src/settings/ades';
+import { AdownHeader } from '../../src/settings/adown';
 import { AdvHeader, AdvhPane } from '../../src/adverts/adv';
-import { DomeHeader } from '../../src/adverts/dome';
-import { TutorBody } from '../../src/adverts/tutor';
-import { UserPane } from '../../src/adverts/user';
+import { DomeHeader } from '../../src/settings/dome';
+import { TutorBody } from '../../src/settings/tutor';
+import { UserPane } from '../../src/settings/user';
 import { TestShell } from '../../src/shell/test-shell';
 import { mount, type Mounted } from '../home/mount';
 

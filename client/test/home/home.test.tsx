@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomePane } from '../../src/broadcasts/home/home-pane';
+import { HomePane } from '../../src/home/home-pane';
 import type { TickerRow } from '../../../protocol/home';
 import { mount, type Mounted } from './mount';
 

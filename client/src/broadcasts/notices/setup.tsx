@@ -8,7 +8,7 @@ import type { HalfProps, ScreenDef } from '../../core/screen';
 import { handOver, memberCode, readKey } from '../../core/store';
 import { closeToast, waiting } from '../../core/toast';
 import { fill } from '../../core/markup';
-import { UnreadRow } from '../home/unread-box';
+import { UnreadRow } from '../../home/unread-box';
 import '../list/list.css';
 import './setup.css';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { nsgc, type GoodsRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
-import { notFound } from '../shops/errors';
-import { parsePictures } from '../shops/pictures';
-import { SHARE_TAIL } from '../shops/texts';
+import { notFound } from '../common/errors';
+import { parsePictures } from '../common/pictures';
+import { SHARE_TAIL } from '../common/texts';
 import { findGoods } from './repository';
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {

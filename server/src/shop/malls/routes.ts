@@ -3,9 +3,9 @@ import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../
 import { readRoute } from '../../http/routes';
 import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
-import { pageKeyLimit, pageWindow, subPages } from '../shops/paging';
-import { promotionRow, shopRow } from '../shops/answers';
-import { notFound } from '../shops/errors';
+import { pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { promotionRow, shopRow } from '../common/answers';
+import { notFound } from '../common/errors';
 import { findMallByCode } from './repository';
 
 export async function mallRoutes(app: FastifyInstance): Promise<void> {

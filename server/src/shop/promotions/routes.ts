@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { nsic, nsin, type PromotionRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
 import { position } from '../../common/post-rules';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../shops/paging';
-import { promotionRow } from '../shops/answers';
-import { badPosition, notFound } from '../shops/errors';
-import { parsePictures } from '../shops/pictures';
-import { fullDate, SHARE_TAIL } from '../shops/texts';
+import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { promotionRow } from '../common/answers';
+import { badPosition, notFound } from '../common/errors';
+import { parsePictures } from '../common/pictures';
+import { fullDate, SHARE_TAIL } from '../common/texts';
 import { NEARBY_KM } from '../shops/routes';
 import { findPromotion, nearbyPromotions } from './repository';
 

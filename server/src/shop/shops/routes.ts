@@ -7,9 +7,9 @@ import { findMallById, nearbyMalls } from '../malls/repository';
 import { latestOfShop } from '../promotions/repository';
 import { goodsOfShop } from '../goods/repository';
 import { findShopByCode, nearbyShops, searchShops } from './repository';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from './paging';
-import { shopRow } from './answers';
-import { badPosition, notFound } from './errors';
+import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { shopRow } from '../common/answers';
+import { badPosition, notFound } from '../common/errors';
 
 /** How far the nearby lists and the search reach. */
 export const NEARBY_KM = 5;

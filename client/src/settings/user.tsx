@@ -2,9 +2,9 @@
 // and sign-in, then the three information pages.
 import type { VNode } from 'preact';
 import type { HalfProps, ScreenDef } from '../core/screen';
-import { Notice } from './notice';
+import { Notice } from '../adverts/notice';
 import { ABOUT_HEADING, INFO_ROWS, MENU_ROWS } from './texts';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 function MenuRow(props: { label: string; onOpen: () => void }): VNode {
   return (

@@ -2,7 +2,7 @@
 import type { VNode } from 'preact';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { TERMS, TERMS_HEADING } from './texts';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 export function AboutBody({ ctx }: HalfProps): VNode {
   return (

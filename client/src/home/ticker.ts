@@ -1,6 +1,6 @@
 // The home ticker: a window two rows high over the latest rows; every 6000 ms the
 // next pair slides up in 100 steps of 0.101 units, 4 ms apart.
-import type { TimerId, Timers } from '../../shell/types';
+import type { TimerId, Timers } from '../shell/types';
 
 export const TICK_MS = 6000;
 export const STEP_MS = 4;

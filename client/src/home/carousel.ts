@@ -1,6 +1,6 @@
 // The home carousel: three slides, the next one every 2000 ms, from the last
 // back to the first without stopping.
-import type { TimerId, Timers } from '../../shell/types';
+import type { TimerId, Timers } from '../shell/types';
 
 export const SLIDE_MS = 2000;
 export const SLIDES = 3;

@@ -7,7 +7,7 @@ import { TitleBar } from '../core/frame';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { toast } from '../core/toast';
 import { openServed, Placeholder } from './served';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 export function TutorBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;

@@ -2,7 +2,7 @@
 import type { VNode } from 'preact';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { FEATURES, FEATURES_HEADING, MOTTO } from './texts';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 /** A telephone number as a dial address: digits and a leading "+" only. */
 export function dialable(phone: string): string | undefined {

@@ -3,16 +3,16 @@
 // takes a fresh position fix (and stores it) on every load and refresh.
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../../protocol/adverts';
-import { appuirs2, appuiru, type UnreadAnswer, type UnreadEntry } from '../../../../protocol/broadcasts';
-import { nush, type TickerRow } from '../../../../protocol/home';
-import { clearJson, fetchError, fetchJson } from '../../core/net';
-import { freshFixStored, type Position } from '../../core/position';
-import type { HalfProps } from '../../core/screen';
-import { useOperations } from '../../core/screen';
-import { handOver, memberCode } from '../../core/store';
-import { closeToast, loading } from '../../core/toast';
-import { opadv } from '../../adverts/open-advert';
+import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../protocol/adverts';
+import { appuirs2, appuiru, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
+import { nush, type TickerRow } from '../../../protocol/home';
+import { clearJson, fetchError, fetchJson } from '../core/net';
+import { freshFixStored, type Position } from '../core/position';
+import type { HalfProps } from '../core/screen';
+import { useOperations } from '../core/screen';
+import { handOver, memberCode } from '../core/store';
+import { closeToast, loading } from '../core/toast';
+import { opadv } from '../adverts/open-advert';
 import { blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
 import { Carousel } from './carousel';
 import { Ticker } from './ticker';

@@ -1,10 +1,10 @@
 // The home advert block: three slides with their dots, the headline row, the two
 // section headings and the two info cells, all from one record.
 import type { VNode } from 'preact';
-import { infoCellPictures, type HomeAdvertRecord } from '../../../../protocol/adverts';
-import { baseOf } from '../../core/net';
-import type { ScreenContext } from '../../core/screen';
-import { cssUrl } from '../../adverts/open-advert';
+import { infoCellPictures, type HomeAdvertRecord } from '../../../protocol/adverts';
+import { baseOf } from '../core/net';
+import type { ScreenContext } from '../core/screen';
+import { cssUrl } from '../adverts/open-advert';
 
 /** A field as text: servers may leave fields out. */
 export function field(r: HomeAdvertRecord | undefined, name: keyof HomeAdvertRecord): string {

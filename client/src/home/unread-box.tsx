@@ -1,10 +1,10 @@
 // The unread-replies box: a fold bar "您有N条新消息" over one row per entry.
 // The entry row is shared with the reply-notice list.
 import type { VNode } from 'preact';
-import type { UnreadAnswer, UnreadEntry } from '../../../../protocol/broadcasts';
-import { fill, Text } from '../../core/markup';
-import { FoldBar, TapRow } from '../../core/ui';
-import { pictureUrl } from '../../adverts/open-advert';
+import type { UnreadAnswer, UnreadEntry } from '../../../protocol/broadcasts';
+import { fill, Text } from '../core/markup';
+import { FoldBar, TapRow } from '../core/ui';
+import { pictureUrl } from '../adverts/open-advert';
 
 export function UnreadRow(props: { entry: UnreadEntry; onOpen: (e: UnreadEntry) => void }): VNode {
   const e = props.entry;

@@ -8,7 +8,7 @@ import { fetchJson } from '../core/net';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { toast } from '../core/toast';
 import { openServed, Placeholder } from './served';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 export function DomeHeader({ ctx }: HalfProps): VNode {
   const { shell } = ctx;

@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { TitleBar } from '../core/frame';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { openServed } from './served';
-import './adverts.css';
+import '../adverts/adverts.css';
 
 export function hostOf(address: string): string {
   try {
