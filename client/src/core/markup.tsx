@@ -115,7 +115,7 @@ export function renderText(text: string, opts: TextOptions = {}): ComponentChild
   if (opts.marker) {
     const m = MARKER.exec(rest);
     if (m) {
-      out.push(marker(m[1], opts.marker));
+      out.push(marker(m[1] ?? '', opts.marker));
       rest = rest.slice(m[0].length);
     }
   }

@@ -20,33 +20,31 @@ export interface ItemPageValues {
   link: string;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
 export function promotionValues(r: PromotionRecord, item: string, shopBase: string, pictures: string[]): ItemPageValues {
-  const shown = shownText(str(r.c), { links: true });
-  const shop = str(r.n);
+  const shown = shownText(r.c, { links: true });
+  const shop = r.n;
   return {
     forwardKind: '2',
     forwardText: `${first(shop, 6)}：${first(shown, 20)}`,
-    shareText: `${shop}：${first(shown, 60)}${str(r.z)}`,
+    shareText: `${shop}：${first(shown, 60)}${r.z}`,
     sharePicture: pictures[0] ?? '',
     favouriteKind: '7',
-    favouriteName: first(str(r.c), 26),
+    favouriteName: first(r.c, 26),
     favouritePicture: '',
     link: `${shopBase}/mv/${item}`,
   };
 }
 
 export function goodsValues(r: GoodsRecord, item: string, shopBase: string, pictures: string[]): ItemPageValues {
-  const shown = shownText(str(r.c), { links: true });
-  const shop = str(r.sn);
+  const shown = shownText(r.c, { links: true });
+  const shop = r.sn;
   return {
     forwardKind: '3',
-    forwardText: `${first(shop, 6)}：${str(r.n)},${first(shown, 20)}`,
-    shareText: `${shop}：${first(shown, 60)}${str(r.z)}`,
+    forwardText: `${first(shop, 6)}：${r.n},${first(shown, 20)}`,
+    shareText: `${shop}：${first(shown, 60)}${r.z}`,
     sharePicture: pictures[0] ?? '',
     favouriteKind: '8',
-    favouriteName: first(str(r.n), 26),
+    favouriteName: first(r.n, 26),
     favouritePicture: '',
     link: `${shopBase}/mg/${item}`,
   };

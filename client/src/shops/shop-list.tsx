@@ -5,6 +5,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Pager, type ListAnswer, type PagerState } from '../core/paging';
 import { PagedList } from '../core/paging-view';
+import { useReads, type Reads } from '../core/reads';
 import type { ScreenContext } from '../core/screen';
 import { closeToast, loading } from '../core/toast';
 
@@ -17,10 +18,10 @@ export interface ShopListTexts {
 }
 
 /**
- * Sends the request of server page `page` and answers through `answer`.
- * Returns the request address (for the refresh's Clear), if it has one.
+ * Sends the request of server page `page` through `reads` (so a restart cancels it)
+ * and answers through `answer`.
  */
-export type PageRequest<R> = (page: number, answer: (a: ListAnswer<R>) => void) => string | undefined;
+export type PageRequest<R> = (page: number, answer: (a: ListAnswer<R>) => void, reads: Reads) => void;
 
 export interface ShopList<R> {
   state: PagerState<R>;
@@ -28,27 +29,20 @@ export interface ShopList<R> {
   restart(): void;
   /** the "more" button */
   more(): void;
-  /** the address of the last list request, recorded before its answer */
-  lastUrl(): string | undefined;
 }
 
 export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onShown?: () => void): ShopList<R> {
   const latest = useRef({ request, onShown });
   latest.current = { request, onShown };
-  const last = useRef<string | undefined>(undefined);
-  // a restart (refresh, category change, new search) makes answers still under way stale
-  const generation = useRef(0);
+  // a restart (refresh, category change, new search) cancels the reads under way
+  const reads = useReads(ctx.shell);
   const [state, setState] = useState<PagerState<R>>({ page: 1, j: 0, items: [], foot: 'loading' });
   const pager = useRef<Pager<R> | undefined>(undefined);
   if (!pager.current) {
     pager.current = new Pager<R>({
       fetch: (page) => {
         const p = pager.current as Pager<R>;
-        const mine = generation.current;
-        last.current =
-          latest.current.request(page, (a) => {
-            if (mine === generation.current) p.answer(page, a);
-          }) ?? last.current;
+        latest.current.request(page, (a) => p.answer(page, a), reads);
       },
       changed: (s) => {
         setState(s);
@@ -61,7 +55,7 @@ export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onSh
   return {
     state,
     restart: () => {
-      generation.current++;
+      reads.drop();
       setState({ page: 1, j: 0, items: [], foot: 'loading' });
       p.restart();
     },
@@ -69,7 +63,6 @@ export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onSh
       loading(ctx.shell);
       p.more();
     },
-    lastUrl: () => last.current,
   };
 }
 

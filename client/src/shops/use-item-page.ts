@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ReadDef } from '../../../protocol/define';
 import type { ItemRecordBase } from '../../../protocol/shops';
 import { useReplyModule, type ReplyModule } from '../broadcasts/reply/reply-module';
-import { baseOf, fetchError, fetchJson, FormPost } from '../core/net';
+import { baseOf, fetchError, FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import { usePullRefresh } from '../core/refresh';
 import { useOperations, type ScreenContext } from '../core/screen';
 import { takeHandOver } from '../core/store';
@@ -43,6 +44,7 @@ export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: 
   const [bar, setBar] = useState(false);
   // what the action bar reads once the record is in
   const values = useRef<ItemPageValues | undefined>(undefined);
+  const reads = useReads(shell);
   const replies = useReplyModule(ctx, { item, kind: spec.replyKind, host: spec.host, merchantShop: rec?.s ?? '', post });
 
   // the item is fetched once; a refresh reloads the replies only
@@ -52,12 +54,11 @@ export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: 
 
   useEffect(() => {
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       spec.read,
       { i: item },
       (a) => {
-        const urls = pictureAddresses(shell, a?.m);
+        const urls = pictureAddresses(shell, a.m);
         values.current = spec.values(a, item, baseOf(shell, 'shop'), urls);
         setPictures(urls);
         setRec(a);

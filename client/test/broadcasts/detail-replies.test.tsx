@@ -67,6 +67,16 @@ describe('broadcast page', () => {
     expect(replyTexts()).toHaveLength(2);
   });
 
+  it('a page closed before its record came cancels the read: its answer and error are dropped', () => {
+    m = mount(uinfo.Pane!, { win: 'uinfo', page: 'uinfo', store: { iid: '42' } });
+    const shell = m.shell;
+    const [read] = shell.pendingGets('/app/nui');
+    m.unmount();
+    expect(read?.cancelled).toBe(true);
+    shell.failGet('/app/nui', 'boom');
+    expect(shell.toasts.map((t) => t.text)).not.toContain('Error:boom');
+  });
+
   it.each([
     ['emoticons left out, line breaks kept', '你好{f:1}<br/>再见', '你好\n再见'],
     ['a long link by its 25 shown characters', '看http://example.com/a/very/long/path?x=1 吧', '看http://example.com/a/very 吧'],

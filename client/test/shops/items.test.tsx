@@ -165,7 +165,6 @@ describe('goods page', () => {
     m.step(() => m.shell.replyGet('/app/nsgc', goods()));
     m.step(() => m.shell.replyGet('/app/nps', [replyRow]));
     m.step(() => m.shell.pull('sgood'));
-    expect(m.shell.cleared).toEqual(['http://user.test/app/nps?t=6&i=g1']);
     expect(m.shell.pendingGets('/app/nps')).toHaveLength(1);
     expect(m.shell.gets.filter((g) => g.url.includes('/app/nsgc'))).toHaveLength(1);
   });

@@ -53,7 +53,6 @@ describe.each(screens)('%s', (win, Pane, path, banner, row, wrap, resetMs) => {
     let resets = 0;
     mm.shell.elastic.subscribe(() => resets++);
     mm.step(() => mm.shell.pull(win));
-    expect(mm.shell.cleared).toEqual([page2]);
     expect(list()[2].url).toBe(list()[0].url);
     expect(rowCount(mm)).toBe(0);
     // the banners are not asked for again on a refresh

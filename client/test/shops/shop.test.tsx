@@ -88,7 +88,6 @@ describe('shop page', () => {
     expect(m.shell.store.get('sid')).toBe('mall-3');
     expect(m.shell.windows.top()?.name).toBe('martsp');
     m.step(() => m.shell.pull('shop'));
-    expect(m.shell.cleared).toEqual(['http://shop.test/app/nshc?s=shop-1']);
     expect(m.shell.pendingGets('/app/nshc')[0].url).toBe('http://shop.test/app/nshc?s=shop-1');
   });
 

@@ -4,7 +4,8 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
 import { opadv, pictureUrl } from '../../adverts/open-advert';
-import { baseOf, clearJson, fetchError, fetchJson } from '../../core/net';
+import { baseOf, fetchError } from '../../core/net';
+import { useReads } from '../../core/reads';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
@@ -30,14 +31,14 @@ export interface KeptValues {
 }
 
 export function keptValues(id: string, r: BroadcastRecord, userBase: string): KeptValues {
-  const text = String(r.c ?? '');
-  const pics = Array.isArray(r.m) ? r.m : [];
+  const text = r.c;
+  const pics = r.m === '' ? [] : r.m;
   return {
     id,
     favName: [...text].slice(0, 26).join(''),
-    favPicture: String(r.h ?? ''),
-    sharePicture: pics.length && typeof pics[0]?.pic === 'string' ? userBase + pics[0].pic : '',
-    shareSuffix: String(r.z ?? ''),
+    favPicture: r.h,
+    sharePicture: pics[0] ? userBase + pics[0].pic : '',
+    shareSuffix: r.z,
     shown: stripFaces(shownText(text, { links: true })),
   };
 }
@@ -58,33 +59,25 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const kept = useRef<KeptValues | undefined>(undefined);
   const forwarded = useRef(false);
   const favoured = useRef(false);
-  const url = useRef('');
-  const alive = useRef(true);
+  const reads = useReads(shell);
   const userBase = baseOf(shell, 'user');
   const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, host: 'uinfo' });
 
   const getUinfo = (): void => {
-    url.current = fetchJson(
-      shell,
+    reads.fetch(
       nui,
       { i: id },
       (r) => {
-        if (!alive.current) return;
         kept.current = keptValues(id, r, userBase);
         setRecord(r);
-        replies.setDelivered(r?.p);
+        replies.setDelivered(r.p);
         closeToast(shell);
       },
-      (error) => {
-        if (alive.current) fetchError(shell, 'Error:', 1000)(error);
-      },
+      fetchError(shell, 'Error:', 1000),
     );
   };
 
-  const refreshJurl = (): void => {
-    if (url.current) clearJson(shell, url.current);
-    getUinfo();
-  };
+  const refreshJurl = (): void => getUinfo();
 
   const f8 = (): void => setBar((b) => !b);
 
@@ -129,26 +122,22 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   useOperations(ctx, { f8, f2, f4, selNbs, cpuv, openCp, refreshJurl, getUinfo });
 
   useEffect(() => {
-    alive.current = true;
     loading(shell);
     getUinfo();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const r = record;
-  const pics = r && Array.isArray(r.m) ? r.m.filter((p) => typeof p?.pic === 'string') : [];
-  const avatar = r && isWebAddress(String(r.h ?? '')) ? String(r.h) : '';
-  const advert = r ? pictureUrl(String(r.ai ?? '')) : undefined;
+  const pics = r && r.m !== '' ? r.m : [];
+  const avatar = r && isWebAddress(r.h) ? r.h : '';
+  const advert = r ? pictureUrl(r.ai) : undefined;
   return (
     <div class="uinfo">
-      {r && <NoticeLine text={typeof r.i === 'string' ? r.i : ''} />}
+      {r && <NoticeLine text={r.i} />}
       {bar && <ActionBar actions={{ f2, selNbs, f4, cpuv, openCp }} />}
       {r && (
         <div class="bc-body">
           <div class="bc-content">
-            <Text text={String(r.c ?? '')} faces="show" links />
+            <Text text={r.c} faces="show" links />
           </div>
           {pics.map((p, i) => {
             const src = userBase + p.pic;
@@ -166,9 +155,9 @@ function UinfoPane({ ctx }: HalfProps): VNode {
           {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
           <div class="author-main">
             <div>
-              <span class="blue">{String(r.t ?? '')}</span> <span class="grey">{String(r.d ?? '')}</span>
+              <span class="blue">{r.t}</span> <span class="grey">{r.d}</span>
             </div>
-            <div class="grey">{String(r.a ?? '')}</div>
+            <div class="grey">{r.a}</div>
           </div>
         </div>
       )}
@@ -181,8 +170,8 @@ function UinfoPane({ ctx }: HalfProps): VNode {
       <ReplyList module={replies} />
       {r && advert !== undefined && (
         <div class="bc-advert">
-          <div class="caption">{String(r.at ?? '')}</div>
-          <button type="button" class="bc-picture" aria-label="广告" onClick={() => void opadv(ctx, String(r.al ?? ''))}>
+          <div class="caption">{r.at}</div>
+          <button type="button" class="bc-picture" aria-label="广告" onClick={() => void opadv(ctx, r.al)}>
             <img src={advert} alt="" />
           </button>
         </div>

@@ -6,9 +6,10 @@ import { nusn } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
-import { clearJson, fetchError, fetchJson } from '../../core/net';
+import { fetchError } from '../../core/net';
+import type { Reads } from '../../core/reads';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst } from '../../core/position';
+import { storedFirst, type Position } from '../../core/position';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
@@ -54,24 +55,19 @@ function InfouPane({ ctx }: HalfProps): VNode {
   const [filter, setFilter] = useState(1);
   const filterNow = useRef(1);
   const [bannerRound, setBannerRound] = useState(0);
-  const lastUrl = useRef('');
-  const alive = useRef(true);
 
-  const getUinfos = (page: number, round: number): void => {
-    storedFirst(shell, (p) => {
-      if (!alive.current || round !== list.round()) return;
-      lastUrl.current = fetchJson(
-        shell,
-        nusn,
-        { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
-        (answer) => {
-          if (alive.current && round === list.round()) list.pager.answer(page, answer);
-        },
-        (error) => {
-          if (alive.current) fetchError(shell, 'E:', 2000)(error);
-        },
-      );
-    });
+  const getUinfos = (page: number, reads: Reads): void => {
+    storedFirst(
+      shell,
+      reads.guard((p: Position) => {
+        reads.fetch(
+          nusn,
+          { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
+          (answer) => list.pager.answer(page, answer),
+          fetchError(shell, 'E:', 2000),
+        );
+      }),
+    );
   };
   const list = useListPager(shell, getUinfos);
 
@@ -90,7 +86,6 @@ function InfouPane({ ctx }: HalfProps): VNode {
 
   const refreshJurl = (): void => {
     setBannerRound((n) => n + 1);
-    if (lastUrl.current) clearJson(shell, lastUrl.current);
     filterNow.current = 1;
     setFilter(1);
     list.restart();
@@ -100,12 +95,8 @@ function InfouPane({ ctx }: HalfProps): VNode {
   useOperations(ctx, { setUinfosTd: (t) => setUinfosTd(Number(t)), getMoreUinfos, refreshJurl });
 
   useEffect(() => {
-    alive.current = true;
     loading(shell);
     list.restart();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   return (

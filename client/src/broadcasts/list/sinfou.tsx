@@ -2,13 +2,14 @@
 // (re)starts the result pane from nothing with the word kept under `skw`.
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { usk } from '../../../../protocol/broadcasts';
+import { usk, type BroadcastPages } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
 import { FormPost } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst } from '../../core/position';
+import { storedFirst, type Position } from '../../core/position';
+import type { Reads } from '../../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { readKey, writeKey } from '../../core/store';
 import { loading } from '../../core/toast';
@@ -68,17 +69,16 @@ function SinfouPane({ ctx }: HalfProps): VNode {
   const word = useRef('');
   const [bannerRound, setBannerRound] = useState(0);
   const post = useMemo(() => new FormPost(shell, SEARCH_REQUEST), []);
-  const alive = useRef(true);
 
-  const getUinfos = (page: number, round: number): void => {
-    storedFirst(shell, (p) => {
-      if (!alive.current || round !== list.round()) return;
-      post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
-        ok: (answer) => {
-          if (alive.current && round === list.round()) list.pager.answer(page, answer);
-        },
-      });
-    });
+  const getUinfos = (page: number, reads: Reads): void => {
+    storedFirst(
+      shell,
+      reads.guard((p: Position) => {
+        post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
+          ok: reads.guard((answer: BroadcastPages) => list.pager.answer(page, answer)),
+        });
+      }),
+    );
   };
   // after every sub-page shown, the banner is asked for again
   const list = useListPager(shell, getUinfos, () => setBannerRound((n) => n + 1));
@@ -98,12 +98,8 @@ function SinfouPane({ ctx }: HalfProps): VNode {
   useOperations(ctx, { restart: start, getMoreUinfos });
 
   useEffect(() => {
-    alive.current = true;
     shell.elastic.enable(ctx.win, false);
     start();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   return (

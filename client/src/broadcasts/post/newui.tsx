@@ -7,7 +7,8 @@ import { appuiso } from '../../../../protocol/members';
 import { stockAvatars } from '../../../../protocol/uploads';
 import { noticeCodes } from '../../../../protocol/adverts';
 import { Notice } from '../../adverts/notice';
-import { baseOf, fetchJson, FormPost } from '../../core/net';
+import { baseOf, FormPost } from '../../core/net';
+import { useReads } from '../../core/reads';
 import { FACE_NUMBERS, faceUrl, insFace as appendFace, toWire } from '../../core/markup';
 import { freshFixWithAddress, hasPosition, WAIT_FOR_ADDRESS, type Position } from '../../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
@@ -40,33 +41,30 @@ function NewuiPane({ ctx }: HalfProps): VNode {
   const post = useMemo(() => new FormPost(shell, NEWUI_REQUEST), []);
   // a posted broadcast keeps the form shut until the screen closes itself
   const posted = useRef(false);
-  const alive = useRef(true);
+  // what arrives after the form closed is dropped
+  const reads = useReads(shell);
 
   const getAddress = (address: string): void => {
-    if (!alive.current) return;
     f.address = address;
     bump();
   };
   const getUiLocation = (): void => {
     freshFixWithAddress(
       shell,
-      (p) => {
-        if (!alive.current) return;
+      reads.guard((p: Position) => {
         f.pos = p;
         closeToast(shell);
-      },
-      getAddress,
+      }),
+      reads.guard(getAddress),
     );
   };
 
   const getUqm = (code: string): void => {
-    fetchJson(
-      shell,
+    reads.fetch(
       appuiso,
       { s: code },
       (a) => {
-        if (!alive.current) return;
-        const qm = typeof a?.qm === 'string' ? a.qm : '';
+        const qm = a.qm;
         if (qm !== '') {
           writeKey(shell, 'itit', qm);
           f.nickname = qm;
@@ -119,9 +117,7 @@ function NewuiPane({ ctx }: HalfProps): VNode {
           keepMemberCode(shell, answer);
           keepPoster(shell, nickname, avatar);
           // only this form closes: a form opened anew under the same name stays
-          shell.timers.after(CLOSE_AFTER_MS, () => {
-            if (alive.current) ctx.coback();
-          });
+          shell.timers.after(CLOSE_AFTER_MS, reads.guard(() => ctx.coback()));
         },
         refused: () => toast(shell, '发布失败,请重试', 2000),
       },
@@ -142,7 +138,6 @@ function NewuiPane({ ctx }: HalfProps): VNode {
   useOperations(ctx, { addui_save, gobacks, insHep, insFace, openPick: () => void upload.openPick() });
 
   useEffect(() => {
-    alive.current = true;
     // uicdis
     shell.elastic.enable(ctx.win, false);
     loading(shell);
@@ -153,9 +148,6 @@ function NewuiPane({ ctx }: HalfProps): VNode {
     } else {
       getUiLocation();
     }
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   return (

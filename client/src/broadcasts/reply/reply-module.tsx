@@ -16,7 +16,8 @@ import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { npr, nps, replyKind, type ReplyRecord } from '../../../../protocol/broadcasts';
 import { stockAvatars } from '../../../../protocol/uploads';
-import { baseOf, clearJson, fetchError, fetchJson, FormPost } from '../../core/net';
+import { baseOf, fetchError, FormPost } from '../../core/net';
+import { useReads } from '../../core/reads';
 import { FACE_NUMBERS, faceUrl, insFace as appendFace, isWebAddress, Text, toWire } from '../../core/markup';
 import { freshFixWithAddress, hasPosition, WAIT_FOR_ADDRESS, type Position } from '../../core/position';
 import type { ScreenContext } from '../../core/screen';
@@ -72,7 +73,7 @@ export interface ReplyModule {
   adduip_save(): void;
   refreshUinfo(sent: string, nickname: string): void;
   getUinfosSid(): void;
-  setDelivered(p: readonly ReplyRecord[] | null | undefined): void;
+  setDelivered(p: readonly ReplyRecord[]): void;
   repq(nickname: string): void;
 }
 
@@ -97,29 +98,23 @@ export function useReplyModule(ctx: ScreenContext, props: ReplyModuleProps): Rep
     avatar: '',
     rows: [] as ShownReply[],
     drawn: false,
-    listUrl: '',
   }).current;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
+  // what arrives after the host page closed is dropped
+  const reads = useReads(shell);
   const latest = useRef(props);
   latest.current = props;
 
   const getLocation = (): void => {
     freshFixWithAddress(
       shell,
-      (p) => {
-        if (!alive.current) return;
+      reads.guard((p: Position) => {
         s.pos = p;
         s.address = '';
-      },
-      (address) => {
-        if (!alive.current) return;
+      }),
+      reads.guard((address: string) => {
         s.address = address;
         bump();
-      },
+      }),
     );
   };
 
@@ -167,6 +162,7 @@ export function useReplyModule(ctx: ScreenContext, props: ReplyModuleProps): Rep
     const nickname = s.ownNick || readKey(shell, 'itit') || '';
     const sent = toWire(text);
     const kind = s.kind;
+    const show = reads.guard(refreshUinfo);
     // replies have no guard against a second tap: each tap that passes the checks posts
     own.start(
       npr,
@@ -187,7 +183,7 @@ export function useReplyModule(ctx: ScreenContext, props: ReplyModuleProps): Rep
           closeToast(shell);
           toast(shell, '提交成功…', 1000);
           keepMemberCode(shell, code);
-          if (alive.current) refreshUinfo(sent, nickname);
+          show(sent, nickname);
         },
         refused: () => toast(shell, '提交失败,请重试', 2000),
       },
@@ -196,26 +192,21 @@ export function useReplyModule(ctx: ScreenContext, props: ReplyModuleProps): Rep
   };
 
   const getUinfosSid = (): void => {
-    if (s.listUrl) clearJson(shell, s.listUrl);
-    s.listUrl = fetchJson(
-      shell,
+    reads.fetch(
       nps,
       { t: String(latest.current.kind), i: latest.current.item },
       (answer) => {
-        if (!alive.current) return;
-        s.rows = (Array.isArray(answer) ? answer : []).map((record) => ({ record, local: false }));
+        s.rows = answer.map((record) => ({ record, local: false }));
         s.drawn = true;
         closeToast(shell);
         bump();
       },
-      (error) => {
-        if (alive.current) fetchError(shell, 'Error:', 1000)(error);
-      },
+      fetchError(shell, 'Error:', 1000),
     );
   };
 
-  const setDelivered = (p: readonly ReplyRecord[] | null | undefined): void => {
-    s.rows = (Array.isArray(p) ? p : []).map((record) => ({ record, local: false }));
+  const setDelivered = (p: readonly ReplyRecord[]): void => {
+    s.rows = p.map((record) => ({ record, local: false }));
     s.drawn = true;
     bump();
   };
@@ -332,8 +323,8 @@ export function ReplyList(props: { module: ReplyModule }): VNode | null {
     <ul class="reply-list">
       {m.rows.map((r, i) => {
         const rec = r.record;
-        const nickname = String(rec.t ?? '');
-        const avatar = typeof rec.h === 'string' && isWebAddress(rec.h) ? rec.h : '';
+        const nickname = rec.t;
+        const avatar = isWebAddress(rec.h) ? rec.h : '';
         return (
           <li class="reply-row" key={`${m.rows.length - i}`}>
             {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
@@ -345,11 +336,11 @@ export function ReplyList(props: { module: ReplyModule }): VNode | null {
                 </button>
               </div>
               <div class="reply-text">
-                <Text text={String(rec.c ?? '')} faces="show" marker={r.local ? undefined : m.markerForm} />
+                <Text text={rec.c} faces="show" marker={r.local ? undefined : m.markerForm} />
               </div>
               <div class="bc-foot">
-                <span class="bc-addr">{String(rec.a ?? '')}</span>
-                <span class="bc-time">{String(rec.d ?? '')}</span>
+                <span class="bc-addr">{rec.a}</span>
+                <span class="bc-time">{rec.d}</span>
               </div>
             </div>
           </li>
