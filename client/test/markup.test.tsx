@@ -91,6 +91,12 @@ describe('links', () => {
     },
   );
 
+  it('a javascript: text holding an address links only the address', () => {
+    const el = html('javascript:alert(1)//http://a.cn/x', { links: true });
+    expect([...el.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['http://a.cn/x']);
+    expect(el.textContent).toBe('javascript:alert(1)//http://a.cn/x');
+  });
+
   it('emoticons next to a link stay pictures, and rows strip them', () => {
     const el = html('{f:2}http://a.cn/x{f:2}', { links: true });
     expect(el.querySelectorAll('img')).toHaveLength(2);
@@ -106,7 +112,7 @@ describe('image viewer', () => {
     expect(shell.pictures.currentViewer()).toEqual({ urls: ['http://user.test/p/1.jpg', 'http://user.test/p/1.jpg'], index: 0 });
   });
 
-  it.each(['javascript:alert(1)', 'data:image/png;base64,AAA', '/p/1.jpg'])('never opens %s', (url) => {
+  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://a.cn/x', ' javascript:x\nhttp://a.cn', 'data:image/png;base64,AAA', '/p/1.jpg'])('never opens %s', (url) => {
     const shell = new TestShell();
     openImage(shell, url);
     expect(shell.pictures.currentViewer()).toBeUndefined();

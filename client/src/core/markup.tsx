@@ -39,10 +39,9 @@ export function fromWire(text: string): string {
   return text.split(BR).join('\n');
 }
 
-/** Only web addresses may be opened. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+import { isWebAddress } from '../shell/web-address';
+
+export { isWebAddress };
 
 /** `keep`: codes stay as typed (promotion, goods and shop texts). */
 export type FaceMode = 'show' | 'strip' | 'keep';

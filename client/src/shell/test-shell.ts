@@ -1,5 +1,6 @@
 // The shell in memory, for tests: records toasts, windows, requests and the
 // store; fake timers; every outside answer is scripted by the test.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -253,7 +254,7 @@ export class TestShell implements Shell {
     onDone?.(true);
   }
   openExternal(url: string): void {
-    if (!/^https?:\/\//i.test(url)) return;
+    if (!isWebAddress(url)) return;
     this.calls.push({ op: 'openExternal', args: [url] });
   }
   map(_container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void {

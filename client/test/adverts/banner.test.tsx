@@ -33,6 +33,7 @@ describe('advert banner', () => {
     ['a link with blanks around it', '  http://ads.test/c  ', 'http://ads.test/c'],
     ['an empty link', '', undefined],
     ['a javascript: link', 'javascript:alert(document.cookie)', undefined],
+    ['a javascript: link that holds a web address', 'javascript:alert(1)//http://ads.test/a', undefined],
     ['a JavaScript: link in capitals', 'JAVASCRIPT:alert(1)', undefined],
     ['a data: link', 'data:text/html,<script>alert(1)</script>', undefined],
     ['a file: link', 'file:///etc/passwd', undefined],
