@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire, insFace, openImage, renderText, stripFaces, toWire, faceUrl, type TextOptions } from '../src/core/markup';
 import { TestShell } from '../src/shell/test-shell';
-import { mount } from './helpers';
+import { mountNode as mount } from './mount';
 
 function html(text: string, opts: TextOptions = {}): HTMLElement {
   return mount(<div>{renderText(text, opts)}</div>).el.firstElementChild as HTMLElement;

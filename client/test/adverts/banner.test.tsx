@@ -6,7 +6,7 @@ import { AdvertBanner } from '../../src/adverts/banner';
 import { Notice } from '../../src/adverts/notice';
 import { cssUrl } from '../../src/adverts/open-advert';
 import type { HalfProps } from '../../src/core/screen';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

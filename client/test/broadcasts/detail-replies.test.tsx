@@ -5,7 +5,7 @@ import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const reply = (t: string, c: string): ReplyRecord => ({ h: 'http://user.test/pics/hep/h2.gif', t, c, a: '南京路', d: '5分钟前' });
 const record = (over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomePane } from '../../src/home/home-pane';
 import type { TickerRow } from '../../../protocol/home';
-import { mount, type Mounted } from './mount';
+import { mount, type Mounted } from '../mount';
 
 const row = (n: number, f = 0): TickerRow => ({
   i: `b${n}`,

@@ -4,7 +4,7 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import { goodsValues, promotionValues } from '../../src/shops/item-values';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
 import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
 

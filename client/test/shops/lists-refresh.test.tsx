@@ -9,7 +9,7 @@ import { start } from '../../src/core/app';
 import type { HalfProps } from '../../src/core/screen';
 import { TestShell } from '../../src/shell/test-shell';
 import type { PromotionRow, ShopRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { button, phone, step, topWindow } from '../helpers';
 
 const shop = (n: number): ShopRow => ({ u: `s${n}`, h: '', n: `店${n}`, p: '', a: '' });

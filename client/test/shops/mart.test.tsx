@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import mart from '../../src/shops/mart';
 import type { PromotionRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const row = (n: number): PromotionRow => ({ i: `p${n}`, c: `优惠{f:2}${n}`, n: `店${n}`, d: '刚刚', h: `/up/i/${n}.png` });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, k) => row(from + k));

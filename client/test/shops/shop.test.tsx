@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
