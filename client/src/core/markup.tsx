@@ -3,6 +3,7 @@
 // received text can never become mark-up.
 import type { ComponentChildren, VNode } from 'preact';
 import type { Shell } from '../shell/types';
+import { isWebAddress } from '../shell/web-address';
 
 const FACES = import.meta.glob<string>('../assets/fac/*.gif', { eager: true, query: '?url', import: 'default' });
 
@@ -13,6 +14,20 @@ export function faceUrl(n: number): string | undefined {
 
 /** Emoticon numbers the picker offers. */
 export const FACE_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+/** The emoticon picker of the reply and broadcast forms; `children` go at its end. */
+export function FacePicker(props: { onPick: (n: number) => void; children?: ComponentChildren }): VNode {
+  return (
+    <div class="faces">
+      {FACE_NUMBERS.map((n) => (
+        <button key={n} type="button" class="face-btn" aria-label={`表情${n}`} onClick={() => props.onPick(n)}>
+          <img src={faceUrl(n)} alt="" />
+        </button>
+      ))}
+      {props.children}
+    </div>
+  );
+}
 
 const FACE = /\{f:(\d+)\}/gi;
 const MARKER = /^to([\u4e00-\u9fa5]+):/i;
@@ -38,8 +53,6 @@ export function toWire(text: string): string {
 export function fromWire(text: string): string {
   return text.split(BR).join('\n');
 }
-
-import { isWebAddress } from '../shell/web-address';
 
 export { isWebAddress };
 

@@ -20,7 +20,6 @@ function SgoodPane({ ctx }: HalfProps): VNode {
     read: nsgc,
     requestId: 33,
     replyKind: replyKind.goods,
-    host: 'sgood',
     report: 'g',
     values: goodsValues,
   });

@@ -21,7 +21,6 @@ function SinfoPane({ ctx }: HalfProps): VNode {
     read: nsic,
     requestId: 32,
     replyKind: replyKind.promotion,
-    host: 'sinfo',
     report: 'i',
     values: promotionValues,
   });

@@ -19,7 +19,6 @@ export interface ItemPageSpec<R extends ItemRecordBase> {
   /** the page's fixed request number: replies, forward, favourite and reservations share it */
   requestId: number;
   replyKind: number;
-  host: 'sinfo' | 'sgood';
   /** report kind: "i" promotion, "g" goods item */
   report: 'i' | 'g';
   values: (r: R, item: string, shopBase: string, pictures: string[]) => ItemPageValues;
@@ -45,7 +44,7 @@ export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: 
   // what the action bar reads once the record is in
   const values = useRef<ItemPageValues | undefined>(undefined);
   const reads = useReads(shell);
-  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, host: spec.host, merchantShop: rec?.s ?? '', post });
+  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, merchantShop: rec?.s ?? '', post });
 
   // the item is fetched once; a refresh reloads the replies only
   usePullRefresh(ctx, () => replies.getUinfosSid());

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { FormPost } from '../../src/core/net';
 import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail/uinfo';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
@@ -236,7 +238,8 @@ describe('reply module on the broadcast page', () => {
 });
 
 function PromotionHost({ ctx }: HalfProps): VNode {
-  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, host: 'sinfo', merchantShop: 'shop-a' });
+  const post = useMemo(() => new FormPost(ctx.shell, 32), []);
+  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, post, merchantShop: 'shop-a' });
   return (
     <div>
       <ReplyArea module={replies} />

@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
 import { opadv, pictureUrl } from '../../adverts/open-advert';
-import { baseOf, fetchError } from '../../core/net';
+import { baseOf, fetchError, FormPost } from '../../core/net';
 import { useReads } from '../../core/reads';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
@@ -51,6 +51,9 @@ export interface BroadcastActions {
 
 export const broadcastActions: BroadcastActions = {};
 
+/** The page's fixed form-post number: its replies, forward and favourite share it. */
+const UINFO_REQUEST = 31;
+
 function UinfoPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const id = useRef(takeHandOver(shell, 'iid')).current;
@@ -61,7 +64,8 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const favoured = useRef(false);
   const reads = useReads(shell);
   const userBase = baseOf(shell, 'user');
-  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, host: 'uinfo' });
+  const post = useRef(new FormPost(shell, UINFO_REQUEST)).current;
+  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, post });
 
   const getUinfo = (): void => {
     reads.fetch(

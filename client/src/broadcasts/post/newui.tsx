@@ -9,7 +9,7 @@ import { noticeCodes } from '../../../../protocol/adverts';
 import { Notice } from '../../adverts/notice';
 import { baseOf, FormPost } from '../../core/net';
 import { useReads } from '../../core/reads';
-import { FACE_NUMBERS, faceUrl, insFace as appendFace, toWire } from '../../core/markup';
+import { FacePicker, insFace as appendFace, toWire } from '../../core/markup';
 import { freshFixWithAddress, hasPosition, WAIT_FOR_ADDRESS, type Position } from '../../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { keepMemberCode, keepPoster, readKey, writeKey } from '../../core/store';
@@ -192,14 +192,9 @@ function NewuiPane({ ctx }: HalfProps): VNode {
           }}
         />
       </div>
-      <div class="faces">
-        {FACE_NUMBERS.map((n) => (
-          <button key={n} type="button" class="face-btn" aria-label={`表情${n}`} onClick={() => insFace(String(n))}>
-            <img src={faceUrl(n)} alt="" />
-          </button>
-        ))}
+      <FacePicker onPick={(n) => insFace(String(n))}>
         <PickButton shell={shell} model={upload} />
-      </div>
+      </FacePicker>
       <div class="reach">广播将被3-5km范围内的圈友看到</div>
       <div class="place">
         <PlaceMark />
