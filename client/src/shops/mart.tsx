@@ -14,7 +14,8 @@ import { categoryMarkers, PictureButtons } from './categories';
 import { MerchantBoxView, useMerchantBox } from './merchant-box';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MART_TEXTS: ShopListTexts = {
@@ -34,7 +35,7 @@ function MartPane({ ctx }: HalfProps): VNode {
   const box = useMerchantBox(ctx);
 
   // `getsinfos`
-  const list = useShopList<PromotionRow>(ctx, (page, answer, reads) => {
+  const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const at = pos.current;
     if (!at) return;
     const t = category.current === 1 ? promotionCategory.deals : promotionCategory.news;

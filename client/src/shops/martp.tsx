@@ -11,7 +11,8 @@ import { loading } from '../core/toast';
 import { PictureButtons } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTP_TEXTS: ShopListTexts = {
@@ -29,7 +30,7 @@ function MartpPane({ ctx }: HalfProps): VNode {
   const category = useRef<Category | undefined>(undefined);
   const [chosen, setChosen] = useState<Category | undefined>(undefined);
 
-  const list = useShopList<PromotionRow>(ctx, (page, answer, reads) => {
+  const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const t = category.current ?? mallPromotionCategory.deals;
     reads.fetch(ntpn, { d: mall, t, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });

@@ -12,7 +12,8 @@ import { loading } from '../core/toast';
 import { PictureButtons, type Marker } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTS_TEXTS: ShopListTexts = {
@@ -31,7 +32,7 @@ function MartsPane({ ctx }: HalfProps): VNode {
   // true while the list holds malls
   const mallMode = chosen === shopListCategory.malls;
 
-  const list = useShopList<ShopRow>(ctx, (page, answer, reads) => {
+  const list = usePagedList<ShopRow>(shell, (page, answer, reads) => {
     const at = pos.current;
     if (!at) return;
     reads.fetch(nshn, { t: category.current, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));

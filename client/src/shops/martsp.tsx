@@ -13,7 +13,8 @@ import { PictureButtons } from './categories';
 import { shopActions } from './favourite';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTSP_TEXTS: ShopListTexts = {
@@ -35,7 +36,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const [notice, setNotice] = useState('');
 
-  const list = useShopList<ShopRow>(ctx, (page, answer, reads) =>
+  const list = usePagedList<ShopRow>(shell, (page, answer, reads) =>
     reads.fetch(
       nspnm,
       { i: mall, p: String(page) },

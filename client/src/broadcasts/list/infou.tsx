@@ -2,7 +2,7 @@
 // sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nusn } from '../../../../protocol/broadcasts';
+import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
@@ -14,7 +14,8 @@ import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
 import { BroadcastRowView } from './rows';
-import { useListPager } from './use-pager';
+import { usePagedList } from '../../core/use-paged-list';
+import type { ListAnswer } from '../../core/paging';
 import './list.css';
 
 export const LIST_TEXTS = {
@@ -56,39 +57,35 @@ function InfouPane({ ctx }: HalfProps): VNode {
   const filterNow = useRef(1);
   const [bannerRound, setBannerRound] = useState(0);
 
-  const getUinfos = (page: number, reads: Reads): void => {
+  const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
     storedFirst(
       shell,
       reads.guard((p: Position) => {
         reads.fetch(
           nusn,
           { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
-          (answer) => list.pager.answer(page, answer),
+          answer,
           fetchError(shell, 'E:', 2000),
         );
       }),
     );
   };
-  const list = useListPager(shell, getUinfos);
+  const list = usePagedList(shell, getUinfos);
 
   const setUinfosTd = (t: number): void => {
     if (t === filterNow.current) return;
     filterNow.current = t;
     setFilter(t);
-    list.restart();
+    list.restart({ keepFoot: true });
   };
 
-  const getMoreUinfos = (): void => {
-    if (list.state.foot !== 'more') return;
-    loading(shell);
-    list.pager.more();
-  };
+  const getMoreUinfos = (): void => list.more();
 
   const refreshJurl = (): void => {
     setBannerRound((n) => n + 1);
     filterNow.current = 1;
     setFilter(1);
-    list.restart();
+    list.restart({ keepFoot: true });
   };
 
   usePullRefresh(ctx, () => refreshJurl());
@@ -96,7 +93,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
 
   useEffect(() => {
     loading(shell);
-    list.restart();
+    list.restart({ keepFoot: true });
   }, []);
 
   return (
