@@ -3,7 +3,7 @@ import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../
 import { readRoute } from '../../http/routes';
 import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
-import { pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow, shopRow } from '../common/answers';
 import { notFound } from '../common/errors';
 import { findMallByCode } from './repository';

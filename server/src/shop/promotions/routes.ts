@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nsic, nsin, type PromotionRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
 import { position } from '../../common/post-rules';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow } from '../common/answers';
 import { badPosition, notFound } from '../common/errors';
 import { parsePictures } from '../common/pictures';

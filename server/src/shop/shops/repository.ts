@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new shop code: 128 random bits as 32 hex characters. */
 export function newShopCode(): string {

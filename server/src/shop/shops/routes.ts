@@ -7,7 +7,7 @@ import { findMallById, nearbyMalls } from '../malls/repository';
 import { latestOfShop } from '../promotions/repository';
 import { goodsOfShop } from '../goods/repository';
 import { findShopByCode, nearbyShops, searchShops } from './repository';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { shopRow } from '../common/answers';
 import { badPosition, notFound } from '../common/errors';
 

@@ -5,6 +5,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
+import { circle, flatDistance } from '../../common/geo';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
@@ -25,8 +26,6 @@ export interface NearbyQuery {
   word?: string;
 }
 
-const KM_PER_DEGREE = 111.32;
-
 /** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -37,10 +36,8 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
     const byCells = await nearbyByCells(db, q);
     if (byCells) return byCells;
   }
-  const dLat = q.radiusKm / KM_PER_DEGREE;
-  const cosLat = Math.max(Math.cos((q.lat * Math.PI) / 180), 0.01);
-  const dLng = dLat / cosLat;
-  const distance = sql<number>`((lat - cast(${q.lat} as double precision)) * (lat - cast(${q.lat} as double precision)) + (lng - cast(${q.lng} as double precision)) * (lng - cast(${q.lng} as double precision)) * cast(${cosLat * cosLat} as double precision))`;
+  const { dLat, dLng, cosLat } = circle(q.lat, q.lng, q.radiusKm);
+  const distance = flatDistance(q.lat, q.lng, cosLat * cosLat);
   let query = db
     .selectFrom('broadcasts')
     .select(LIST_COLUMNS)

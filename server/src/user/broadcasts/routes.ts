@@ -1,4 +1,4 @@
-import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
+import { coordinateLimit as COORD, pageKeyLimit as PAGE } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
@@ -8,8 +8,6 @@ import { memberForPost, updateProfile } from '../members/repository';
 import { findBroadcast, insertBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 
-const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
-const COORD = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH };
 
 // Pictures of a broadcast are paths our own upload answered, nothing else.
 const PICTURE_PATH = /^\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;

@@ -1,12 +1,10 @@
-import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
+import { coordinateLimit as COORD, pageKeyLimit as PAGE } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nush } from '../../../../protocol/home';
 import { position } from '../../common/post-rules';
 import { readRoute } from '../../http/routes';
 import { tickerPage } from './service';
 
-const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
-const COORD = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH };
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nush, async (q) => {
