@@ -48,6 +48,8 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     ['an unknown reply kind', { pit: '4' }],
     ['an unknown promotion', { pit: '3', pid: 'p404' }],
     ['no position', { ipx: '', ipy: '' }],
+    // malformed: the schema refuses it, and still the answer is "0", never an error text to keep
+    ['an address over its length limit', { ips: '路'.repeat(256) }],
   ])('refuses a reply of %s with "0"', async (_name, over) => {
     expect(await postReply(env, { pid: broadcastId, ...over })).toBe('0');
     expect(await replies(1, broadcastId)).toEqual([]);

@@ -5,7 +5,7 @@ import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
 import { pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow, shopRow } from '../common/answers';
-import { notFound } from '../common/errors';
+import { notFound } from '../../http/errors';
 import { findMallByCode } from './repository';
 
 export async function mallRoutes(app: FastifyInstance): Promise<void> {

@@ -4,7 +4,7 @@ import { readRoute } from '../../http/routes';
 import { position } from '../../common/post-rules';
 import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow } from '../common/answers';
-import { badPosition, notFound } from '../common/errors';
+import { badPosition, notFound } from '../../http/errors';
 import { parsePictures } from '../common/pictures';
 import { fullDate, SHARE_TAIL } from '../common/texts';
 import { NEARBY_KM } from '../shops/routes';

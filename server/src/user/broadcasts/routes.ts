@@ -1,3 +1,4 @@
+import { notFound } from '../../http/errors';
 import { coordinateLimit as COORD, pageKeyLimit as PAGE } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
@@ -12,9 +13,7 @@ import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './s
 // Pictures of a broadcast are paths our own upload answered, nothing else.
 const PICTURE_PATH = /^\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-function notFound(): Error {
-  return Object.assign(new Error('该广播不存在或已删除'), { statusCode: 404 });
-}
+const missing = () => notFound('该广播不存在或已删除');
 
 /** The picture list of a post: "[]" or one {pic} equal to `n`; undefined when malformed. */
 function pictureList(n: string, m: string): string | undefined {
@@ -51,12 +50,12 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
       app.deps.now(),
     );
     return answer;
-  }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
+  }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD }, refusal: '[]' });
 
   readRoute(app, nui, async (q) => {
-    if (!/^\d{1,15}$/.test(q.i)) throw notFound();
+    if (!/^\d{1,15}$/.test(q.i)) throw missing();
     const b = await findBroadcast(db.kysely, Number(q.i));
-    if (!b) throw notFound();
+    if (!b) throw missing();
     return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config.publicUser);
   }, { limits: { i: { maxLength: 20 } } });
 
@@ -84,5 +83,6 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     return member.code;
   }, {
     limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: COORD, y: COORD, s: { maxLength: 255 }, h: { maxLength: 255 } },
+    refusal: '0',
   });
 }

@@ -81,6 +81,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
       iuid: CODE, icontent: { maxLength: 3000 }, itit: { maxLength: 64 }, iimg: { maxLength: 16 },
       ipx: { maxLength: 20 }, ipy: { maxLength: 20 }, ips: { maxLength: 255 }, pit: { maxLength: 2 }, pid: ITEM, ihp: { maxLength: 255 },
     },
+    refusal: '0',
   });
 
   readRoute(app, nps, async (q) => {
