@@ -72,3 +72,14 @@ export async function findGoods(db: Kysely<Database>, code: string) {
     .where('goods.code', '=', code)
     .executeTakeFirst();
 }
+
+/** The code of the shop that lists a goods item, or undefined when there is none. */
+export async function goodsShopCode(db: Kysely<Database>, code: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('goods')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select('shops.code as shop')
+    .where('goods.code', '=', code)
+    .executeTakeFirst();
+  return row?.shop;
+}

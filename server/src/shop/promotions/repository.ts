@@ -98,3 +98,14 @@ export async function findPromotion(db: Kysely<Database>, code: string) {
     .where('promotions.code', '=', code)
     .executeTakeFirst();
 }
+
+/** The code of the shop that posted a promotion, or undefined when there is none. */
+export async function promotionShopCode(db: Kysely<Database>, code: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('promotions')
+    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+    .select('shops.code as shop')
+    .where('promotions.code', '=', code)
+    .executeTakeFirst();
+  return row?.shop;
+}

@@ -77,3 +77,9 @@ export async function shopsOfMall(db: Kysely<Database>, mallId: number, w: PageW
     .limit(w.limit)
     .execute();
 }
+
+/** The code of the shop whose merchant key hashes to `hash`, or undefined. */
+export async function shopCodeByKeyHash(db: Kysely<Database>, hash: string): Promise<string | undefined> {
+  const shop = await db.selectFrom('shops').select('code').where('merchant_key_hash', '=', hash).executeTakeFirst();
+  return shop?.code;
+}

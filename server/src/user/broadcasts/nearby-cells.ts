@@ -11,7 +11,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { circle, flatDistance, kmBetween, type Circle } from '../../common/geo';
 import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
-import { statementCache, type Slots } from './statements';
+import { statementCache, type Slots } from '../../db/statements';
 
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
 /** Above this many cells (near the poles) the caller falls back to the plain box. */

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
 import { circle, flatDistance } from '../../common/geo';
+import { statementCache } from '../../db/statements';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
@@ -78,4 +79,17 @@ export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Pr
 /** An own broadcast (not a forward) by its id. */
 export async function findBroadcast(db: Kysely<Database>, id: number): Promise<BroadcastRowData | undefined> {
   return db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();
+}
+
+const posters = statementCache<{ member_id: number }>();
+
+/** The member who posted broadcast `id` (forwards are no broadcast), or undefined. */
+export async function broadcastPoster(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const [b] = await posters(
+    db,
+    'poster',
+    (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
+    { id },
+  );
+  return b?.member_id;
 }
