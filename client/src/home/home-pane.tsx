@@ -2,7 +2,7 @@
 // latest rows near the user, and the two info cells. It is the one screen that
 // takes a fresh position fix (and stores it) on every load and refresh.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../protocol/adverts';
 import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
 import { nush, type TickerRow } from '../../../protocol/home';

@@ -2,23 +2,10 @@
 // share, favourite, link), computed from the record and its shown text.
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
 import { shownText } from '../core/markup';
+import type { DetailValues } from '../interactions/detail-actions';
 import { first } from './item-page';
 
-export interface ItemPageValues {
-  /** forward kind `fit` */
-  forwardKind: '2' | '3';
-  /** the whole forward text */
-  forwardText: string;
-  shareText: string;
-  /** first picture's address; '' when none */
-  sharePicture: string;
-  /** favourite kind `st` */
-  favouriteKind: '7' | '8';
-  favouriteName: string;
-  favouritePicture: string;
-  /** the item's public link */
-  link: string;
-}
+export type ItemPageValues = DetailValues;
 
 export function promotionValues(r: PromotionRecord, item: string, shopBase: string, pictures: string[]): ItemPageValues {
   const shown = shownText(r.c, { links: true });

@@ -10,9 +10,13 @@ import { usePullRefresh } from '../core/refresh';
 import { useOperations, type ScreenContext } from '../core/screen';
 import { takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
-import { useItemActions, type ItemActions } from './action-bar';
+import type { DetailActions } from '../interactions/action-bar';
+import { useDetailActions } from '../interactions/detail-actions';
 import { pictureAddresses } from './item-page';
 import type { ItemPageValues } from './item-values';
+
+/** The toast after the promotion or goods link was copied. */
+export const LINK_COPIED = '已复制信息链接至粘贴板';
 
 export interface ItemPageSpec<R extends ItemRecordBase> {
   read: ReadDef<'i', R>;
@@ -31,7 +35,7 @@ export interface ItemPage<R> {
   pictures: string[];
   bar: boolean;
   replies: ReplyModule;
-  actions: ItemActions;
+  actions: DetailActions;
 }
 
 export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: ItemPageSpec<R>): ItemPage<R> {
@@ -48,7 +52,7 @@ export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: 
 
   // the item is fetched once; a refresh reloads the replies only
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  const actions = useItemActions(ctx, post, item, spec.report, () => values.current);
+  const actions = useDetailActions(ctx, post, { item, report: spec.report, copied: LINK_COPIED, values: () => values.current });
   useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
 
   useEffect(() => {

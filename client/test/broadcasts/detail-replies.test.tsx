@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { FormPost } from '../../src/core/net';
-import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail/uinfo';
+import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
+import { interactionPosts } from '../../src/interactions/posts';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
@@ -100,7 +101,7 @@ describe('broadcast page', () => {
   it('forwards once after "是", stays usable after "否", and keeps a favourite once', () => {
     const forward = vi.fn();
     const favourite = vi.fn();
-    Object.assign(broadcastActions, { forward, favourite });
+    Object.assign(interactionPosts, { forward, favourite });
     try {
       openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}` }));
       const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
@@ -112,16 +113,16 @@ describe('broadcast page', () => {
       m.step(() => m.shell.dialogs.answerConfirm(0));
       expect(forward).toHaveBeenCalledOnce();
       // 28 characters as shown: the line break counts as one
-      expect(forward.mock.calls[0][1]).toBe(`${'一'.repeat(20)}\n${'二'.repeat(7)}`);
+      expect(forward.mock.calls[0][2]).toEqual({ kind: '1', item: '42', text: `${'一'.repeat(20)}\n${'二'.repeat(7)}` });
       run('f2');
       expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
       run('f4');
       run('f4');
       expect(favourite).toHaveBeenCalledOnce();
-      expect(favourite.mock.calls[0][1]).toMatchObject({ id: '42', favName: `${'一'.repeat(20)}<br/>二` });
+      expect(favourite.mock.calls[0][2]).toEqual({ kind: '6', item: '42', name: `${'一'.repeat(20)}<br/>二`, picture: 'http://user.test/pics/hep/h1.gif' });
     } finally {
-      delete broadcastActions.forward;
-      delete broadcastActions.favourite;
+      delete interactionPosts.forward;
+      delete interactionPosts.favourite;
     }
   });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
 import { mount, type Mounted } from '../mount';
-import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
+import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   n: '老街面馆',
@@ -112,7 +112,7 @@ describe('shop page', () => {
 
   it('keeps the shop as a favourite once, with empty name and picture before the answer', () => {
     const kept: FavouriteValues[] = [];
-    shopActions.favourite = (_ctx, _post, v) => kept.push(v);
+    interactionPosts.favourite = (_ctx, _post, v) => kept.push(v);
     try {
       open();
       m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
@@ -120,7 +120,7 @@ describe('shop page', () => {
       m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
       expect(kept).toEqual([{ kind: '1', item: 'shop-1', name: '', picture: '' }]);
     } finally {
-      delete shopActions.favourite;
+      delete interactionPosts.favourite;
     }
   });
 

@@ -9,10 +9,11 @@ import { useReads } from '../../core/reads';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
-import { handOver, takeHandOver } from '../../core/store';
-import { ask, closeToast, loading, toast } from '../../core/toast';
+import { takeHandOver } from '../../core/store';
+import { closeToast, loading } from '../../core/toast';
 import { NoticeLine } from '../../core/ui';
 import { ActionBar } from '../../interactions/action-bar';
+import { useDetailActions, type DetailValues } from '../../interactions/detail-actions';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
 import './uinfo.css';
@@ -43,13 +44,21 @@ export function keptValues(id: string, r: BroadcastRecord, userBase: string): Ke
   };
 }
 
-/** Later forward and favourite steps plug in here; the page guards them once per opening. */
-export interface BroadcastActions {
-  forward?(ctx: HalfProps['ctx'], text: string, kept: KeptValues): void;
-  favourite?(ctx: HalfProps['ctx'], kept: KeptValues): void;
+/** What the action bar sends, shares and copies for a broadcast. */
+export function broadcastValues(k: KeptValues, userBase: string): DetailValues {
+  return {
+    forwardKind: '1',
+    forwardText: [...k.shown].slice(0, 28).join(''),
+    shareText: [...k.shown].slice(0, 60).join('') + k.shareSuffix,
+    sharePicture: k.sharePicture,
+    favouriteKind: '6',
+    favouriteName: k.favName,
+    favouritePicture: k.favPicture,
+    link: `${userBase}/mv/${k.id}`,
+  };
 }
 
-export const broadcastActions: BroadcastActions = {};
+export const BROADCAST_LINK_COPIED = '已复制本信息链接至粘贴板';
 
 /** The page's fixed form-post number: its replies, forward and favourite share it. */
 const UINFO_REQUEST = 31;
@@ -60,8 +69,6 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const [record, setRecord] = useState<BroadcastRecord | undefined>(undefined);
   const [bar, setBar] = useState(false);
   const kept = useRef<KeptValues | undefined>(undefined);
-  const forwarded = useRef(false);
-  const favoured = useRef(false);
   const reads = useReads(shell);
   const userBase = baseOf(shell, 'user');
   const post = useRef(new FormPost(shell, UINFO_REQUEST)).current;
@@ -85,45 +92,15 @@ function UinfoPane({ ctx }: HalfProps): VNode {
 
   const f8 = (): void => setBar((b) => !b);
 
-  const f2 = (): void => {
-    if (forwarded.current || !kept.current) return;
-    ask(shell, '是否转发给圈友', () => {
-      if (forwarded.current || !kept.current) return;
-      forwarded.current = true;
-      broadcastActions.forward?.(ctx, [...kept.current.shown].slice(0, 28).join(''), kept.current);
-    });
-  };
-
-  const f4 = (): void => {
-    if (favoured.current || !kept.current) return;
-    favoured.current = true;
-    broadcastActions.favourite?.(ctx, kept.current);
-  };
-
-  const selNbs = (): void => {
-    const k = kept.current;
-    if (!k) return;
-    shell.share({
-      title: '邻声',
-      text: [...k.shown].slice(0, 60).join('') + k.shareSuffix,
-      url: `${userBase}/mv/${k.id}`,
-      picture: k.sharePicture || undefined,
-    });
-  };
-
-  const cpuv = (): void => {
-    shell.copy(`${userBase}/mv/${id}`);
-    toast(shell, '已复制本信息链接至粘贴板', 2000);
-  };
-
-  const openCp = (): void => {
-    handOver(shell, 'cpd', id);
-    handOver(shell, 'cpt', 'u');
-    ctx.openNewWin('cpadd', 'cpadd', 2);
-  };
+  const actions = useDetailActions(ctx, post, {
+    item: id,
+    report: 'u',
+    copied: BROADCAST_LINK_COPIED,
+    values: () => (kept.current ? broadcastValues(kept.current, userBase) : undefined),
+  });
 
   usePullRefresh(ctx, () => refreshJurl());
-  useOperations(ctx, { f8, f2, f4, selNbs, cpuv, openCp, refreshJurl, getUinfo });
+  useOperations(ctx, { f8, ...actions, refreshJurl, getUinfo });
 
   useEffect(() => {
     loading(shell);
@@ -137,7 +114,7 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   return (
     <div class="uinfo">
       {r && <NoticeLine text={r.i} />}
-      {bar && <ActionBar actions={{ f2, selNbs, f4, cpuv, openCp }} />}
+      {bar && <ActionBar actions={actions} />}
       {r && (
         <div class="bc-body">
           <div class="bc-content">
