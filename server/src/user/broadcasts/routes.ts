@@ -1,5 +1,5 @@
 import { notFound } from '../../http/errors';
-import { coordinateLimit as COORD, pageKeyLimit as PAGE } from '../../common/paging';
+import { coordinateLimit, pageKeyLimit } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
@@ -38,7 +38,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const pos = position(q.a, q.n);
     if (!pos) return [];
     return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now());
-  }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
+  }, { limits: { p: pageKeyLimit, t: { pattern: '^[1-3]$' }, a: coordinateLimit, n: coordinateLimit } });
 
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
@@ -50,7 +50,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
       app.deps.now(),
     );
     return answer;
-  }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD }, refusal: '[]' });
+  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]' });
 
   readRoute(app, nui, async (q) => {
     if (!/^\d{1,15}$/.test(q.i)) throw missing();
@@ -82,7 +82,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     });
     return member.code;
   }, {
-    limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: COORD, y: COORD, s: { maxLength: 255 }, h: { maxLength: 255 } },
+    limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: coordinateLimit, y: coordinateLimit, s: { maxLength: 255 }, h: { maxLength: 255 } },
     refusal: '0',
   });
 }

@@ -1,4 +1,4 @@
-import { coordinateLimit as COORD, pageKeyLimit as PAGE } from '../../common/paging';
+import { coordinateLimit, pageKeyLimit } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nush } from '../../../../protocol/home';
 import { position } from '../../common/post-rules';
@@ -11,5 +11,5 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     const pos = position(q.a, q.n);
     if (!pos) return [];
     return tickerPage(app.deps.db.kysely, { ...pos, page: Number(q.p) }, app.deps.now(), app.deps.config.publicShop);
-  }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
+  }, { limits: { p: pageKeyLimit, t: { pattern: '^[1-3]$' }, a: coordinateLimit, n: coordinateLimit } });
 }
