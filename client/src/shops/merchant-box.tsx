@@ -39,7 +39,7 @@ export function useMerchantBox(ctx: ScreenContext): MerchantBox {
     },
     openPuic: (e) => {
       setAnswer(undefined);
-      const kind = Number(e.pt);
+      const kind = e.pt;
       if (kind !== replyKind.promotion && kind !== replyKind.goods) return;
       const code = shopCode(shell) ?? '';
       // the read mark's answer and failure are not read

@@ -43,7 +43,7 @@ function SetupPane({ ctx }: HalfProps): VNode {
       ctx.openNewWin('uinfo', 'uinfo', 2);
       return;
     }
-    const kind = Number(entry.pt);
+    const kind = entry.pt;
     const target = kind === replyKind.promotion ? 'sinfo' : kind === replyKind.goods ? 'sgood' : undefined;
     if (!target) return;
     // a shop's notices are cleared only with its merchant key
