@@ -22,6 +22,16 @@ describe('browser shell back key', () => {
     expect(shell.exited()).toBe(true);
   });
 
+  it('the browser back closes an open picture viewer first', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    shell.windows.open('uinfo', 'uinfo', 2);
+    shell.pictures.viewImages(['http://user.test/up/ui/a.jpg'], 0);
+    back();
+    expect(shell.pictures.currentViewer()).toBeUndefined();
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
+  });
+
   it('reports the back key (code 0) to the client that asked for it, and exit closes everything', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     shell.windows.open('root', 'home', 0);

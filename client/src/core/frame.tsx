@@ -255,6 +255,8 @@ function CustomHeader(props: { ctx: ScreenContext; def: ScreenDef; w: WindowStat
   const Header = def.Header as ComponentType<HalfProps>;
   const extra = def.header?.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
+  // a header of its own is still the frame: its load step (the start window's back key) runs too
+  useEffect(() => frameLoad(ctx), []);
   return (
     <div class="page">
       <Header ctx={ctx} />

@@ -57,6 +57,8 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
   let exited = false;
 
   windows.onClose = (w) => elastic.drop(w.name);
+  // a reopened window shows its page anew: the old page's pull area goes with it
+  windows.onOpen = (w, fresh) => fresh || elastic.drop(w.name);
   // one guard entry in the history turns the browser's back into the phone's back key
   history.replaceState({ linsheng: 'base' }, '');
   history.pushState({ linsheng: 'guard' }, '');
@@ -67,7 +69,9 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
   };
   window.addEventListener('popstate', () => {
     if (exited) return;
-    if (backKey) backKey(0);
+    // the picture viewer lies over every window: the back key closes it first
+    if (viewer.current()) viewer.close();
+    else if (backKey) backKey(0);
     else {
       windows.close('-1');
       // closing the start window leaves the app, as on the phone
