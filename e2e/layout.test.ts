@@ -1,7 +1,7 @@
 // What a person sees on the phone: banners drawn whole on every list, controls big
 // enough for a finger, and nothing running off the side at 200 % text size.
 import type { Page } from '@playwright/test';
-import { test, expect, front, tapTab, HOME_TITLE } from './fixtures';
+import { test, expect, attemptMark, front, tapTab, HOME_TITLE } from './fixtures';
 
 const FINGER_PX = 40;
 
@@ -117,5 +117,39 @@ test.describe('at 200 % zoom', () => {
     await expect(notice).toHaveText(/\S/);
     // nothing of it runs past the strip's end, to be cut off or hidden behind an ellipsis
     expect(await notice.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  });
+});
+
+test.describe('styles stay on their own screens', () => {
+  test('a reply marker keeps its words after a shop screen was opened', async ({ home }) => {
+    // the shop screens bring their stylesheet along first
+    await tapTab(home, '促销');
+    await front(home).locator('.promo-row', { hasText: '招牌大排面立减5元' }).click();
+    await expect(front(home).locator('.shop-head')).toBeVisible();
+    await front(home).getByRole('button', { name: '返回' }).first().click();
+
+    await tapTab(home, '广播');
+    await front(home).locator('.bc-row').first().click();
+    const page = front(home);
+    await page.getByRole('button', { name: '立即回Ta' }).click();
+    await expect(page.locator('.reply-area .place')).toContainText(/\S/);
+    const words = `这周六几点？${attemptMark()}`;
+    await page.getByRole('textbox', { name: '回复内容' }).fill(`To老王:${words}`);
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.locator('.reply-row').first()).toContainText('刚刚');
+    // drawn again from the server, the marker becomes "对老王说:"
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await front(home).locator('.bc-row').first().click();
+    const row = front(home).locator('.reply-row', { hasText: words });
+    const marker = row.locator('.marker');
+    await expect(marker).toHaveText('对老王说:');
+    const [box, text] = await Promise.all([
+      marker.evaluate((el) => ({ display: getComputedStyle(el).display, ...el.getBoundingClientRect().toJSON() })),
+      row.getByText(words).boundingBox(),
+    ]);
+    expect(box.display).toBe('inline');
+    expect(box.height).toBeGreaterThan(12);
+    // the words come after the marker, not under it
+    expect(text!.x + 1).toBeGreaterThanOrEqual(box.x);
   });
 });
