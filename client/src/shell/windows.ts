@@ -81,6 +81,10 @@ export class WindowStack implements WindowManager {
     });
   }
 
+  pageLoaded(win: string, name: string, title: string): void {
+    this.update(win, (panes) => panes.map((p) => (p.name === name ? { ...p, loadedTitle: title } : p)));
+  }
+
   closePane(win: string, name: string): void {
     this.update(win, (panes) => panes.filter((p) => p.name !== name));
   }
