@@ -74,7 +74,8 @@ test('the service tab shows the served page, and its settings menu leads to ever
     ['用户管理登录', '管理设置'],
     ['版本功能介绍', '版本功能介绍'],
     ['用户服务条款', '关于"邻声"App'],
-    ['访问官方网站', /^正在打开\./],
+    // "正在打开." and the host while the page opens, the row's name once it has
+    ['访问官方网站', /^(正在打开\.|访问官方网站$)/],
   ];
   for (const [row, title] of rows) {
     await front(home).getByRole('button', { name: row }).click();
