@@ -60,3 +60,16 @@ test('back with the picture viewer open closes the viewer; a tap on the picture 
   await expect(viewer).toHaveCount(0);
   await expectTitle(home, '信息内容');
 });
+
+test('back on the home frame of a tab opened at the app leaves no empty page behind', async ({ page, baseURL }) => {
+  // the app as the tab's first page: nothing before it to go back to
+  await page.goto('about:blank');
+  await page.evaluate((url) => location.replace(url), `${baseURL}/`);
+  await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(2);
+
+  await page.evaluate(() => history.back());
+  // the browser could not leave: the start window is drawn again, and the next back leaves
+  await expect(page.getByRole('status')).toHaveText('再按一次返回键退出');
+  await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+});
