@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHttp, POST_TIMEOUT_MS, READ_TIMED_OUT, READ_TIMEOUT_MS } from '../src/shell/browser-http';
+import { makeHttp, POST_TIMEOUT_MS, READ_FAILURES, READ_TIMEOUT_MS } from '../src/shell/browser-http';
 import type { PostStatus } from '../src/shell/types';
 
 type Call = { url: string; init: RequestInit };
@@ -99,13 +99,16 @@ describe('browser form post', () => {
 
 describe('browser JSON read', () => {
   it.each([
-    [new Response('{"a":1}'), 'ok'],
-    [new Response('nope', { status: 404 }), 'HTTP 404'],
-    [new Response('not json'), 'err'],
-  ])('%# reports a record or an error text', async (res, expected) => {
-    const { f } = fakeFetch(async () => res);
+    ['an answer', async () => new Response('{"a":1}'), 'ok'],
+    ['an error page', async () => new Response('nope', { status: 404 }), '服务器无响应'],
+    ['a gateway without a server', async () => new Response('', { status: 502 }), '服务器无响应'],
+    ['no JSON', async () => new Response('not json'), '服务器无响应'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败'],
+    ['a time-out', async () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')), '请求超时'],
+  ])('%s reports a record or a short Chinese reason', async (_, answer, expected) => {
+    const { f } = fakeFetch(answer);
     const seen: string[] = [];
-    makeHttp(f).getJson('http://u/app/nusn?p=1', () => seen.push('ok'), (e) => seen.push(e === 'HTTP 404' ? e : 'err'));
+    makeHttp(f).getJson('http://u/app/nusn?p=1', () => seen.push('ok'), (e) => seen.push(e));
     await flush();
     await flush();
     expect(seen).toEqual([expected]);
@@ -136,7 +139,7 @@ describe('browser JSON read', () => {
     await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual([READ_TIMED_OUT]);
+    expect(seen).toEqual([READ_FAILURES.timeout]);
     expect(signals[0]?.aborted).toBe(true);
   });
 
@@ -154,7 +157,7 @@ describe('browser JSON read', () => {
     const seen: string[] = [];
     makeHttp(f).getJson('http://u/app/nui?i=1', () => seen.push('ok'), (e) => seen.push(e));
     await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
-    expect(seen).toEqual([READ_TIMED_OUT]);
+    expect(seen).toEqual([READ_FAILURES.timeout]);
   });
 
   it('a cancelled read is aborted and reports nothing, neither answer nor error', async () => {

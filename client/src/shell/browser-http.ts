@@ -4,8 +4,6 @@ import type { Headers, Http, PostStatus } from './types';
 export const POST_TIMEOUT_MS = 30000;
 /** Reads wait as long as posts. */
 export const READ_TIMEOUT_MS = 30000;
-/** The error text of a read given up after its time-out. */
-export const READ_TIMED_OUT = 'timeout';
 
 function headerRecord(h: globalThis.Headers): Headers {
   const out: Record<string, string> = {};
@@ -15,6 +13,23 @@ function headerRecord(h: globalThis.Headers): Headers {
   return out;
 }
 
+/** The reasons a failed read gives, in the words a person reads after the screen's prefix. */
+export const READ_FAILURES = {
+  network: '网络连接失败',
+  server: '服务器无响应',
+  timeout: '请求超时',
+} as const;
+
+class ServerFailure extends Error {}
+
+/** What a read failure says: never the browser's own developer text. */
+export function readFailure(e: unknown): string {
+  if (e instanceof ServerFailure || e instanceof SyntaxError) return READ_FAILURES.server;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError' || name === 'AbortError') return READ_FAILURES.timeout;
+  return READ_FAILURES.network;
+}
+
 /** Reads and form posts over `fetch`, each aborted after 30000 ms. */
 export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
   const posts = new Map<number, AbortController>();
@@ -22,14 +37,10 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
     getJson(url, onOk, onErr, headers) {
       const ctl = new AbortController();
       let cancelled = false;
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, READ_TIMEOUT_MS);
+      const timer = setTimeout(() => ctl.abort(), READ_TIMEOUT_MS);
       fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
         .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
           return res.json() as Promise<unknown>;
         })
         .then(
@@ -39,7 +50,8 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
           },
           (e: unknown) => {
             clearTimeout(timer);
-            if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : e instanceof Error ? e.message : String(e));
+            // the time-out's abort reads as a time-out
+            if (!cancelled) onErr(readFailure(e));
           },
         );
       return () => {

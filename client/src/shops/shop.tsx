@@ -144,7 +144,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
               <div class="name">{h.n}</div>
               <div>
                 <span aria-hidden="true">☎ </span>
-                {h.t} [
+                <span class="phone-number">{h.t}</span> [
                 <button type="button" class="dial link-button" onClick={() => shell.dial(h.t)}>
                   拨号
                 </button>

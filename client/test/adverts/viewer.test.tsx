@@ -29,6 +29,8 @@ describe('advert viewer', () => {
     expect(head.page).toBe('advh_content');
     expect(head.rect.y).toBe(0);
     expect(head.z).toBeGreaterThan(paneOf(m.shell, 'adv', 'page')!.z);
+    // the page sits below the bar, its top not covered
+    expect(paneOf(m.shell, 'adv', 'page')!.rect.y).toBe(head.rect.height);
   });
 
   it('never opens an address that is not a web address', () => {

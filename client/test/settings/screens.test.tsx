@@ -115,6 +115,17 @@ describe('information pages', () => {
     expect(paneOf(m.shell, 'adown', 'content')?.page).toBe('http://www.site.test:8083/app/z');
   });
 
+  it.each([
+    ['its own title when it can be read', '下载邻声', '下载邻声'],
+    ['the menu row name when it cannot', '', '访问官方网站'],
+  ])('the loaded download page shows %s', (_, title, shown) => {
+    const shell = new TestShell({ settings: { webSite: 'http://www.site.test:8083' } });
+    shell.windows.open('adown', 'adown', 2);
+    m = mount(AdownHeader, { win: 'adown', page: 'adown', half: 'main', shell });
+    m.step(() => shell.windows.pageLoaded('adown', 'content', title));
+    expect(m.root.querySelector('h1')!.textContent).toBe(shown);
+  });
+
   it('the features page lists every feature and dials the service number', () => {
     m = mount(AdesBody, { win: 'ades', page: 'ades', half: 'main', settings: { servicePhone: '400-123-4567' } });
     const text = m.root.textContent!;

@@ -82,9 +82,9 @@ function NewuiPane({ ctx }: HalfProps): VNode {
           onInput={(e) => f.setText(e.currentTarget.value)}
         />
       </div>
-      <FacePicker onPick={(n) => f.insFace(n)}>
-        <PickButton shell={shell} model={upload} />
-      </FacePicker>
+      <FacePicker onPick={(n) => f.insFace(n)} />
+      {/* the one picture's place: the button until a picture is chosen, then its thumbnail */}
+      {upload.count < upload.form.limit && <PickButton shell={shell} model={upload} class="newui-pick" />}
       <div class="reach">广播将被3-5km范围内的圈友看到</div>
       <div class="place">
         <PlaceMark />
