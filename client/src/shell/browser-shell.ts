@@ -1,4 +1,5 @@
 // The shell users run: the phone's services over browser APIs.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -16,9 +17,7 @@ import type {
   Timers,
 } from './types';
 
-function isWeb(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
+
 
 const timers: Timers = {
   after: (ms, fn) => ({ timer: window.setTimeout(fn, ms) }),
@@ -150,7 +149,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       if (digits) window.location.href = `tel:${digits}`;
     },
     share(data: ShareData, onDone) {
-      if (!isWeb(data.url)) {
+      if (!isWebAddress(data.url)) {
         onDone?.(false);
         return;
       }
@@ -168,7 +167,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       );
     },
     openExternal(url) {
-      if (isWeb(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
     map(container, lat, lon, onReady, markerTitle) {
       import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle)));
