@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHttp, POST_TIMEOUT_MS, READ_FAILURES, READ_TIMEOUT_MS } from '../src/shell/browser-http';
+import { makeHttp, POST_TIMEOUT_MS, READ_TIMED_OUT, READ_TIMEOUT_MS } from '../src/shell/browser-http';
 import type { PostStatus } from '../src/shell/types';
 
 type Call = { url: string; init: RequestInit };
@@ -139,7 +139,7 @@ describe('browser JSON read', () => {
     await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
     expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual([READ_FAILURES.timeout]);
+    expect(seen).toEqual([READ_TIMED_OUT]);
     expect(signals[0]?.aborted).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe('browser JSON read', () => {
     const seen: string[] = [];
     makeHttp(f).getJson('http://u/app/nui?i=1', () => seen.push('ok'), (e) => seen.push(e));
     await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
-    expect(seen).toEqual([READ_FAILURES.timeout]);
+    expect(seen).toEqual([READ_TIMED_OUT]);
   });
 
   it('a cancelled read is aborted and reports nothing, neither answer nor error', async () => {

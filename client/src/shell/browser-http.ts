@@ -30,6 +30,9 @@ export function readFailure(e: unknown): string {
   return READ_FAILURES.network;
 }
 
+/** The error text of a read given up after its time-out. */
+export const READ_TIMED_OUT = READ_FAILURES.timeout;
+
 /** Reads and form posts over `fetch`, each aborted after 30000 ms. */
 export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
   const posts = new Map<number, AbortController>();
@@ -37,7 +40,11 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
     getJson(url, onOk, onErr, headers) {
       const ctl = new AbortController();
       let cancelled = false;
-      const timer = setTimeout(() => ctl.abort(), READ_TIMEOUT_MS);
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        ctl.abort();
+      }, READ_TIMEOUT_MS);
       fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
         .then(async (res) => {
           if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
@@ -50,8 +57,7 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
           },
           (e: unknown) => {
             clearTimeout(timer);
-            // the time-out's abort reads as a time-out
-            if (!cancelled) onErr(readFailure(e));
+            if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : readFailure(e));
           },
         );
       return () => {
