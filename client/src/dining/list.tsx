@@ -12,9 +12,8 @@ import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { MoreRow, PlaceMark, TapRow } from '../core/ui';
-import { isWebAddress } from '../core/markup';
 import { fetchBusinesses, nearbyUrl } from './api';
-import { Attribution } from './attribution';
+import { Attribution, outsidePicture } from './attribution';
 import './dining.css';
 
 export type DiningWindow = 'food' | 'foodtg' | 'foodkq';
@@ -67,11 +66,6 @@ function DiningTiles(props: { ctx: ScreenContext; current: DiningWindow }): VNod
       })}
     </div>
   );
-}
-
-/** A picture address from outside data: only http(s) is drawn. */
-export function outsidePicture(url: string): string | undefined {
-  return isWebAddress(url) ? url : undefined;
 }
 
 export function BusinessRow(props: { b: Business; onOpen: () => void }): VNode {

@@ -17,8 +17,7 @@ import { shopActions } from '../shops/favourite';
 import { oneLine } from '../shops/rows';
 import { ReplyBar } from '../shops/item-page';
 import { fetchBusinesses, singleUrl } from './api';
-import { Attribution } from './attribution';
-import { outsidePicture } from './list';
+import { Attribution, outsidePicture } from './attribution';
 import '../shops/shops.css';
 import './dining.css';
 
