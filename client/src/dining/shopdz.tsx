@@ -73,13 +73,16 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
       (rows) => {
         if (!alive.current) return;
         const first = rows[0];
-        if (!first) return;
+        // nothing to draw: the page stays empty, without a busy mark that would never end
+        if (!first) return closeToast(shell);
         favourite.current = { name: first.name + first.branch_name, picture: first.s_photo_url };
         setB(first);
         getSinfos();
         replies.getUinfosSid();
       },
-      () => undefined,
+      () => {
+        if (alive.current) closeToast(shell);
+      },
     );
   }, []);
 

@@ -93,6 +93,17 @@ describe('restaurant page', () => {
     expect(viewerOpened()).toEqual({ url: undefined, top: 'shopdz' });
   });
 
+  it.each([
+    ['fails', () => m.shell.failGet(SINGLE, 'down')],
+    ['answers no business', () => m.shell.replyGet(SINGLE, { status: 'OK' })],
+  ])('stays empty and quiet when the business read %s', (_name, end) => {
+    open();
+    m.step(end);
+    expect(m.shell.toastNow()).toBeUndefined();
+    expect(m.root.querySelector('.dz-head')).toBeNull();
+    expect(m.shell.pendingGets('/app/ndzs')).toHaveLength(0);
+  });
+
   it('draws a record with missing fields without undefined or NaN', () => {
     open();
     answer({ business_id: 1 });
