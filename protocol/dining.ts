@@ -2,6 +2,8 @@
 // dining record. The client signs (or leaves signing to the relay), the relay and
 // the stand-in check; all of them build the signature source here.
 import { read } from './define';
+import { readAnswer } from './answer';
+import { T, type Static } from './schema';
 
 /** The three list filters: one of them is sent as 1. */
 export const diningFilters = ['has_online_reservation', 'has_deal', 'has_coupon'] as const;
@@ -36,106 +38,77 @@ export function signatureSource(appKey: string, secret: string, params: Readonly
 }
 
 /** One deal of a business. */
-export interface DiningDeal {
-  description: string;
-  url: string;
-}
+export const DiningDeal = T.Object({ description: T.String(), url: T.String() });
+export type DiningDeal = Static<typeof DiningDeal>;
 
-/** A business record, as far as the client reads it. Outside data: any field may be missing. */
-export interface Business {
-  business_id: string;
-  name: string;
-  branch_name: string;
-  s_photo_url: string;
-  telephone: string;
+/**
+ * A business record, as far as the client reads it. Outside data: a missing field
+ * reads as the empty text, a number as its text. The flags `has_online_reservation`,
+ * `has_coupon` and `has_deal` are set when they read "1" (sent as 1 or "1").
+ */
+export const Business = T.Object({
+  business_id: T.String(),
+  name: T.String(),
+  branch_name: T.String(),
+  s_photo_url: T.String(),
+  telephone: T.String(),
   /** metres, as the API wrote it */
-  distance: string;
-  address: string;
-  avg_price: string;
-  latitude: string;
-  longitude: string;
-  rating_s_img_url: string;
-  business_url: string;
-  has_online_reservation: boolean;
-  online_reservation_url: string;
-  has_coupon: boolean;
-  coupon_description: string;
-  coupon_url: string;
-  has_deal: boolean;
-  deals: DiningDeal[];
-}
+  distance: T.String(),
+  address: T.String(),
+  avg_price: T.String(),
+  latitude: T.String(),
+  longitude: T.String(),
+  rating_s_img_url: T.String(),
+  business_url: T.String(),
+  has_online_reservation: T.String(),
+  online_reservation_url: T.String(),
+  has_coupon: T.String(),
+  coupon_description: T.String(),
+  coupon_url: T.String(),
+  has_deal: T.String(),
+  deals: T.Array(DiningDeal),
+});
+export type Business = Static<typeof Business>;
 
-/** The answer of both reads: only `businesses` is read. */
-export interface DiningAnswer {
-  businesses?: unknown;
-}
+/** A set flag of a business record. */
+export const isSet = (flag: string): boolean => flag === '1';
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** A flag counts as set when it is 1, as a number or as the text "1". */
-function flag(v: unknown): boolean {
-  return v === 1 || v === '1';
-}
-
-/** One record read into texts: a missing or odd field becomes the empty text. */
-export function readBusiness(raw: unknown): Business {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const deals = Array.isArray(r.deals) ? r.deals : [];
-  return {
-    business_id: text(r.business_id),
-    name: text(r.name),
-    branch_name: text(r.branch_name),
-    s_photo_url: text(r.s_photo_url),
-    telephone: text(r.telephone),
-    distance: text(r.distance),
-    address: text(r.address),
-    avg_price: text(r.avg_price),
-    latitude: text(r.latitude),
-    longitude: text(r.longitude),
-    rating_s_img_url: text(r.rating_s_img_url),
-    business_url: text(r.business_url),
-    has_online_reservation: flag(r.has_online_reservation),
-    online_reservation_url: text(r.online_reservation_url),
-    has_coupon: flag(r.has_coupon),
-    coupon_description: text(r.coupon_description),
-    coupon_url: text(r.coupon_url),
-    has_deal: flag(r.has_deal),
-    deals: deals.map((d) => {
-      const o = (d && typeof d === 'object' ? d : {}) as Record<string, unknown>;
-      return { description: text(o.description), url: text(o.url) };
-    }),
-  };
-}
-
-/** The businesses of an answer; a missing or odd array is an empty page. */
+/**
+ * The businesses of an answer of either read: only its array `businesses` is read;
+ * a missing or odd array is an empty page, and a record that cannot be read is left out.
+ */
 export function readBusinesses(answer: unknown): Business[] {
-  const list = answer && typeof answer === 'object' ? (answer as DiningAnswer).businesses : undefined;
-  return Array.isArray(list) ? list.map(readBusiness) : [];
+  const list = answer && typeof answer === 'object' ? (answer as { businesses?: unknown }).businesses : undefined;
+  if (!Array.isArray(list)) return [];
+  const out: Business[] = [];
+  for (const raw of list) {
+    const r = readAnswer(Business, raw);
+    if (r.ok) out.push(r.value);
+  }
+  return out;
 }
 
 /** A promotion a merchant posted for a dining business. */
-export interface DiningPromotion {
+export const DiningPromotion = T.Object({
   /** promotion identifier */
-  i: string;
+  i: T.String(),
   /** date text */
-  d: string;
+  d: T.String(),
   /** promotion text */
-  c: string;
-}
+  c: T.String(),
+});
+export type DiningPromotion = Static<typeof DiningPromotion>;
 
 /** The shop server's dining record of one business. */
-export interface DiningRecord {
+export const DiningRecord = T.Object({
   /** notice text; empty = none */
-  i: string;
+  i: T.String(),
   /** absent when there are none */
-  is?: DiningPromotion[];
-}
+  is: T.Optional(T.Array(DiningPromotion)),
+});
+export type DiningRecord = Static<typeof DiningRecord>;
 
-export const ndzs = read<DiningRecord>()('shop', '/app/ndzs', ['s']);
+export const ndzs = read(DiningRecord)('shop', '/app/ndzs', ['s']);
 
 /** Where the shop server's signing relay answers the two reads. */
 export const DINING_RELAY_PREFIX = '/dianping';

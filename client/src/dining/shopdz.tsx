@@ -3,7 +3,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { replyKind } from '../../../protocol/broadcasts';
-import { ndzs, type Business, type DiningRecord } from '../../../protocol/dining';
+import { isSet, ndzs, type Business, type DiningRecord } from '../../../protocol/dining';
 import { ReplyArea, ReplyList, useReplyModule } from '../broadcasts/reply/reply-module';
 import { fetchJson, FormPost } from '../core/net';
 import { fill, isWebAddress } from '../core/markup';
@@ -56,7 +56,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
       { s: sid },
       (a) => {
         if (!alive.current) return;
-        setRecord(a && typeof a === 'object' ? a : { i: '' });
+        setRecord(a);
         closeToast(shell);
       },
       // a failed dining record shows nothing
@@ -129,7 +129,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   const rating = b ? outsidePicture(b.rating_s_img_url) : undefined;
   return (
     <div class="dining-pane shopdz">
-      <NoticeLine text={record ? String(record.i ?? '') : ''} />
+      <NoticeLine text={record?.i ?? ''} />
       {b && (
         <div class="dz-head">
           <div class="dz-top">
@@ -165,25 +165,25 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
           </div>
         </div>
       )}
-      {record && record.is !== undefined && record.is !== null && (
+      {record?.is && (
         <div class="dz-block">
           <div class="dz-heading">最新消息</div>
-          {fill(Array.isArray(record.is) ? record.is : [], (p, i) => (
-            <TapRow key={`${i}:${p.i}`} class="dz-promo" onOpen={() => openSinfo(String(p.i ?? ''))}>
-              <span class="date">{String(p.d ?? '')}</span>
-              <span class="cut">{oneLine(String(p.c ?? ''))}</span>
+          {fill(record.is, (p, i) => (
+            <TapRow key={`${i}:${p.i}`} class="dz-promo" onOpen={() => openSinfo(p.i)}>
+              <span class="date">{p.d}</span>
+              <span class="cut">{oneLine(p.c)}</span>
             </TapRow>
           ))}
         </div>
       )}
-      {b?.has_online_reservation && (
+      {b && isSet(b.has_online_reservation) && (
         <div class="dz-block">
           <button type="button" class="wide-button" onClick={() => openListing(ctx, b.online_reservation_url)}>
             在线预约
           </button>
         </div>
       )}
-      {b?.has_coupon && (
+      {b && isSet(b.has_coupon) && (
         <div class="dz-block">
           <div class="dz-heading">在售卡券</div>
           <button type="button" class="dz-offer" onClick={() => openListing(ctx, b.coupon_url)}>
@@ -192,7 +192,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
           </button>
         </div>
       )}
-      {b?.has_deal && (
+      {b && isSet(b.has_deal) && (
         <div class="dz-block">
           <div class="dz-heading">店铺团购</div>
           {b.deals.map((d, i) => (

@@ -75,7 +75,8 @@ describe('nearby dining lists', () => {
 
   it('draws records with missing or odd fields without undefined or NaN, and no outside picture but http(s)', () => {
     open(foodtg, 'foodtg');
-    answer({ businesses: [{ business_id: 1 }, { name: null, distance: 'x', s_photo_url: 'javascript:alert(1)' }, null] });
+    // a record that cannot be read at all (an object for a name) is left out
+    answer({ businesses: [{ business_id: 1 }, { name: null, distance: 'x', s_photo_url: 'javascript:alert(1)' }, null, { name: { x: 1 } }] });
     expect(rows()).toHaveLength(3);
     const text = m.root.querySelector('.dining-list')?.textContent ?? '';
     expect(text).not.toMatch(/undefined|NaN|null/);
