@@ -6,6 +6,9 @@ import { addPromotion, addShop, clearShops } from './shops-fixtures';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import { dianpingSign } from '../src/standins/dianping/sign';
 import { RELAY_MAX_BYTES } from '../src/shop/dining/relay';
+import { testConfig } from '../src/config';
+import { clientSettings } from '../src/static/settings';
+import { contentSecurityPolicy } from '../src/static/csp';
 
 const FIND = '/dianping/v1/business/find_businesses';
 const SINGLE = '/dianping/v1/business/get_single_business';
@@ -150,5 +153,19 @@ describe('the stand-in refuses unsigned reads in its own form', () => {
     const q = new URLSearchParams({ ...params, appkey: key, sign: dianpingSign(key, secret, params) });
     const r = await env.site.inject({ url: `${FIND}?${q}` });
     expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('what the client is told about the dining API', () => {
+  const api = 'https://api.dining.example/v1base';
+
+  it.each([
+    [false, { dianpingBase: 'http://shop.example/dianping', dianpingKey: '', dianpingSecret: '' }, false],
+    [true, { dianpingBase: api, dianpingKey: '200000002', dianpingSecret: 'fedcba9876543210fedcba9876543210' }, true],
+  ])('direct %s', (direct, settings, reachesApi) => {
+    const c = testConfig({ dianpingDirect: direct, dianpingBase: api, publicShop: 'http://shop.example/' });
+    expect(clientSettings(c)).toMatchObject(settings);
+    const connect = / connect-src ([^;]*)/.exec(contentSecurityPolicy(c))?.[1].split(' ') ?? [];
+    expect(connect.includes('https://api.dining.example')).toBe(reachesApi);
   });
 });
