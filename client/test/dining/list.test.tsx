@@ -59,6 +59,17 @@ describe('nearby dining lists', () => {
     expect(more()?.tagName).not.toBe('BUTTON');
   });
 
+  it.each([
+    [food, 'food', 'has_online_reservation', '7'],
+    [foodtg, 'foodtg', 'has_deal', '8'],
+    [foodkq, 'foodkq', 'has_coupon', '9'],
+  ])('%$2 asks with its filter and shows the banner of its kind', (screen, win, filter, kind) => {
+    open(screen, win);
+    const keys = [...new URL(finds()[0].url).searchParams.keys()];
+    expect(keys.slice(0, 3)).toEqual(['sort', filter, 'limit']);
+    expect(m.shell.pendingGets(`/app/nad?t=${kind}`)).toHaveLength(1);
+  });
+
   it('draws a row as the API gives it, and hands the business to the restaurant page', () => {
     open(food, 'food');
     answer(page(4, 1));
