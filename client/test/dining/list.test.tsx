@@ -60,10 +60,10 @@ describe('nearby dining lists', () => {
   });
 
   it.each([
-    [food, 'food', 'has_online_reservation', '7'],
-    [foodtg, 'foodtg', 'has_deal', '8'],
-    [foodkq, 'foodkq', 'has_coupon', '9'],
-  ])('%$2 asks with its filter and shows the banner of its kind', (screen, win, filter, kind) => {
+    ['food', food, 'has_online_reservation', '7'],
+    ['foodtg', foodtg, 'has_deal', '8'],
+    ['foodkq', foodkq, 'has_coupon', '9'],
+  ] as const)('%s asks with its filter and shows the banner of its kind', (win, screen, filter, kind) => {
     open(screen, win);
     const keys = [...new URL(finds()[0].url).searchParams.keys()];
     expect(keys.slice(0, 3)).toEqual(['sort', filter, 'limit']);
