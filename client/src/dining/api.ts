@@ -12,6 +12,7 @@ import {
   type Business,
   type DiningFilter,
 } from '../../../protocol/dining';
+import type { Reads } from '../core/reads';
 import type { Shell } from '../shell/types';
 
 /** The signature of a parameter table: SHA-1 of the source, upper-case hex. */
@@ -51,7 +52,7 @@ export function singleUrl(shell: Shell, businessId: string): string {
   return base(shell) + DINING_SINGLE_PATH + query(pairs);
 }
 
-/** Fetches a dining read (the cached JSON fetch, always asking) and hands on its businesses. */
-export function fetchBusinesses(shell: Shell, url: string, onOk: (rows: Business[]) => void, onErr: (error: string) => void): void {
-  shell.http.getJson(url, false, (answer) => onOk(readBusinesses(answer)), onErr);
+/** Reads a dining address through the screen's reads and hands on its businesses. */
+export function fetchBusinesses(reads: Reads, url: string, onOk: (rows: Business[]) => void, onErr: (error: string) => void): void {
+  reads.fetchOutside(url, (answer) => onOk(readBusinesses(answer)), onErr);
 }

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { advertKinds, type AdvertKind } from '../../../protocol/adverts';
 import type { Business, DiningFilter } from '../../../protocol/dining';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError } from '../core/net';
+import { fetchError } from '../core/net';
+import { useReads } from '../core/reads';
 import { storedFirst, type Position } from '../core/position';
 import { usePullRefresh } from '../core/refresh';
 import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
@@ -101,11 +102,12 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   const def = DINING_LISTS[current];
   const pos = useRef<Position | undefined>(undefined);
   const page = useRef(1);
-  const lastUrl = useRef('');
   // one page at a time: a second tap on "more" while a page loads is ignored
   const busy = useRef(false);
-  // a refresh makes an answer still under way stale
-  const round = useRef(0);
+  // a refresh drops the page still under way; so does the window's closing
+  const reads = useReads(shell);
+  // the position fix outlives refreshes, not the window
+  const life = useReads(shell);
   const [rows, setRows] = useState<Business[]>([]);
   const [foot, setFoot] = useState<Foot>('none');
   const [nothing, setNothing] = useState(false);
@@ -116,17 +118,13 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     const at = pos.current;
     if (!at || busy.current) return;
     busy.current = true;
-    const mine = round.current;
     const asked = page.current;
     loading(shell);
     // `setDzsgin`: signed afresh for every page
-    const url = nearbyUrl(shell, def.filter, at.lat, at.lon, asked);
-    lastUrl.current = url;
     fetchBusinesses(
-      shell,
-      url,
+      reads,
+      nearbyUrl(shell, def.filter, at.lat, at.lon, asked),
       (found) => {
-        if (mine !== round.current) return;
         busy.current = false;
         if (found.length === 0) {
           if (asked === 1) openNewDz();
@@ -141,7 +139,6 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
         setShown(true);
       },
       (error) => {
-        if (mine !== round.current) return;
         busy.current = false;
         fetchError(shell, 'Error:', 2000)(error);
         // the same page again from the "more" row
@@ -161,10 +158,9 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     }
   };
 
-  // `refreshJurl`: the position already held, page 1 again
+  // `refreshJurl`: the position already held, page 1 again (reads keep no copies to clear)
   const refreshJurl = (): void => {
-    if (lastUrl.current) clearJson(shell, lastUrl.current);
-    round.current++;
+    reads.drop();
     busy.current = false;
     page.current = 1;
     setRows([]);
@@ -175,10 +171,13 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
 
   // `getLocation`
   useEffect(() => {
-    storedFirst(shell, (p) => {
-      pos.current = p;
-      getdzShops();
-    });
+    storedFirst(
+      shell,
+      life.guard((p: Position) => {
+        pos.current = p;
+        getdzShops();
+      }),
+    );
   }, []);
 
   // `openMart`

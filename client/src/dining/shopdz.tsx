@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { replyKind } from '../../../protocol/broadcasts';
 import { isSet, ndzs, type Business, type DiningRecord } from '../../../protocol/dining';
 import { ReplyArea, ReplyList, useReplyModule } from '../broadcasts/reply/reply-module';
-import { fetchJson, FormPost } from '../core/net';
+import { FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import { fill, isWebAddress } from '../core/markup';
 import { usePullRefresh } from '../core/refresh';
 import { useOperations, type HalfProps, type ScreenContext, type ScreenDef } from '../core/screen';
@@ -13,7 +14,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { NoticeLine, PlaceMark, TapRow } from '../core/ui';
 // the favourite post plugs in here, as on the shop page
-import { shopActions } from '../shops/favourite';
+import { interactionPosts } from '../interactions/posts';
 import { oneLine } from '../shops/rows';
 import { ReplyBar } from '../shops/item-page';
 import { fetchBusinesses, singleUrl } from './api';
@@ -44,18 +45,16 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   const [mapShown, setMapShown] = useState(false);
   const mapRequested = useRef(false);
   const mapBox = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-  const replies = useReplyModule(ctx, { item: sid, kind: replyKind.dining, host: 'shopdz', post });
+  // what arrives after the page closed is dropped
+  const reads = useReads(shell);
+  const replies = useReplyModule(ctx, { item: sid, kind: replyKind.dining, post });
 
   // `getSinfos`: only after the business has been drawn
   const getSinfos = (): void => {
-    fetchJson(
-      shell,
+    reads.fetch(
       ndzs,
       { s: sid },
       (a) => {
-        if (!alive.current) return;
         setRecord(a);
         closeToast(shell);
       },
@@ -68,10 +67,9 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   useEffect(() => {
     loading(shell);
     fetchBusinesses(
-      shell,
+      reads,
       singleUrl(shell, sid),
       (rows) => {
-        if (!alive.current) return;
         const first = rows[0];
         // nothing to draw: the page stays empty, without a busy mark that would never end
         if (!first) return closeToast(shell);
@@ -80,9 +78,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
         getSinfos();
         replies.getUinfosSid();
       },
-      () => {
-        if (alive.current) closeToast(shell);
-      },
+      () => closeToast(shell),
     );
   }, []);
 
@@ -92,7 +88,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current });
+      interactionPosts.favourite?.(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current });
     },
   });
 

@@ -115,16 +115,20 @@ describe('nearby dining lists', () => {
     expect(m.root.querySelector('.dining-nothing')).toBeNull();
   });
 
-  it('refresh clears the last read, asks page 1 again at the held position and replaces the rows', () => {
+  it('refresh drops the page under way, asks page 1 again at the held position and replaces the rows', () => {
     open(food, 'food');
     answer(page(1, 10));
     m.click(more());
     answer(page(11, 10));
-    const last = finds()[1].url;
+    m.click(more());
     m.step(() => m.shell.pull('food'));
-    expect(m.shell.cleared).toContain(last);
+    // the third page, still under way, reaches nothing
+    expect(m.shell.gets[m.shell.gets.length - 2].cancelled).toBe(true);
     expect(m.shell.locationStarts).toBe(0);
-    expect(new URL(finds()[2].url).searchParams.get('page')).toBe('1');
+    expect(new URL(finds()[3].url).searchParams.get('page')).toBe('1');
+    // a late answer of the dropped page changes nothing
+    answer(page(21, 10));
+    expect(rows()).toHaveLength(0);
     answer(page(50, 2));
     expect(rows().map((r) => r.querySelector('.name')?.textContent)).toEqual(['店50分店50', '店51分店51']);
     m.advance(2000);

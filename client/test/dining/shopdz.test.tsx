@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shopdz, { MAP_WAIT } from '../../src/dining/shopdz';
 import dianp, { BACK_DELAY_MS, FOOT_DELAY_MS } from '../../src/dining/dianp';
-import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
+import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 import { mount, type Mounted } from '../home/mount';
 
 const SINGLE = '/v1/business/get_single_business';
@@ -34,7 +34,7 @@ const business = (over: Record<string, unknown> = {}) => ({
 let m: Mounted;
 afterEach(() => {
   m?.unmount();
-  delete shopActions.favourite;
+  delete interactionPosts.favourite;
 });
 
 function open(): Mounted {
@@ -142,7 +142,7 @@ describe('restaurant page', () => {
 
   it('saves the favourite once with kind 2, the name joined to the branch and the photo', () => {
     const saved: FavouriteValues[] = [];
-    shopActions.favourite = (_ctx, _post, v) => void saved.push(v);
+    interactionPosts.favourite = (_ctx, _post, v) => void saved.push(v);
     open();
     m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
     answer();
@@ -173,8 +173,9 @@ describe('restaurant page', () => {
     m.step(() => area.dispatchEvent(new Event('input')));
     m.click(m.buttonByText('提交'));
     expect(m.shell.posts[0].values).toMatchObject({ pit: '2', pid: '5100003', icontent: '好吃不贵' });
+    m.step(() => m.shell.replyGet('/app/nps', []));
     m.step(() => m.shell.pull('shopdz'));
-    expect(m.shell.cleared.some((u) => u.includes('/app/nps?t=2&i=5100003'))).toBe(true);
+    expect(m.shell.pendingGets('/app/nps?t=2&i=5100003')).toHaveLength(1);
   });
 });
 

@@ -12,13 +12,13 @@ import { diningRecordRoutes } from './dining/routes';
 import { diningRelayRoutes } from './dining/relay';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
-  await servedPageRoutes(app);
+  await app.register(servedPageRoutes);
   await app.register(shopUploadRoutes);
-  await shopListRoutes(app);
-  await mallRoutes(app);
-  await promotionRoutes(app);
-  await goodsRoutes(app);
-  await reservationRoutes(app);
-  await diningRecordRoutes(app);
-  await diningRelayRoutes(app);
+  await app.register(shopListRoutes);
+  await app.register(mallRoutes);
+  await app.register(promotionRoutes);
+  await app.register(goodsRoutes);
+  await app.register(reservationRoutes);
+  await app.register(diningRecordRoutes);
+  await app.register(diningRelayRoutes);
 }
