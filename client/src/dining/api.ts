@@ -37,7 +37,7 @@ function query(pairs: ReadonlyArray<readonly [string, string]>): string {
 /** The nearby search of one page; the coordinate texts go into the source and the query unchanged. */
 export function nearbyUrl(shell: Shell, filter: DiningFilter, lat: string, lon: string, page: number): string {
   const params: Record<string, string> = { ...DINING_NEARBY, [filter]: '1', latitude: lat, longitude: lon, page: String(page) };
-  const pairs: Array<readonly [string, string]> = findKeys(filter).map((k) => [k, params[k]] as const);
+  const pairs: Array<readonly [string, string]> = findKeys(filter).map((k) => [k, params[k] ?? ''] as const);
   if (signsHere(shell)) pairs.push(['appkey', shell.settings.dianpingKey], ['sign', sign(shell, params)]);
   return base(shell) + DINING_FIND_PATH + query(pairs);
 }
