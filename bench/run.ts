@@ -64,6 +64,8 @@ async function main(): Promise<void> {
       ['home window first load, JavaScript', kb(w.homeGzipBytes), `${kb(w.budgetGzipBytes)}${w.homeGzipBytes > w.budgetGzipBytes ? ' OVER' : ''}`],
       ['home window first load, CSS', kb(w.homeCssGzipBytes), undefined],
       ...w.windows.map((x) => [`window ${x.window}: own chunk / adds`, `${kb(x.ownGzip)} / ${kb(x.addedGzip)}`, undefined]),
+      ['map chunk (Leaflet), loaded when a screen draws a map', kb(w.mapGzipBytes), undefined],
+      ['windows whose opening loads the map chunk', w.mapLoadedWith.length ? w.mapLoadedWith.join(', ') : 'none', undefined],
     ]));
   }
 

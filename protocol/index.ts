@@ -8,3 +8,4 @@ export * from './uploads';
 export * from './shops';
 export * from './reservations';
 export * from './settings';
+export * from './dining';

@@ -36,10 +36,19 @@ export interface ServerConfig {
   /** Origins allowed to call the servers from a browser. */
   corsOrigins: string[];
   /** Demo settings of the outside services, handed to the client in settings.json. */
+  /** The dining open API the relay forwards to (the stand-in on the web site by default). */
   dianpingBase: string;
   dianpingKey: string;
   /** Empty = generated on first start and kept in the data dir. */
   dianpingSecret: string;
+  /**
+   * false (default): the client sends the dining reads unsigned to the shop server's
+   * relay, which signs them; true: settings.json hands the client the API, key and
+   * secret and it signs itself (anyone can then read the secret from the client).
+   */
+  dianpingDirect: boolean;
+  /** How long the relay waits for the dining API. */
+  dianpingTimeoutMs: number;
   mapKey: string;
   mapTiles: string;
   shareId: string;
@@ -97,6 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dianpingBase: env.DIANPING_BASE ?? `http://${publicHost}:${sitePort}/dianping`,
     dianpingKey: env.DIANPING_KEY ?? '200000002',
     dianpingSecret: env.DIANPING_SECRET ?? '',
+    dianpingDirect: env.DIANPING_DIRECT === '1',
+    dianpingTimeoutMs: num(env.DIANPING_TIMEOUT_MS, 10_000),
     mapKey: env.MAP_KEY ?? '',
     mapTiles: env.MAP_TILES ?? '',
     shareId: env.SHARE_ID ?? 'LS0demo0share0client0id0',

@@ -27,4 +27,9 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   sinfo: () => import('../shops/sinfo'),
   sgood: () => import('../shops/sgood'),
   sinfoor: () => import('../reservations/sinfoor'),
+  food: () => import('../dining/food'),
+  foodtg: () => import('../dining/foodtg'),
+  foodkq: () => import('../dining/foodkq'),
+  shopdz: () => import('../dining/shopdz'),
+  dianp: () => import('../dining/dianp'),
 };
