@@ -5,7 +5,7 @@ import foodtg from '../../src/dining/foodtg';
 import foodkq from '../../src/dining/foodkq';
 import { DINING_TEXTS } from '../../src/dining/list';
 import type { ScreenDef } from '../../src/core/screen';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const FIND = '/v1/business/find_businesses';
 const business = (n: number, over: Record<string, unknown> = {}) => ({

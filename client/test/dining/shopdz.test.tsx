@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shopdz, { MAP_WAIT } from '../../src/dining/shopdz';
 import dianp, { BACK_DELAY_MS, FOOT_DELAY_MS } from '../../src/dining/dianp';
 import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const SINGLE = '/v1/business/get_single_business';
 const business = (over: Record<string, unknown> = {}) => ({
