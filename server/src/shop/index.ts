@@ -7,6 +7,8 @@ import { mallRoutes } from './malls/routes';
 import { promotionRoutes } from './promotions/routes';
 import { goodsRoutes } from './goods/routes';
 import { reservationRoutes } from './reservations/routes';
+import { favouriteArea } from './favourites/routes';
+import { itemPageRoutes } from './item-pages/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await servedPageRoutes(app);
@@ -16,4 +18,6 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await promotionRoutes(app);
   await goodsRoutes(app);
   await reservationRoutes(app);
+  await app.register(favouriteArea);
+  await itemPageRoutes(app);
 }
