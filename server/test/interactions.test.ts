@@ -66,7 +66,8 @@ describe.each(DIALECTS)('interactions on %s', (dialect) => {
     ['an unknown kind', { fit: '4' }],
     ['no position', { ipx: '' }],
     ['an empty text', { icontent: '   ' }],
-  ])('refuses a forward of %s with "0" and stores nothing', async (_n, over) => {
+  ])('refuses a forward of %s with "0" and stores nothing', async (_n, given) => {
+    let over: Record<string, string> = given;
     if (over.fid === 'FORWARD') {
       await forward();
       over = { fid: String((await broadcastIds(env)).at(-1)) };

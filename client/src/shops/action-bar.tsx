@@ -6,7 +6,8 @@ import type { ScreenContext } from '../core/screen';
 import { handOver } from '../core/store';
 import { ask, toast } from '../core/toast';
 import type { DetailActions } from '../interactions/action-bar';
-import { shopActions } from './favourite';
+import { fvtSave } from '../interactions/favourite';
+import { fwdChk } from '../interactions/forward';
 import type { ItemPageValues } from './item-values';
 
 export const LINK_COPIED = '已复制信息链接至粘贴板';
@@ -31,19 +32,19 @@ export function useItemActions(
         const v = values();
         if (forwarded.current || !v) return;
         forwarded.current = true;
-        shopActions.forward?.(ctx, post, { kind: v.forwardKind, item, text: v.forwardText });
+        fwdChk(ctx, post, { kind: v.forwardKind, item, text: v.forwardText });
       });
     },
     selNbs: () => {
       const v = values();
       if (!v) return;
-      shell.share({ title: '邻声', text: v.shareText, url: v.link, picture: v.sharePicture || undefined });
+      shell.share({ text: v.shareText, url: v.link, picture: v.sharePicture });
     },
     f4: () => {
       const v = values();
       if (favoured.current || !v) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: v.favouriteKind, item, name: v.favouriteName, picture: v.favouritePicture });
+      fvtSave(ctx, post, { kind: v.favouriteKind, item, name: v.favouriteName, picture: v.favouritePicture });
     },
     cpuv: () => {
       const v = values();

@@ -10,7 +10,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
-import { shopActions } from './favourite';
+import { fvtSave } from '../interactions/favourite';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
@@ -69,7 +69,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
+      fvtSave(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
     },
   });
 

@@ -9,7 +9,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, PlaceMark, TapRow } from '../core/ui';
-import { shopActions } from './favourite';
+import { fvtSave } from '../interactions/favourite';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
@@ -110,7 +110,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
+      fvtSave(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
     },
   });
   useEffect(() => {

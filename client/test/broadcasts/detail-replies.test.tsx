@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
-import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail/uinfo';
+import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
@@ -86,31 +86,24 @@ describe('broadcast page', () => {
   });
 
   it('forwards once after "是", stays usable after "否", and keeps a favourite once', () => {
-    const forward = vi.fn();
-    const favourite = vi.fn();
-    Object.assign(broadcastActions, { forward, favourite });
-    try {
-      openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}` }));
-      const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
-      run('f2');
-      expect(m.shell.dialogs.currentConfirm()).toMatchObject({ message: '是否转发给圈友', buttons: ['是', '否'] });
-      m.step(() => m.shell.dialogs.answerConfirm(1));
-      expect(forward).not.toHaveBeenCalled();
-      run('f2');
-      m.step(() => m.shell.dialogs.answerConfirm(0));
-      expect(forward).toHaveBeenCalledOnce();
-      // 28 characters as shown: the line break counts as one
-      expect(forward.mock.calls[0][1]).toBe(`${'一'.repeat(20)}\n${'二'.repeat(7)}`);
-      run('f2');
-      expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
-      run('f4');
-      run('f4');
-      expect(favourite).toHaveBeenCalledOnce();
-      expect(favourite.mock.calls[0][1]).toMatchObject({ id: '42', favName: `${'一'.repeat(20)}<br/>二` });
-    } finally {
-      delete broadcastActions.forward;
-      delete broadcastActions.favourite;
-    }
+    openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}`, h: 'http://user.test/pics/hep/h3.gif' }));
+    const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
+    const sent = (path: string) => m.shell.posts.filter((p) => p.url.endsWith(path)).map((p) => p.values);
+    run('f2');
+    expect(m.shell.dialogs.currentConfirm()).toMatchObject({ message: '是否转发给圈友', buttons: ['是', '否'] });
+    m.step(() => m.shell.dialogs.answerConfirm(1));
+    expect(m.shell.locating).toBe(false);
+    run('f2');
+    m.step(() => m.shell.dialogs.answerConfirm(0));
+    m.step(() => m.shell.fix('31.23', '121.47'));
+    m.advance(2000);
+    // 28 characters as shown: the line break counts as one and travels as "<br/>"
+    expect(sent('/app/appuinfofr').map((v) => [v.icontent, v.fit, v.fid])).toEqual([[`${'一'.repeat(20)}<br/>${'二'.repeat(7)}`, '1', '42']]);
+    run('f2');
+    expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
+    run('f4');
+    run('f4');
+    expect(sent('/app/nfvr')).toEqual([{ ud: '', sd: '42', sn: `${'一'.repeat(20)}<br/>二`, nd: 'http://user.test/pics/hep/h3.gif', st: '6' }]);
   });
 
   it('shows the notice and the advert, whose picture opens its page under aul', () => {

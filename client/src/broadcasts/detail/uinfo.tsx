@@ -4,14 +4,17 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
 import { opadv, pictureUrl } from '../../adverts/open-advert';
-import { baseOf, clearJson, fetchError, fetchJson } from '../../core/net';
+import { baseOf, clearJson, fetchError, fetchJson, FormPost } from '../../core/net';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { handOver, takeHandOver } from '../../core/store';
 import { ask, closeToast, loading, toast } from '../../core/toast';
 import { NoticeLine } from '../../core/ui';
-import { ActionBar } from '../../interactions/action-bar';
+import { ActionBar, DETAIL_MENU } from '../../interactions/action-bar';
+import { fvtSave } from '../../interactions/favourite';
+import { fwdChk } from '../../interactions/forward';
+import { favouriteKind, forwardKind } from '../../../../protocol/interactions';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
 import './uinfo.css';
@@ -42,14 +45,6 @@ export function keptValues(id: string, r: BroadcastRecord, userBase: string): Ke
   };
 }
 
-/** Later forward and favourite steps plug in here; the page guards them once per opening. */
-export interface BroadcastActions {
-  forward?(ctx: HalfProps['ctx'], text: string, kept: KeptValues): void;
-  favourite?(ctx: HalfProps['ctx'], kept: KeptValues): void;
-}
-
-export const broadcastActions: BroadcastActions = {};
-
 function UinfoPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const id = useRef(takeHandOver(shell, 'iid')).current;
@@ -61,7 +56,9 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const url = useRef('');
   const alive = useRef(true);
   const userBase = baseOf(shell, 'user');
-  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, host: 'uinfo' });
+  // replies, the forward and the favourite share the page's one form post
+  const post = useRef(new FormPost(shell, 31)).current;
+  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, host: 'uinfo', post });
 
   const getUinfo = (): void => {
     url.current = fetchJson(
@@ -93,24 +90,24 @@ function UinfoPane({ ctx }: HalfProps): VNode {
     ask(shell, '是否转发给圈友', () => {
       if (forwarded.current || !kept.current) return;
       forwarded.current = true;
-      broadcastActions.forward?.(ctx, [...kept.current.shown].slice(0, 28).join(''), kept.current);
+      fwdChk(ctx, post, { kind: forwardKind.broadcast, item: id, text: [...kept.current.shown].slice(0, 28).join('') });
     });
   };
 
   const f4 = (): void => {
     if (favoured.current || !kept.current) return;
     favoured.current = true;
-    broadcastActions.favourite?.(ctx, kept.current);
+    const k = kept.current;
+    fvtSave(ctx, post, { kind: favouriteKind.broadcast, item: id, name: k.favName, picture: k.favPicture });
   };
 
   const selNbs = (): void => {
     const k = kept.current;
     if (!k) return;
     shell.share({
-      title: '邻声',
       text: [...k.shown].slice(0, 60).join('') + k.shareSuffix,
       url: `${userBase}/mv/${k.id}`,
-      picture: k.sharePicture || undefined,
+      picture: k.sharePicture,
     });
   };
 
@@ -192,7 +189,7 @@ function UinfoPane({ ctx }: HalfProps): VNode {
 }
 
 const uinfo: ScreenDef = {
-  header: { action: { label: '≡', op: 'f8', ariaLabel: '更多' } },
+  header: { action: DETAIL_MENU },
   Pane: UinfoPane,
 };
 
