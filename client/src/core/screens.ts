@@ -27,4 +27,9 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   sinfo: () => import('../shops/sinfo'),
   sgood: () => import('../shops/sgood'),
   sinfoor: () => import('../reservations/sinfoor'),
+  cpadd: () => import('../interactions/cpadd'),
+  setui: () => import('../interactions/setui'),
+  setuf: () => import('../interactions/setuf'),
+  setus: () => import('../interactions/setus'),
+  setms: () => import('../interactions/setms'),
 };
