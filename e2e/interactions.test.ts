@@ -8,13 +8,18 @@ async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
-/** Opens the first nearby broadcast and shows its action bar. */
-async function openBroadcast(page: Page, text?: string): Promise<void> {
+/**
+ * Opens a demo broadcast found by a word of it (through the search, since other
+ * tests post and delete nearby broadcasts meanwhile) and shows its action bar.
+ */
+async function openBroadcast(page: Page, word: string): Promise<void> {
   await tapTab(page, '广播');
-  if (text) await front(page).getByRole('button', { name: '最新广播' }).click();
-  await front(page).locator('.bc-row', text ? { hasText: text } : {}).first().click();
+  await front(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await front(page).getByPlaceholder('请输入搜索词').fill(word);
+  await front(page).getByPlaceholder('请输入搜索词').press('Enter');
+  await front(page).locator('.bc-row', { hasText: word }).first().click();
   await expectTitle(page, '广播内容');
-  await expect(front(page).locator('.author')).toBeVisible();
+  await expect(front(page).locator('.bc-content')).toContainText(word);
   await front(page).getByRole('button', { name: '更多', exact: true }).click();
 }
 
@@ -32,7 +37,7 @@ async function yes(page: Page): Promise<void> {
 }
 
 test('a forwarded broadcast is among my forwards, opens it, and is withdrawn', async ({ home }) => {
-  await openBroadcast(home);
+  await openBroadcast(home, '晨跑');
   const bar = front(home).getByRole('toolbar', { name: '操作' });
   // one drawn icon set: every action is named by its label alone
   for (const name of ['转发', '分享', '收藏', '链接', '举报']) await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
@@ -85,7 +90,7 @@ test('a promotion and its shop are kept, open from the favourite lists, and a fa
 });
 
 test('a broadcast is reported from its page', async ({ home }) => {
-  await openBroadcast(home);
+  await openBroadcast(home, '修自行车');
   await front(home).getByRole('toolbar').getByRole('button', { name: '举报' }).click();
   await expectTitle(home, '信息举报');
   await front(home).getByRole('textbox', { name: '举报原因' }).fill(`这条广播涉嫌虚假信息,请核实 ${attemptMark()}`);
@@ -120,8 +125,7 @@ test('my own broadcast is deleted and gone from the nearby list', async ({ home 
 
 test('a copied link opens as a plain page in a fresh browser, and 分享 offers the share panel', async ({ home, browser, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openBroadcast(home);
-  const words = (await front(home).locator('.bc-content').innerText()).trim().split(/\s+/)[0];
+  await openBroadcast(home, '小橘猫');
   await front(home).getByRole('toolbar').getByRole('button', { name: '链接' }).click();
   await expect(toast(home)).toContainText('已复制本信息链接至粘贴板');
   const link = await home.evaluate(() => navigator.clipboard.readText());
@@ -138,7 +142,8 @@ test('a copied link opens as a plain page in a fresh browser, and 分享 offers 
     const page = await other.newPage();
     const res = await page.goto(link);
     expect(res?.status()).toBe(200);
-    await expect(page.locator('main')).toContainText(words.replace(/\{f:\d\}/g, '').slice(0, 4));
+    await expect(page.locator('main')).toContainText('谁家的小橘猫跑丢了？在南京东路口看到一只，很亲人');
+    await expect(page.locator('main')).not.toContainText('{f:');
     await expect(page.locator('script')).toHaveCount(0);
     const gone = await page.goto(link.replace(/\d+$/, '999999999'));
     expect(gone?.status()).toBe(404);
