@@ -18,8 +18,11 @@ export interface FavouriteValues {
   picture: string;
 }
 
-/** `fvt_save`: posts the favourite through the page's form post. */
-export function fvtSave(ctx: ScreenContext, post: FormPost, v: FavouriteValues): void {
+/**
+ * `fvt_save`: posts the favourite through the page's form post. `onLost` runs when
+ * no answer came (the network toast is shown): the page may let the person try again.
+ */
+export function fvtSave(ctx: ScreenContext, post: FormPost, v: FavouriteValues, onLost?: () => void): void {
   const { shell } = ctx;
   post.start(
     nfvr,
@@ -31,15 +34,17 @@ export function fvtSave(ctx: ScreenContext, post: FormPost, v: FavouriteValues):
         keepMemberCode(shell, answer);
       },
       refused: () => toast(shell, '收藏失败,请重试', 2000),
+      lost: onLost,
     },
     { waiting: '正在添加收藏…' },
   );
 }
 
 /**
- * A page's favourite, once per opening whatever the outcome: the returned
- * function is the page's `fvt_save`. `values` is read at the tap, so a tap before
- * the record arrived sends what the page holds then.
+ * A page's favourite, once per opening whatever the server answered (a post that
+ * got no answer may be tried again): the returned function is the page's
+ * `fvt_save`. `values` is read at the tap, so a tap before the record arrived
+ * sends what the page holds then.
  */
 export function useFavouriteOnce(ctx: ScreenContext, post: FormPost, values: () => FavouriteValues | undefined): () => void {
   const used = useRef(false);
@@ -48,6 +53,8 @@ export function useFavouriteOnce(ctx: ScreenContext, post: FormPost, values: () 
     const v = values();
     if (!v) return;
     used.current = true;
-    fvtSave(ctx, post, v);
+    fvtSave(ctx, post, v, () => {
+      used.current = false;
+    });
   };
 }

@@ -21,8 +21,12 @@ export interface ForwardValues {
 /** The address has this long after the position reading before the forward goes out. */
 export const FORWARD_WAIT_MS = 2000;
 
-/** `fwd_chk`: takes position and address (`getLocationf`, `getAddressf`), then posts (`fwd_save`). */
-export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues): void {
+/**
+ * `fwd_chk`: takes position and address (`getLocationf`, `getAddressf`), then posts
+ * (`fwd_save`). `onLost` runs when nothing reached the server (no position, or no
+ * answer): the page may let the person try again.
+ */
+export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues, onLost?: () => void): void {
   const { shell } = ctx;
   waiting(shell, '正在分享…');
   // the forward does not wait for the lookup; a later nickname simply goes with it
@@ -56,8 +60,9 @@ export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues): vo
             keepMemberCode(shell, answer);
           },
           refused: () => toast(shell, '分享失败,请稍后重试', 2000),
+          lost: onLost,
         },
       );
     });
-  });
+  }, onLost);
 }

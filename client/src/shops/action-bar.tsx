@@ -32,7 +32,9 @@ export function useItemActions(
         const v = values();
         if (forwarded.current || !v) return;
         forwarded.current = true;
-        fwdChk(ctx, post, { kind: v.forwardKind, item, text: v.forwardText });
+        fwdChk(ctx, post, { kind: v.forwardKind, item, text: v.forwardText }, () => {
+          forwarded.current = false;
+        });
       });
     },
     selNbs: () => {
@@ -44,7 +46,9 @@ export function useItemActions(
       const v = values();
       if (favoured.current || !v) return;
       favoured.current = true;
-      fvtSave(ctx, post, { kind: v.favouriteKind, item, name: v.favouriteName, picture: v.favouritePicture });
+      fvtSave(ctx, post, { kind: v.favouriteKind, item, name: v.favouriteName, picture: v.favouritePicture }, () => {
+        favoured.current = false;
+      });
     },
     cpuv: () => {
       const v = values();

@@ -65,11 +65,13 @@ function MartspPane({ ctx }: HalfProps): VNode {
   };
   usePullRefresh(ctx, refreshJurl);
   useOperations(ctx, {
-    // the header's `favor`: the first tap of the screen's life only, whatever its outcome
+    // the header's `favor`: the first tap of the screen's life only, whatever the server answered
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      fvtSave(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
+      fvtSave(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i }, () => {
+        favoured.current = false;
+      });
     },
   });
 
@@ -97,7 +99,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
 const martsp: ScreenDef = {
   header: {
     back: 'coback',
-    action: { label: '收藏', op: 'fvt_save', args: [MALL_FAVOURITE], once: true },
+    action: { label: '收藏', op: 'fvt_save', args: [MALL_FAVOURITE] },
   },
   Pane: MartspPane,
 };

@@ -110,7 +110,9 @@ function ShopPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      fvtSave(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
+      fvtSave(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current }, () => {
+        favoured.current = false;
+      });
     },
   });
   useEffect(() => {
@@ -199,7 +201,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
 }
 
 const shopScreen: ScreenDef = {
-  header: { back: 'coback', action: { label: '☆收藏', op: 'fvt_save', args: [SHOP_FAVOURITE], once: true } },
+  header: { back: 'coback', action: { label: '☆收藏', op: 'fvt_save', args: [SHOP_FAVOURITE] } },
   Pane: ShopPane,
 };
 

@@ -120,4 +120,32 @@ describe('favourite', () => {
     run('f4');
     expect(posts('/app/nfvr')).toHaveLength(1);
   });
+
+  it('a post that got no answer says so and may be tried again', () => {
+    open('promotion', promotion('咖啡', '第二杯半价'));
+    run('f4');
+    m.step(() => m.shell.replyPost('/app/nfvr', '', 2));
+    expect(m.shell.toastNow()?.text).toBe('网络不给力,请稍后再试');
+    run('f4');
+    expect(posts('/app/nfvr')).toHaveLength(2);
+  });
+});
+
+describe('forward without an answer', () => {
+  it.each([
+    ['a refused position fix', () => m.step(() => m.shell.failFix(1)), '无法获取当前位置,请检查定位设置'],
+    ['a lost post', () => {
+      m.step(() => m.shell.fix('31.23', '121.47'));
+      m.advance(2000);
+      m.step(() => m.shell.replyPost('/app/appuinfofr', '', 3));
+    }, '网络不给力,请稍后再试'],
+  ])('after %s the page may forward again', (_name, fail, text) => {
+    open('broadcast', broadcast('楼下新开了一家面馆'));
+    run('f2');
+    m.step(() => m.shell.dialogs.answerConfirm(0));
+    fail();
+    expect(m.shell.toastNow()?.text).toBe(text);
+    run('f2');
+    expect(m.shell.dialogs.currentConfirm()?.message).toBe('是否转发给圈友');
+  });
 });

@@ -90,7 +90,9 @@ function UinfoPane({ ctx }: HalfProps): VNode {
     ask(shell, '是否转发给圈友', () => {
       if (forwarded.current || !kept.current) return;
       forwarded.current = true;
-      fwdChk(ctx, post, { kind: forwardKind.broadcast, item: id, text: [...kept.current.shown].slice(0, 28).join('') });
+      fwdChk(ctx, post, { kind: forwardKind.broadcast, item: id, text: [...kept.current.shown].slice(0, 28).join('') }, () => {
+        forwarded.current = false;
+      });
     });
   };
 
@@ -98,7 +100,9 @@ function UinfoPane({ ctx }: HalfProps): VNode {
     if (favoured.current || !kept.current) return;
     favoured.current = true;
     const k = kept.current;
-    fvtSave(ctx, post, { kind: favouriteKind.broadcast, item: id, name: k.favName, picture: k.favPicture });
+    fvtSave(ctx, post, { kind: favouriteKind.broadcast, item: id, name: k.favName, picture: k.favPicture }, () => {
+      favoured.current = false;
+    });
   };
 
   const selNbs = (): void => {
