@@ -1,4 +1,5 @@
 // Forwards, favourites, reports and the user's own items.
+import { T, type Static } from './schema';
 import { post, read } from './define';
 
 /** Forward kinds (`fit`): what a forward passes on. */
@@ -23,65 +24,69 @@ export const reportKinds = ['u', 'i', 'g', 's', 'd'] as const;
 export type ReportKind = (typeof reportKinds)[number];
 
 /** One of my broadcasts. */
-export interface MyBroadcastRow {
-  h: string;
+export const MyBroadcastRow = T.Object({
+  h: T.String(),
   /** text with emoticon codes */
-  c: string;
-  a: string;
-  d: string;
+  c: T.String(),
+  a: T.String(),
+  d: T.String(),
   /** broadcast identifier, to open it */
-  p: string;
+  p: T.String(),
   /** identifier to delete it */
-  i: string;
-}
+  i: T.String(),
+});
+export type MyBroadcastRow = Static<typeof MyBroadcastRow>;
 
 /** One of my forwards. */
-export interface ForwardRecord {
-  id: string;
+export const ForwardRecord = T.Object({
+  id: T.String(),
   /** the forwarded item */
-  fd: string;
+  fd: T.String(),
   /** forward kind: 1 broadcast, 2 promotion, 3 goods (0 reads as 1) */
-  ft: number;
-  h: string;
-  c: string;
-  a: string;
-  d: string;
-}
+  ft: T.Number(),
+  h: T.String(),
+  c: T.String(),
+  a: T.String(),
+  d: T.String(),
+});
+export type ForwardRecord = Static<typeof ForwardRecord>;
 
 /** One favourite. */
-export interface FavouriteRecord {
+export const FavouriteRecord = T.Object({
   /** the saved item */
-  s: string;
+  s: T.String(),
   /** favourite kind, see `favouriteKind` */
-  t: string;
-  n: string;
-  d: string;
-}
+  t: T.String(),
+  n: T.String(),
+  d: T.String(),
+});
+export type FavouriteRecord = Static<typeof FavouriteRecord>;
 
 /** What the delete and withdraw reads answer: 1 done, 0 refused. */
-export type DoneAnswer = 0 | 1;
+export const DoneAnswer = T.Number();
+export type DoneAnswer = Static<typeof DoneAnswer>;
 
 /** Forward post; answers the member code or "0". */
 export const appuinfofr = post()('user', '/app/appuinfofr', ['iuid', 'ihp', 'itit', 'icontent', 'ipx', 'ipy', 'ips', 'fit', 'fid'], 'id');
 /** Report post; "1" taken, any other text a refusal to show. */
 export const appcpor = post()('user', '/app/appcpor', ['c', 'd', 't'], 'one');
 /** My broadcasts, one page: member code, page. */
-export const umui = read<MyBroadcastRow[]>()('user', '/app/umui', ['d', 'p', 'k', 'c']);
+export const umui = read(T.Array(MyBroadcastRow))('user', '/app/umui', ['d', 'p', 'k', 'c']);
 /** Delete one of my broadcasts: its `i`, member code. */
-export const umud = read<DoneAnswer>()('user', '/app/umud', ['i', 'u']);
+export const umud = read(DoneAnswer)('user', '/app/umud', ['i', 'u']);
 /** My forwards, one page: member code, page. */
-export const nuf = read<ForwardRecord[]>()('user', '/app/nuf', ['u', 'p']);
+export const nuf = read(T.Array(ForwardRecord))('user', '/app/nuf', ['u', 'p']);
 /** Withdraw one of my forwards: its `id`, member code, its `fd`. */
-export const appuinfofd = read<DoneAnswer>()('user', '/app/appuinfofd', ['i', 'u', 'f']);
+export const appuinfofd = read(DoneAnswer)('user', '/app/appuinfofd', ['i', 'u', 'f']);
 
 /** Favourite post; answers the member code or "0". */
 export const nfvr = post()('shop', '/app/nfvr', ['ud', 'sd', 'sn', 'nd', 'st'], 'id');
 /** My favourite items (broadcasts, promotions, goods). */
-export const nmin = read<FavouriteRecord[]>()('shop', '/app/nmin', ['u']);
+export const nmin = read(T.Array(FavouriteRecord))('shop', '/app/nmin', ['u']);
 /** My favourite shops (shops, dining shops, malls). */
-export const nmsn = read<FavouriteRecord[]>()('shop', '/app/nmsn', ['u']);
+export const nmsn = read(T.Array(FavouriteRecord))('shop', '/app/nmsn', ['u']);
 /** Withdraw a favourite: the saved item, member code. */
-export const nfvd = read<DoneAnswer>()('shop', '/app/nfvd', ['s', 'u']);
+export const nfvd = read(DoneAnswer)('shop', '/app/nfvd', ['s', 'u']);
 
 /** Public pages of items, opened in any browser. */
 export const itemPages = {
