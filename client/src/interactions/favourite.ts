@@ -1,7 +1,7 @@
 // Favourites (收藏): items from the action bar, shops, dining shops and malls from
 // their page headers; each page saves at most one per opening.
 import { useRef } from 'preact/hooks';
-import { nfvr } from '../../../protocol/interactions';
+import { favouriteKind, nfvr } from '../../../protocol/interactions';
 import type { FormPost } from '../core/net';
 import type { ScreenContext } from '../core/screen';
 import { keepMemberCode, memberCode } from '../core/store';
@@ -57,4 +57,13 @@ export function useFavouriteOnce(ctx: ScreenContext, post: FormPost, values: () 
       used.current = false;
     });
   };
+}
+
+/** What the dining shop page keeps: `name` directly followed by `branch_name`, and `s_photo_url`. */
+export function diningFavourite(
+  business: string,
+  r: { name?: unknown; branch_name?: unknown; s_photo_url?: unknown } | undefined,
+): FavouriteValues {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { kind: favouriteKind.dining, item: business, name: text(r?.name) + text(r?.branch_name), picture: text(r?.s_photo_url) };
 }

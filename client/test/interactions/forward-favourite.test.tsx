@@ -7,6 +7,9 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import type { BroadcastRecord } from '../../../protocol/broadcasts';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
+import { useRef } from 'preact/hooks';
+import { FormPost } from '../../src/core/net';
+import { diningFavourite, useFavouriteOnce } from '../../src/interactions/favourite';
 import { mount, type Mounted } from '../home/mount';
 
 const broadcast = (c: string, over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({
@@ -147,5 +150,25 @@ describe('forward without an answer', () => {
     expect(m.shell.toastNow()?.text).toBe(text);
     run('f2');
     expect(m.shell.dialogs.currentConfirm()?.message).toBe('是否转发给圈友');
+  });
+});
+
+describe('the dining shop favourite', () => {
+  it('joins name and branch name without a separator, once per opening, through the page post', () => {
+    const record = { name: '小南国', branch_name: '(人民广场店)', s_photo_url: 'http://dp.test/p.jpg' };
+    expect(diningFavourite('123', record)).toEqual({ kind: '2', item: '123', name: '小南国(人民广场店)', picture: 'http://dp.test/p.jpg' });
+    expect(diningFavourite('123', undefined)).toEqual({ kind: '2', item: '123', name: '', picture: '' });
+    let save: () => void = () => undefined;
+    m = mount(
+      ({ ctx }) => {
+        const post = useRef(new FormPost(ctx.shell, 34)).current;
+        save = useFavouriteOnce(ctx, post, () => diningFavourite('123', record));
+        return null;
+      },
+      { win: 'shopdz', page: 'shopdz' },
+    );
+    m.step(() => save());
+    m.step(() => save());
+    expect(posts('/app/nfvr').map((p) => p.values)).toEqual([{ ud: '', sd: '123', sn: '小南国(人民广场店)', nd: 'http://dp.test/p.jpg', st: '2' }]);
   });
 });
