@@ -161,3 +161,30 @@ describe.each(DIALECTS)('interactions on %s', (dialect) => {
     }
   });
 });
+
+describe.each(DIALECTS)('interaction posts over the post limit on %s', (dialect) => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv(dialect, { rateLimitPosts: 2 });
+  });
+  afterAll(async () => env.close());
+
+  it('refuse forwards, favourites and reports alike, storing nothing', async () => {
+    await postBroadcast(env, {}, 0, '10.9.0.1');
+    await postBroadcast(env, {}, 0, '10.9.0.1');
+    const [bid] = (await broadcastIds(env)).map(String);
+    const from = { remoteAddress: '10.9.0.1' };
+    const fwd = await env.user.inject({
+      method: 'POST', url: '/app/appuinfofr', ...from,
+      ...form({ iuid: '', ihp: '', itit: '', icontent: '转发一下', ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '', fit: '1', fid: bid }),
+    });
+    const rep = await env.user.inject({ method: 'POST', url: '/app/appcpor', ...from, ...form({ c: '这条信息涉嫌欺诈,请处理', d: bid, t: 'u' }) });
+    expect([fwd.body, rep.body]).toEqual(['0', ',提交太频繁']);
+    for (let i = 0; i < 2; i++) await env.shop.inject({ method: 'POST', url: '/app/nfvr', ...from, ...form({ ud: '', sd: bid, sn: 'x', nd: '', st: '6' }) });
+    const fav = await env.shop.inject({ method: 'POST', url: '/app/nfvr', ...from, ...form({ ud: '', sd: bid, sn: 'x', nd: '', st: '6' }) });
+    expect(fav.body).toBe('0');
+    expect(await broadcastIds(env)).toHaveLength(2);
+    expect(await env.db.kysely.selectFrom('reports').select('id').execute()).toEqual([]);
+    expect(await env.db.kysely.selectFrom('favourites').select('id').execute()).toHaveLength(2);
+  });
+});
