@@ -147,3 +147,14 @@ test('the reply-notice screen of a new phone offers the broadcast list in the st
   await expect(home.locator('section.window[data-window="root"][data-page="infou"]')).toBeVisible();
   await expect(front(home).locator('.bc-row').first()).toBeVisible();
 });
+
+test('my place line names the area and road, never the house number', async ({ home }) => {
+  await openBroadcasts(home);
+  await front(home).locator('.bc-row').first().click();
+  const page = front(home);
+  await page.getByRole('button', { name: '立即回Ta' }).click();
+  const place = page.locator('.reply-area .place');
+  await expect(place).toContainText(/路/);
+  await expect(place).toHaveText(/^\s*上海市\S+区\S+路\s*$/);
+  await expect(place).not.toContainText(/\d/);
+});

@@ -99,13 +99,16 @@ describe('browser form post', () => {
 
 describe('browser JSON fetch', () => {
   it.each([
-    [new Response('{"a":1}'), 'ok'],
-    [new Response('nope', { status: 404 }), 'HTTP 404'],
-    [new Response('not json'), 'err'],
-  ])('%# reports a record or an error text', async (res, expected) => {
-    const { f } = fakeFetch(async () => res);
+    ['an answer', async () => new Response('{"a":1}'), 'ok'],
+    ['an error page', async () => new Response('nope', { status: 404 }), '服务器无响应'],
+    ['a gateway without a server', async () => new Response('', { status: 502 }), '服务器无响应'],
+    ['no JSON', async () => new Response('not json'), '服务器无响应'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败'],
+    ['a time-out', async () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')), '请求超时'],
+  ])('%s reports a record or a short Chinese reason', async (_, answer, expected) => {
+    const { f } = fakeFetch(answer);
     const seen: string[] = [];
-    makeHttp(f).getJson('http://u/app/nusn?p=1', false, () => seen.push('ok'), (e) => seen.push(e === 'HTTP 404' ? e : 'err'));
+    makeHttp(f).getJson('http://u/app/nusn?p=1', false, () => seen.push('ok'), (e) => seen.push(e));
     await flush();
     await flush();
     expect(seen).toEqual([expected]);

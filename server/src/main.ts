@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
   };
   if (config.seedDemo) {
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
   }
 
   const apps: Array<[FastifyInstance, number]> = [

@@ -64,12 +64,20 @@ describe.each(DIALECTS)('served pages on %s', (dialect) => {
     expect(r.body).toContain('更新&lt;i&gt;');
   });
 
-  it('serves the info cell pictures as PNG and nothing outside its own set', async () => {
-    for (const name of ['sbg-1.png', 'sbg-2.png', 'slide-1.png', 'banner-1.png']) {
+  it('serves the info cell pictures as PNG, the pictures with words as SVG, and nothing outside its own set', async () => {
+    for (const name of ['sbg-1.png', 'sbg-2.png']) {
       const r = await env.shop.inject({ url: `/sty/${name}` });
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('image/png');
       expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    for (const [name, words] of [['slide-1.svg', '便民服务'], ['slide-3.svg', '邻声'], ['banner-2.svg', '家教培训']]) {
+      const r = await env.shop.inject({ url: `/sty/${name}` });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(r.body).toContain(words);
+      expect(r.body).not.toMatch(/<script|Yardlet|Offers/i);
     }
     for (const url of ['/sty/sbg-3.png', '/sty/..%2Fpackage.json', '/sty/constructor', '/sty/__proto__']) {
       expect((await env.shop.inject({ url })).statusCode).toBe(404);

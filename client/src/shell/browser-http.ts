@@ -11,6 +11,23 @@ function headerRecord(h: globalThis.Headers): Headers {
   return out;
 }
 
+/** The reasons a failed read gives, in the words a person reads after the screen's prefix. */
+export const READ_FAILURES = {
+  network: '网络连接失败',
+  server: '服务器无响应',
+  timeout: '请求超时',
+} as const;
+
+class ServerFailure extends Error {}
+
+/** What a read failure says: never the browser's own developer text. */
+export function readFailure(e: unknown): string {
+  if (e instanceof ServerFailure || e instanceof SyntaxError) return READ_FAILURES.server;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError' || name === 'AbortError') return READ_FAILURES.timeout;
+  return READ_FAILURES.network;
+}
+
 /** Reads over `fetch`, form posts over `fetch` with an abort after 30000 ms. */
 export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
   const kept = new Map<string, unknown>();
@@ -24,7 +41,7 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
       }
       fetcher(url, { headers, cache: cache ? 'default' : 'no-cache' })
         .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
           return res.json() as Promise<unknown>;
         })
         .then(
@@ -32,7 +49,7 @@ export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
             if (cache) kept.set(url, r);
             onOk(r);
           },
-          (e: unknown) => onErr(e instanceof Error ? e.message : String(e)),
+          (e: unknown) => onErr(readFailure(e)),
         );
     },
     clear(url) {

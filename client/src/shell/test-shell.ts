@@ -174,6 +174,7 @@ export class TestShell implements Shell {
       if (t && this.toasts[this.toasts.length - 1] !== t) this.toasts.push(t);
     });
     this.windows.onClose = (w) => this.elastic.drop(w.name);
+    this.windows.onOpen = (w, fresh) => fresh || this.elastic.drop(w.name);
   }
 
   readonly http: Http = {
@@ -343,8 +344,12 @@ export class TestShell implements Shell {
     return [...this.uploaders.values()].pop();
   }
 
-  /** The hardware back key is pressed; without a client handler the shell closes the top window (false). */
+  /** The hardware back key is pressed: an open picture viewer closes first; without a client handler the shell closes the top window (false). */
   pressBack(code = 0): boolean {
+    if (code === 0 && this.viewer.current()) {
+      this.viewer.close();
+      return false;
+    }
     if (!this.backKey) {
       this.windows.close('-1');
       return false;

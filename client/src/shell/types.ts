@@ -27,6 +27,8 @@ export interface PaneState {
   rect: PaneRect;
   /** stacking order; higher is in front */
   z: number;
+  /** a web page pane once its page has loaded: its title, "" when the page does not let it be read */
+  loadedTitle?: string;
 }
 
 export interface WindowState {
@@ -58,6 +60,8 @@ export interface WindowManager {
   /** Sends a pane behind the other panes of its window (viewers). */
   sendBack(win: string, name: string): void;
   closePane(win: string, name: string): void;
+  /** The page view of a web pane reports its page loaded, with the title it could read. */
+  pageLoaded(win: string, name: string, title: string): void;
   /** A half of a window announces the operations the other half may ask it to run. */
   provide(win: string, half: Half, ops: Operations): () => void;
   /** Asks a half of a window to run a named operation; false when it has none of that name. */

@@ -151,7 +151,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
               <div class="name">{String(h.n ?? '')}</div>
               <div>
                 <span aria-hidden="true">☎ </span>
-                {String(h.t ?? '')} [
+                <span class="phone-number">{String(h.t ?? '')}</span> [
                 <button type="button" class="dial link-button" onClick={() => shell.dial(String(h.t ?? ''))}>
                   拨号
                 </button>

@@ -128,6 +128,8 @@ describe('advert viewer', () => {
     expect(head.page).toBe('advh_content');
     expect(head.rect.y).toBe(0);
     expect(head.z).toBeGreaterThan(paneOf(m.shell, 'adv', 'page')!.z);
+    // the page sits below the bar, its top not covered
+    expect(paneOf(m.shell, 'adv', 'page')!.rect.y).toBe(head.rect.height);
   });
 
   it('never opens an address that is not a web address', () => {
@@ -153,6 +155,17 @@ describe('information pages', () => {
     m = mount(AdownHeader, { win: 'adown', page: 'adown', half: 'main', settings: { webSite: 'http://www.site.test:8083' } });
     expect(m.root.querySelector('h1')!.textContent).toBe('正在打开.www.site.test');
     expect(paneOf(m.shell, 'adown', 'content')?.page).toBe('http://www.site.test:8083/app/z');
+  });
+
+  it.each([
+    ['its own title when it can be read', '下载邻声', '下载邻声'],
+    ['the menu row name when it cannot', '', '访问官方网站'],
+  ])('the loaded download page shows %s', (_, title, shown) => {
+    const shell = new TestShell({ settings: { webSite: 'http://www.site.test:8083' } });
+    shell.windows.open('adown', 'adown', 2);
+    m = mount(AdownHeader, { win: 'adown', page: 'adown', half: 'main', shell });
+    m.step(() => shell.windows.pageLoaded('adown', 'content', title));
+    expect(m.root.querySelector('h1')!.textContent).toBe(shown);
   });
 
   it('the features page lists every feature and dials the service number', () => {

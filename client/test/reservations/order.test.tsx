@@ -104,6 +104,19 @@ describe('reservation form', () => {
     expect(m.shell.windows.top()).toMatchObject({ name: 'sinfoor', anim: 0 });
   });
 
+  it('empties and folds the form once the reservation is made, so a second tap books nothing', () => {
+    open();
+    m.click(m.buttonByText('立即预约'));
+    fill('王', '13800138000', '靠窗');
+    submit();
+    m.step(() => m.shell.replyPost('/app/appsorderr', 'A1b2C3d4E5f6G7h'));
+    expect(['联系人姓名', '联系人手机号码', '特殊要求备注'].map((p) => input(p).value)).toEqual(['', '', '']);
+    expect(m.root.querySelector<HTMLFormElement>('.order-form')!.hidden).toBe(true);
+    submit();
+    expect(posts()).toHaveLength(1);
+    expect(m.shell.toastNow()?.text).toBe('请输入联系人信息');
+  });
+
   it.each(['A1b2C3d4E5f6G7', 'A1b2C3d4E5f6G7h8', '0'])('counts the answer %s as refused and keeps the form', (answer) => {
     open();
     fill('王', '13800138000', '靠窗');

@@ -73,7 +73,7 @@ describe('marts', () => {
     m.step(() => m.shell.replyGet('/app/nshn', [[shop(1)]]));
     m.click(m.byLabel('商场'));
     expect(m.shell.toastNow()).toMatchObject({ text: '', duration: '0' });
-    const bars = [...m.root.querySelectorAll('.pic-button .marker')].map((e) => e.className.replace('marker', '').trim());
+    const bars = [...m.root.querySelectorAll('.pic-button .cat-mark')].map((e) => e.className.replace('cat-mark', '').trim());
     expect(bars).toEqual(['bar-orange', '', '']);
   });
 });

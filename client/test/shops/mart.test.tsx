@@ -119,7 +119,7 @@ describe('promotion categories', () => {
 
   it('moves the markers with the choice', () => {
     open();
-    const markers = () => [...m.root.querySelectorAll('.pic-button .marker')].map((e) => e.className.replace('marker', '').trim());
+    const markers = () => [...m.root.querySelectorAll('.pic-button .cat-mark')].map((e) => e.className.replace('cat-mark', '').trim());
     expect(markers()).toEqual(['', 'q1', '']);
     m.click(m.byLabel('新品信息'));
     expect(markers()).toEqual(['', 'q0', 'q3']);

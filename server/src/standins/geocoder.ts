@@ -1,6 +1,7 @@
 // Reverse-geocoder stand-in, in the common open form (`format=jsonv2`, answer
-// `display_name`), so a public geocoder of that form can replace it. Addresses are
-// made up but stable: the same position always gives the same address.
+// `display_name` with the `address` parts), so a public geocoder of that form can
+// replace it. Addresses are made up but stable: the same position always gives the
+// same address.
 import { COORDINATE_PATTERN } from '../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CENTER } from '../db/seed/place';
@@ -23,7 +24,16 @@ function cellHash(a: number, b: number): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
-export function reverseAddress(lat: number, lon: number): string {
+export interface AddressParts {
+  house_number: string;
+  road: string;
+  city_district: string;
+  city: string;
+  country: string;
+  country_code: string;
+}
+
+export function reverseParts(lat: number, lon: number): AddressParts {
   const dyKm = (lat - DEMO_CENTER.lat) * 111.32;
   const dxKm = (lon - DEMO_CENTER.lng) * 111.32 * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
   const distKm = Math.hypot(dxKm, dyKm);
@@ -33,7 +43,12 @@ export function reverseAddress(lat: number, lon: number): string {
   const h = cellHash(Math.floor(lat * 500), Math.floor(lon * 500));
   const road = ROADS[h % ROADS.length];
   const number = 1 + ((h >>> 8) % 899);
-  return `上海市${district}${road}${number}号`;
+  return { house_number: `${number}号`, road, city_district: district, city: '上海市', country: '中国', country_code: 'cn' };
+}
+
+export function reverseAddress(lat: number, lon: number): string {
+  const p = reverseParts(lat, lon);
+  return `${p.city}${p.city_district}${p.road}${p.house_number}`;
 }
 
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
@@ -57,7 +72,7 @@ export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).type('text/plain; charset=utf-8').send('position out of range');
       }
       void reply.type('application/json; charset=utf-8');
-      return { display_name: reverseAddress(lat, lon), lat: q.lat, lon: q.lon };
+      return { display_name: reverseAddress(lat, lon), address: reverseParts(lat, lon), lat: q.lat, lon: q.lon };
     },
   });
 }

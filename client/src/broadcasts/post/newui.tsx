@@ -206,8 +206,9 @@ function NewuiPane({ ctx }: HalfProps): VNode {
             <img src={faceUrl(n)} alt="" />
           </button>
         ))}
-        <PickButton shell={shell} model={upload} />
       </div>
+      {/* the one picture's place: the button until a picture is chosen, then its thumbnail */}
+      {upload.count < upload.form.limit && <PickButton shell={shell} model={upload} class="newui-pick" />}
       <div class="reach">广播将被3-5km范围内的圈友看到</div>
       <div class="place">
         <PlaceMark />

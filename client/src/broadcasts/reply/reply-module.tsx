@@ -288,13 +288,23 @@ export function useReplyModule(ctx: ScreenContext, props: ReplyModuleProps): Rep
 /** The reply area: built on the first `openpl`, then only shown and hidden. */
 export function ReplyArea(props: { module: ReplyModule }): VNode | null {
   const m = props.module;
+  const area = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
+  // the button that opens the area may sit far below it (the promotion page's "咨询"):
+  // bring the opened area into view and put the cursor in its input
+  useEffect(() => {
+    if (!m.open) return;
+    area.current?.scrollIntoView?.({ block: 'nearest' });
+    input.current?.focus({ preventScroll: true });
+  }, [m.open]);
   if (!m.built) return null;
   const avatar = isWebAddress(m.avatar) ? m.avatar : '';
   return (
-    <div class="reply-area" hidden={!m.open}>
+    <div class="reply-area" hidden={!m.open} ref={area}>
       <div class="reply-input">
         {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
         <textarea
+          ref={input}
           aria-label="回复内容"
           placeholder="请输入内容"
           value={m.text}

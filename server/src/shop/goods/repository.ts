@@ -33,7 +33,7 @@ export async function nearbyGoods(db: Kysely<Database>, p: Point, radiusKm: numb
   return db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name'])
+    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name', 'shops.logo as shop_logo'])
     .where('shops.lat', '>=', box.minLat)
     .where('shops.lat', '<=', box.maxLat)
     .where('shops.lng', '>=', box.minLng)

@@ -19,9 +19,11 @@ export async function servedPageRoutes(app: FastifyInstance): Promise<void> {
   styleRoute(app);
 
   app.get<{ Params: { name: string } }>('/sty/:name', async (req, reply) => {
-    const bytes = picture(req.params.name);
-    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(await bytes);
+    const pic = picture(req.params.name);
+    if (!pic) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    // a picture opened on its own runs nothing and loads nothing
+    if (pic.type === 'image/svg+xml') void reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return reply.header('Cache-Control', 'public, max-age=86400').type(pic.type).send(await pic.bytes);
   });
 
   app.get(servedPages.dome.path, async (_req, reply) => {

@@ -15,6 +15,7 @@ const rowColumns = [
   'promotions.cover',
   'promotions.created_at',
   'shops.name as shop_name',
+  'shops.logo as shop_logo',
 ] as const;
 
 /**
