@@ -2,11 +2,7 @@
 // its pages, a broadcast and a reply, posting with a picture, and the poster's
 // unread replies after a neighbour answered from another phone.
 import type { Page } from '@playwright/test';
-import { test, expect, attemptMark, pngFile, toast } from './fixtures';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
+import { test, expect, attemptMark, front, pngFile, toast } from './fixtures';
 
 async function openBroadcasts(page: Page): Promise<void> {
   await front(page).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '广播', exact: true }).click();

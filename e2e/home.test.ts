@@ -2,11 +2,7 @@
 // moves, tiles and adverts open their windows, and the service tab leads through
 // the settings menu to every row's window.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
+import { test, expect, front } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);

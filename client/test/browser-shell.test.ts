@@ -85,7 +85,7 @@ describe('browser shell back key', () => {
     expect(shell.store.get('nothing-here')).toBeUndefined();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])('never opens %s outside', (url) => {
+  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://a.test/', 'data:text/html,x', 'file:///etc/passwd'])('never opens %s outside', (url) => {
     const shell = createBrowserShell(TEST_SETTINGS);
     const opened: string[] = [];
     const orig = window.open;

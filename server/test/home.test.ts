@@ -42,7 +42,7 @@ describe.each(DIALECTS)('home ticker on %s', (dialect) => {
     const r = await ask();
     expect(r.statusCode).toBe(200);
     const [first, ...rest] = r.json() as TickerRow[][];
-    expect(rest).toEqual([]);
+    expect(rest).toEqual([[], []]);
     expect(first.map((x) => [x.c, x.f, x.i])).toEqual([
       ['午市八折', 2, promo],
       ['转发的优惠', 2, 'p-forwarded'],

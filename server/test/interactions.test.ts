@@ -145,11 +145,12 @@ describe.each(DIALECTS)('interactions on %s', (dialect) => {
     const page = await env.user.inject({ url: `/mv/${bid}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(page.body).toContain('楼下&#60;b&#62;新开&#60;/b&#62;了一家面馆<br>好吃');
+    expect(page.body).toContain('楼下&lt;b>新开&lt;/b>了一家面馆<br/>好吃');
+    expect(page.body).not.toContain('<b>');
     expect(page.body).not.toContain('{f:1}');
     expect(page.body).not.toContain(poster);
     const promo = await env.shop.inject({ url: '/mv/p1' });
-    expect(promo.body).toContain('老街&#60;面馆&#62;');
+    expect(promo.body).toContain('老街&lt;面馆>');
     expect(promo.body).not.toMatch(/<script/i);
     expect(promo.body).toContain('<img src="/up/i/a.png"');
     expect(promo.body).not.toContain('evil.test');

@@ -5,7 +5,7 @@ import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ReadDef } from '../../../protocol/define';
 import { nfvd, type FavouriteRecord } from '../../../protocol/interactions';
-import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import { useOperations, type ScreenContext } from '../core/screen';
 import { handOver, KEYS, type HandOverKey } from '../core/store';
 import { ask, closeToast, loading, toast, waiting } from '../core/toast';
@@ -26,6 +26,7 @@ export interface FavouriteScreen {
 export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScreen }): VNode {
   const { ctx, screen } = props;
   const { shell } = ctx;
+  const reads = useReads(shell);
   const [rows, setRows] = useState<FavouriteRecord[] | undefined>(undefined);
   const code = () => shell.store.get(KEYS.zocb);
 
@@ -35,8 +36,7 @@ export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScre
       closeToast(shell);
       return;
     }
-    fetchJson(
-      shell,
+    reads.fetch(
       screen.read,
       { u: code() ?? '' },
       (a) => {
@@ -56,8 +56,7 @@ export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScre
   const fvtDel = (r: FavouriteRecord): void =>
     ask(shell, '是否取消收藏', () => {
       waiting(shell, '正在取消...');
-      fetchJson(
-        shell,
+      reads.fetch(
         nfvd,
         // the saved item's identifier: a favourite has none of its own
         { s: String(r.s), u: code() ?? '' },

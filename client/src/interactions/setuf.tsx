@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { appuinfofd, nuf, type ForwardRecord } from '../../../protocol/interactions';
 import { stripFaces } from '../core/markup';
-import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS } from '../core/store';
 import { ask, closeToast, toast, waiting } from '../core/toast';
@@ -26,8 +26,9 @@ export function forwardOpens(ft: unknown): 'uinfo' | 'sinfo' | 'sgood' {
 
 function SetufPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
+  const reads = useReads(shell);
   const code = () => shell.store.get(KEYS.zocb);
-  const list = useOwnPages<ForwardRecord>(shell, (p, ok, fail) => fetchJson(shell, nuf, { u: code() ?? '', p: String(p) }, ok, fail));
+  const list = useOwnPages<ForwardRecord>(shell, (p, ok, fail) => reads.fetch(nuf, { u: code() ?? '', p: String(p) }, ok, fail));
 
   const getUinfos = (): void => {
     if (code() === undefined) {
@@ -47,8 +48,7 @@ function SetufPane({ ctx }: HalfProps): VNode {
   const fwdDel = (r: ForwardRecord): void =>
     ask(shell, '是否取消转发此信息', () => {
       waiting(shell, '正在取消...');
-      fetchJson(
-        shell,
+      reads.fetch(
         appuinfofd,
         { i: String(r.id), u: code() ?? '', f: String(r.fd) },
         (a) => {

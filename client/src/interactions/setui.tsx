@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { umud, umui, type MyBroadcastRow } from '../../../protocol/interactions';
 import { Text } from '../core/markup';
-import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS } from '../core/store';
 import { ask, toast, waiting } from '../core/toast';
@@ -20,9 +20,10 @@ export const SETUI_TEXTS = {
 
 function SetuiPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
+  const reads = useReads(shell);
   const code = () => shell.store.get(KEYS.zocb);
   const list = useOwnPages<MyBroadcastRow>(shell, (p, ok, fail) =>
-    fetchJson(shell, umui, { d: code() ?? '', p: String(p) }, ok, fail),
+    reads.fetch(umui, { d: code() ?? '', p: String(p) }, ok, fail),
   );
 
   const getUs = (): void => {
@@ -47,8 +48,7 @@ function SetuiPane({ ctx }: HalfProps): VNode {
   const opDel = (r: MyBroadcastRow): void =>
     ask(shell, '是否删除此广播', () => {
       waiting(shell, '正在删除...');
-      fetchJson(
-        shell,
+      reads.fetch(
         umud,
         { i: String(r.i), u: code() ?? '' },
         (a) => {

@@ -1,4 +1,5 @@
 // The shell users run: the phone's services over browser APIs.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -17,9 +18,7 @@ import type {
   Timers,
 } from './types';
 
-function isWeb(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
+
 
 const timers: Timers = {
   after: (ms, fn) => ({ timer: window.setTimeout(fn, ms) }),
@@ -164,7 +163,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       sharing.open(data, settings.shareLinks);
     },
     openExternal(url) {
-      if (isWeb(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
     map(container, lat, lon, onReady, markerTitle) {
       import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle)));

@@ -2,9 +2,9 @@
 // our panel of the configured targets, each a plain link to the service's public
 // share address. Only http(s) addresses are handed on.
 import { Notifier } from './signal';
+import { isWebAddress as isWeb } from './web-address';
 import type { ShareData, ShareOffer, SharePanel, ShareTarget } from './types';
 
-const isWeb = (u: string): boolean => /^https?:\/\/[^\s]+$/i.test(u);
 
 function query(params: Record<string, string>): string {
   return Object.entries(params)

@@ -1,5 +1,6 @@
 // The shell in memory, for tests: records toasts, windows, requests and the
 // store; fake timers; every outside answer is scripted by the test.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -96,11 +97,12 @@ export class FakeTimers implements Timers {
 
 export interface RecordedGet {
   url: string;
-  cache: boolean;
   headers?: Readonly<Record<string, string>>;
   onOk: (r: unknown) => void;
   onErr: (e: string) => void;
   done: boolean;
+  /** the client gave the read up: an answer that still comes reaches no handler */
+  cancelled: boolean;
 }
 
 export interface RecordedPost extends PostRequest {
@@ -145,7 +147,6 @@ export class TestShell implements Shell {
   /** every toast shown, in order */
   readonly toasts: ToastState[] = [];
   readonly gets: RecordedGet[] = [];
-  readonly cleared: string[] = [];
   readonly posts: RecordedPost[] = [];
   readonly released: number[] = [];
   readonly uploaders = new Map<number, RecordedUploader>();
@@ -178,11 +179,12 @@ export class TestShell implements Shell {
   }
 
   readonly http: Http = {
-    getJson: (url, cache, onOk, onErr, headers) => {
-      this.gets.push({ url, cache, headers, onOk, onErr, done: false });
-    },
-    clear: (url) => {
-      this.cleared.push(url);
+    getJson: (url, onOk, onErr, headers) => {
+      const g: RecordedGet = { url, headers, onOk, onErr, done: false, cancelled: false };
+      this.gets.push(g);
+      return () => {
+        g.cancelled = true;
+      };
     },
     post: (req, onDone) => {
       const values: Record<string, string> = {};
@@ -255,7 +257,7 @@ export class TestShell implements Shell {
     this.calls.push({ op: 'share', args: [data] });
   }
   openExternal(url: string): void {
-    if (!/^https?:\/\//i.test(url)) return;
+    if (!isWebAddress(url)) return;
     this.calls.push({ op: 'openExternal', args: [url] });
   }
   map(_container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void {
@@ -273,9 +275,9 @@ export class TestShell implements Shell {
     return this.dialogs.currentToast();
   }
 
-  /** The requests still waiting for an answer that match. */
+  /** The reads still waiting for an answer that match (cancelled ones are not waiting). */
   pendingGets(m: Match = () => true): RecordedGet[] {
-    return this.gets.filter((g) => !g.done && matches(m, g.url));
+    return this.gets.filter((g) => !g.done && !g.cancelled && matches(m, g.url));
   }
 
   private takeGet(m: Match): RecordedGet {
@@ -285,17 +287,20 @@ export class TestShell implements Shell {
     return g;
   }
 
-  /** Answers the oldest pending GET that matches with a record. */
+  /**
+   * Answers the oldest unanswered GET that matches with a record. A read the client
+   * cancelled is answered too, as a server may still answer it, and reaches no handler.
+   */
   replyGet(m: Match, record: unknown): RecordedGet {
     const g = this.takeGet(m);
-    g.onOk(record);
+    if (!g.cancelled) g.onOk(record);
     return g;
   }
 
-  /** Fails the oldest pending GET that matches. */
+  /** Fails the oldest unanswered GET that matches (a cancelled read hears nothing). */
   failGet(m: Match, error = 'failed'): RecordedGet {
     const g = this.takeGet(m);
-    g.onErr(error);
+    if (!g.cancelled) g.onErr(error);
     return g;
   }
 

@@ -140,16 +140,16 @@ export interface PostRequest {
 export type Headers = Readonly<Record<string, string>>;
 
 export interface Http {
-  /** Cached JSON fetch. With `cache` off the server is always asked. */
+  /**
+   * JSON read: a GET that asks the server every time, given up after 30000 ms. Returns
+   * the read's cancel: once called, neither handler runs and the request is abandoned.
+   */
   getJson(
     url: string,
-    cache: boolean,
     onOk: (record: unknown) => void,
     onErr: (error: string) => void,
     headers?: Readonly<Record<string, string>>,
-  ): void;
-  /** Drops any kept copy of the answer of `url`. */
-  clear(url: string): void;
+  ): () => void;
   /** Form post (x-www-form-urlencoded), 30000 ms time-out. A new post of the same id replaces the old handler. */
   post(req: PostRequest, onDone: (id: number, status: PostStatus, text: string, headers: Headers) => void): void;
   /** Releases the request of an identifier after its answer. */

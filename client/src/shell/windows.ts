@@ -16,8 +16,9 @@ export class WindowStack implements WindowManager {
 
   open(name: string, page: string, anim: AnimCode): void {
     const at = this.stack.findIndex((w) => w.name === name);
+    const old = this.stack[at];
     let w: WindowState;
-    const fresh = at < 0;
+    const fresh = old === undefined;
     if (fresh) {
       w = { name, page, anim, seq: ++this.seq, panes: [] };
     } else {
@@ -35,6 +36,7 @@ export class WindowStack implements WindowManager {
     const at = name === undefined ? this.stack.length - 1 : this.stack.findIndex((x) => x.name === name);
     if (at < 0) return;
     const [w] = this.stack.splice(at, 1);
+    if (!w) return;
     this.ops.delete(w.name);
     this.changes.notify();
     this.onClose(w);
@@ -54,8 +56,8 @@ export class WindowStack implements WindowManager {
 
   private update(win: string, fn: (panes: readonly PaneState[]) => readonly PaneState[]): void {
     const at = this.stack.findIndex((w) => w.name === win);
-    if (at < 0) return;
     const w = this.stack[at];
+    if (!w) return;
     this.stack[at] = { ...w, panes: fn(w.panes) };
     this.changes.notify();
   }

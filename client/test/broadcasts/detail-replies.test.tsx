@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { FormPost } from '../../src/core/net';
 import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const reply = (t: string, c: string): ReplyRecord => ({ h: 'http://user.test/pics/hep/h2.gif', t, c, a: '南京路', d: '5分钟前' });
 const record = (over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({
@@ -65,6 +67,16 @@ describe('broadcast page', () => {
     m.step(() => m.shell.failGet('/app/nui', 'boom'));
     expect(m.shell.toastNow()).toMatchObject({ text: 'Error:boom', duration: '1000' });
     expect(replyTexts()).toHaveLength(2);
+  });
+
+  it('a page closed before its record came cancels the read: its answer and error are dropped', () => {
+    m = mount(uinfo.Pane!, { win: 'uinfo', page: 'uinfo', store: { iid: '42' } });
+    const shell = m.shell;
+    const [read] = shell.pendingGets('/app/nui');
+    m.unmount();
+    expect(read?.cancelled).toBe(true);
+    shell.failGet('/app/nui', 'boom');
+    expect(shell.toasts.map((t) => t.text)).not.toContain('Error:boom');
   });
 
   it.each([
@@ -219,7 +231,8 @@ describe('reply module on the broadcast page', () => {
 });
 
 function PromotionHost({ ctx }: HalfProps): VNode {
-  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, host: 'sinfo', merchantShop: 'shop-a' });
+  const post = useMemo(() => new FormPost(ctx.shell, 32), []);
+  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, post, merchantShop: 'shop-a' });
   return (
     <div>
       <ReplyArea module={replies} />

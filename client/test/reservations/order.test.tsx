@@ -4,7 +4,7 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import sinfoor from '../../src/reservations/sinfoor';
 import type { PromotionRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const promotion: PromotionRecord = {
   d: '',

@@ -4,7 +4,7 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import { goodsValues, promotionValues } from '../../src/shops/item-values';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
 
 const promotion = (over: Partial<PromotionRecord> = {}): PromotionRecord => ({
@@ -164,7 +164,6 @@ describe('goods page', () => {
     m.step(() => m.shell.replyGet('/app/nsgc', goods()));
     m.step(() => m.shell.replyGet('/app/nps', [replyRow]));
     m.step(() => m.shell.pull('sgood'));
-    expect(m.shell.cleared).toEqual(['http://user.test/app/nps?t=6&i=g1']);
     expect(m.shell.pendingGets('/app/nps')).toHaveLength(1);
     expect(m.shell.gets.filter((g) => g.url.includes('/app/nsgc'))).toHaveLength(1);
   });

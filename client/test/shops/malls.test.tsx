@@ -6,7 +6,7 @@ import martp, { MARTP_TEXTS } from '../../src/shops/martp';
 import martsp, { MARTSP_TEXTS } from '../../src/shops/martsp';
 import type { HalfProps } from '../../src/core/screen';
 import type { PromotionRow, ShopRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const shop = (n: number): ShopRow => ({ u: `s${n}`, h: `/up/l/${n}.png`, n: `店${n}`, p: `021-${n}`, a: `路${n}号` });
 const promo = (n: number): PromotionRow => ({ i: `p${n}`, c: `优惠${n}`, n: `店${n}`, d: '刚刚', h: '' });

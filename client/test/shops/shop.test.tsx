@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   n: '老街面馆',
@@ -87,7 +87,6 @@ describe('shop page', () => {
     expect(m.shell.store.get('sid')).toBe('mall-3');
     expect(m.shell.windows.top()?.name).toBe('martsp');
     m.step(() => m.shell.pull('shop'));
-    expect(m.shell.cleared).toEqual(['http://shop.test/app/nshc?s=shop-1']);
     expect(m.shell.pendingGets('/app/nshc')[0].url).toBe('http://shop.test/app/nshc?s=shop-1');
   });
 

@@ -11,13 +11,13 @@ import { favouriteArea } from './favourites/routes';
 import { itemPageRoutes } from './item-pages/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
-  await servedPageRoutes(app);
+  await app.register(servedPageRoutes);
   await app.register(shopUploadRoutes);
-  await shopListRoutes(app);
-  await mallRoutes(app);
-  await promotionRoutes(app);
-  await goodsRoutes(app);
-  await reservationRoutes(app);
+  await app.register(shopListRoutes);
+  await app.register(mallRoutes);
+  await app.register(promotionRoutes);
+  await app.register(goodsRoutes);
+  await app.register(reservationRoutes);
   await app.register(favouriteArea);
-  await itemPageRoutes(app);
+  await app.register(itemPageRoutes);
 }

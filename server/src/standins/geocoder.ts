@@ -5,6 +5,7 @@
 import { COORDINATE_PATTERN } from '../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CENTER } from '../db/seed/place';
+import { KM_PER_DEGREE } from '../common/geo';
 
 const DECIMAL = COORDINATE_PATTERN;
 
@@ -34,8 +35,8 @@ export interface AddressParts {
 }
 
 export function reverseParts(lat: number, lon: number): AddressParts {
-  const dyKm = (lat - DEMO_CENTER.lat) * 111.32;
-  const dxKm = (lon - DEMO_CENTER.lng) * 111.32 * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
+  const dyKm = (lat - DEMO_CENTER.lat) * KM_PER_DEGREE;
+  const dxKm = (lon - DEMO_CENTER.lng) * KM_PER_DEGREE * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
   const distKm = Math.hypot(dxKm, dyKm);
   const sector = Math.round(((Math.atan2(dxKm, dyKm) * 180) / Math.PI + 360) / 45) % 8;
   const district = distKm < 2.5 ? CENTRE_DISTRICT : RING_DISTRICTS[sector];

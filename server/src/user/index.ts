@@ -10,12 +10,12 @@ import { interactionArea } from './interactions/routes';
 import { broadcastPageRoutes } from './interactions/pages';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  await memberRoutes(app);
+  await app.register(memberRoutes);
   await app.register(userUploadRoutes);
   await app.register(stockPictureRoutes);
   await app.register(broadcastArea);
-  await advertRoutes(app);
-  await homeRoutes(app);
+  await app.register(advertRoutes);
+  await app.register(homeRoutes);
   await app.register(interactionArea);
-  await broadcastPageRoutes(app);
+  await app.register(broadcastPageRoutes);
 }

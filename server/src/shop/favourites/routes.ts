@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { favouriteKind, nfvd, nfvr, nmin, nmsn, type FavouriteRecord } from '../../../../protocol/interactions';
 import { itemExists, type ItemKind } from '../../common/items';
 import { fullDate } from '../common/texts';
-import { refuseMalformedPostsWithZero } from '../../http/id-post-errors';
 import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../../user/members/repository';
@@ -32,7 +31,6 @@ function pictureAddress(sent: string): string {
 }
 
 export async function favouriteArea(app: FastifyInstance): Promise<void> {
-  refuseMalformedPostsWithZero(app);
   const { db } = app.deps;
 
   postRoute(app, nfvr, async (b, req) => {
@@ -52,7 +50,7 @@ export async function favouriteArea(app: FastifyInstance): Promise<void> {
       });
       return member.code;
     });
-  }, { limits: { ud: CODE, sd: { maxLength: 64 }, sn: { maxLength: 512 }, nd: { maxLength: 255 }, st: { pattern: '^[123678]$' } } });
+  }, { limits: { ud: CODE, sd: { maxLength: 64 }, sn: { maxLength: 512 }, nd: { maxLength: 255 }, st: { pattern: '^[123678]$' } }, refusal: '0' });
 
   const list = (kinds: number[]) => async (q: { u: string }): Promise<FavouriteRecord[]> => {
     const member = await findMember(db.kysely, q.u);

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { servedPages } from '../../../../protocol/adverts';
 import { clientOrigins } from './frame';
 import { pagePolicy, pagesCss, sendPage } from './html';
+import { pageBody } from './body';
 import { picture } from './pictures';
-import { entryList, pageHeader } from './render';
 import { servedEntries } from './repository';
 
 export function styleRoute(app: FastifyInstance): void {
@@ -28,13 +28,11 @@ export async function servedPageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(servedPages.dome.path, async (_req, reply) => {
     const entries = await servedEntries(app.deps.db.kysely, 'dome');
-    const body = pageHeader('便民服务', '家政保洁 · 维修 · 生活服务') + entryList(entries, '暂无服务信息');
-    return sendPage(reply, policy, '便民服务', body);
+    return sendPage(reply, policy, '便民服务', pageBody({ title: '便民服务', subtitle: '家政保洁 · 维修 · 生活服务', entries, emptyText: '暂无服务信息' }));
   });
 
   app.get(servedPages.tutor.path, async (_req, reply) => {
     const entries = await servedEntries(app.deps.db.kysely, 'tutor');
-    const body = pageHeader('家教培训', '附近的家教与培训信息') + entryList(entries, '暂无家教信息');
-    return sendPage(reply, policy, '家教培训', body);
+    return sendPage(reply, policy, '家教培训', pageBody({ title: '家教培训', subtitle: '附近的家教与培训信息', entries, emptyText: '暂无家教信息' }));
   });
 }

@@ -5,7 +5,8 @@ import type { TickerRow } from '../../../../protocol/home';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
 import { nearbyBroadcasts } from '../broadcasts/repository';
-import { listRow, PAGE_ROWS, subPages } from '../broadcasts/service';
+import { listRow, PAGE_ROWS } from '../broadcasts/service';
+import { subPages } from '../../common/paging';
 import { nearbyPromotions } from '../../shop/promotions/repository';
 import { nearbyGoods } from '../../shop/goods/repository';
 

@@ -7,7 +7,6 @@ import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordina
 import { itemExists, type ItemKind } from '../../common/items';
 import { avatarAddress, position, textFits, textLength } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
-import { refuseMalformedPostsWithZero } from '../../http/id-post-errors';
 import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../members/repository';
@@ -45,7 +44,6 @@ const REPORTED: Record<(typeof reportKinds)[number], ItemKind> = {
 };
 
 export async function interactionArea(app: FastifyInstance): Promise<void> {
-  refuseMalformedPostsWithZero(app, { [appcpor.path]: REPORT_REFUSED.malformed });
   const { db } = app.deps;
 
   postRoute(app, appuinfofr, async (b, req) => {
@@ -79,6 +77,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
       iuid: CODE, ihp: { maxLength: 255 }, itit: { maxLength: 64 }, icontent: { maxLength: 2000 },
       ipx: COORD, ipy: COORD, ips: { maxLength: 255 }, fit: { pattern: '^[1-3]$' }, fid: ITEM,
     },
+    refusal: '0',
   });
 
   postRoute(app, appcpor, async (b, req) => {
@@ -88,7 +87,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
     if (!(await itemExists(db.kysely, kind, b.d))) return REPORT_REFUSED.unknown;
     await insertReport(db.kysely, { kind: b.t, item_id: b.d, reason: b.c.trim(), created_at: app.deps.now().toISOString() });
     return '1';
-  }, { limits: { c: { maxLength: 4000 }, d: ITEM, t: { pattern: '^[uigsd]$' } } });
+  }, { limits: { c: { maxLength: 4000 }, d: ITEM, t: { pattern: '^[uigsd]$' } }, refusal: REPORT_REFUSED.malformed });
 
   readRoute(app, umui, async (q): Promise<MyBroadcastRow[]> => {
     const member = await findMember(db.kysely, q.d);
