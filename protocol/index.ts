@@ -9,3 +9,4 @@ export * from './shops';
 export * from './reservations';
 export * from './settings';
 export * from './dining';
+export * from './interactions';

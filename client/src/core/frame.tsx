@@ -76,7 +76,7 @@ export function TitleBar(props: {
             ctx.runInPane(action.op, ...(action.args ?? []));
           }}
         >
-          {action.label}
+          {action.icon ?? action.label}
         </button>
       )}
     </header>

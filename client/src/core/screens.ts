@@ -32,4 +32,9 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   foodkq: () => import('../dining/foodkq'),
   shopdz: () => import('../dining/shopdz'),
   dianp: () => import('../dining/dianp'),
+  cpadd: () => import('../interactions/cpadd'),
+  setui: () => import('../interactions/setui'),
+  setuf: () => import('../interactions/setuf'),
+  setus: () => import('../interactions/setus'),
+  setms: () => import('../interactions/setms'),
 };

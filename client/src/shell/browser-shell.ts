@@ -4,6 +4,7 @@ import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
+import { SharePanelState, sheetData } from './share';
 import { WindowStack } from './windows';
 import { makeLocation } from './browser-location';
 import { makePictures } from './browser-pictures';
@@ -57,6 +58,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
   const dialogs = new DialogState(timers);
   const elastic = new ElasticState();
   const viewer = new ViewerState();
+  const sharing = new SharePanelState();
   let backKey: ((code: number) => void) | undefined;
   let exited = false;
 
@@ -148,23 +150,17 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       const digits = phone.replace(/[^0-9+\-]/g, '');
       if (digits) window.location.href = `tel:${digits}`;
     },
-    share(data: ShareData, onDone) {
-      if (!isWebAddress(data.url)) {
-        onDone?.(false);
+    sharing,
+    share(data: ShareData) {
+      const sheet = sheetData(data);
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(sheet))) {
+        navigator.share(sheet).catch((e: unknown) => {
+          // the person closed the sheet: nothing more to do; any other refusal gets the panel
+          if (!(e instanceof DOMException && e.name === 'AbortError')) sharing.open(data, settings.shareLinks);
+        });
         return;
       }
-      if (typeof navigator.share === 'function') {
-        navigator.share({ title: data.title, text: data.text, url: data.url }).then(
-          () => onDone?.(true),
-          () => onDone?.(false),
-        );
-        return;
-      }
-      // without a share sheet the link goes to the clipboard
-      copyText(`${data.text} ${data.url}`).then(
-        () => onDone?.(true),
-        () => onDone?.(false),
-      );
+      sharing.open(data, settings.shareLinks);
     },
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
