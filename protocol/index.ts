@@ -7,3 +7,4 @@ export * from './uploads';
 export * from './shops';
 export * from './reservations';
 export * from './settings';
+export * from './merchant';

@@ -27,3 +27,20 @@ export interface ReservationRecord {
   i: string;
 }
 export const appsiorder = read<ReservationRecord>()('shop', '/app/appsiorder', ['i']);
+
+/** States of a reservation as the merchant lists them (`l`). */
+export const reservationState = { fresh: '0', handled: '1' } as const;
+
+export interface ReservationSummary {
+  moid: string;
+  mname: string;
+  mphone: string;
+  mdate: string;
+}
+/** The shop's reservations in one state; needs the merchant key. */
+export const appsorders = read<ReservationSummary[]>()('shop', '/app/appsorders', ['i', 'l']);
+/** One reservation of the shop; needs the merchant key. */
+export const nsmo = read<ReservationRecord>()('shop', '/app/nsmo', ['i', 's']);
+/** Handling: `t` 1 marks it handled, 2 deletes it. */
+export const reservationAction = { handle: '1', remove: '2' } as const;
+export const appsorderl = post()('shop', '/app/appsorderl', ['i', 't'], 'one');

@@ -53,7 +53,7 @@ export function readRoute<K extends string, A>(
 export function postRoute<F extends string>(
   app: FastifyInstance,
   def: PostDef<F, unknown>,
-  handler: (body: Record<F, string>, req: FastifyRequest) => Promise<string>,
+  handler: (body: Record<F, string>, req: FastifyRequest, reply: FastifyReply) => Promise<string>,
   rules: KeyRules = {},
 ): void {
   app.post(def.path, {
@@ -62,7 +62,7 @@ export function postRoute<F extends string>(
       ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),
     },
     handler: async (req, reply) => {
-      const text = await handler(req.body as Record<F, string>, req);
+      const text = await handler(req.body as Record<F, string>, req, reply);
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
       return text;
     },

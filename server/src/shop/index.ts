@@ -7,6 +7,7 @@ import { mallRoutes } from './malls/routes';
 import { promotionRoutes } from './promotions/routes';
 import { goodsRoutes } from './goods/routes';
 import { reservationRoutes } from './reservations/routes';
+import { merchantRoutes } from './merchant/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await servedPageRoutes(app);
@@ -16,4 +17,5 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await promotionRoutes(app);
   await goodsRoutes(app);
   await reservationRoutes(app);
+  await merchantRoutes(app);
 }
