@@ -57,6 +57,8 @@ export const appsirn = post()(
   ['sname', 'stel', 'saddr', 'spoix', 'spoiy', 'spois', 'isid', 'icontent', 'iind', 'iimg'],
   'id',
 );
+/** The same post from a bound merchant: the shop is known, its particulars are not sent. */
+export const appsirnBound = post()('shop', '/app/appsirn', ['isid', 'icontent', 'iind', 'iimg'], 'id');
 
 /** The shop's own promotions (`l` is always "1"). */
 export const nsmis = read<PromotionRow[]>()('shop', '/app/nsmis', ['l', 's']);
@@ -101,4 +103,6 @@ export interface OwnGoods {
 export const nsmg = read<OwnGoods>()('shop', '/app/nsmg', ['i', 's']);
 /** Goods save: an edit carries `cgid` and `csor`, an addition neither. */
 export const appscgr = post()('shop', '/app/appscgr', ['cgid', 'csid', 'cnam', 'cprn', 'cpro', 'cdes', 'csor', 'cind', 'cimg'], 'one');
+/** The same post adding a goods item: no identifier and no display order yet. */
+export const appscgrAdd = post()('shop', '/app/appscgr', ['csid', 'cnam', 'cprn', 'cpro', 'cdes', 'cind', 'cimg'], 'one');
 export const appsgoodl = post()('shop', '/app/appsgoodl', ['cgid', 'csid'], 'one');

@@ -27,4 +27,7 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   sinfo: () => import('../shops/sinfo'),
   sgood: () => import('../shops/sgood'),
   sinfoor: () => import('../reservations/sinfoor'),
+  userl: () => import('../merchant/userl'),
+  mano: () => import('../merchant/mano'),
+  newsi: () => import('../merchant/newsi'),
 };
