@@ -30,4 +30,6 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   userl: () => import('../merchant/userl'),
   mano: () => import('../merchant/mano'),
   newsi: () => import('../merchant/newsi'),
+  shils: () => import('../merchant/shils'),
+  shiedit: () => import('../merchant/shiedit'),
 };

@@ -15,7 +15,8 @@ import { FoldBar } from '../core/ui';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { PickButton, Thumbs } from '../core/upload-ui';
 import { Field, useRedraw } from './form';
-import { promotionRefusal, toBr } from './rules';
+import { toWire } from '../core/markup';
+import { promotionRefusal } from './rules';
 
 const NEWSI_REQUEST = 81;
 const CLOSE_AFTER_MS = 2000;
@@ -92,7 +93,7 @@ function NewsiPane({ ctx }: HalfProps): VNode {
       toast(shell, '店铺名称不能为空', 1000);
       return;
     }
-    const wire = { isid: code, icontent: toBr(content), iind: upload.cover(), iimg: upload.pictureList() };
+    const wire = { isid: code, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList() };
     const handlers = {
       ok: (answer: string, _text: string, headers: Readonly<Record<string, string>>) => {
         posted.current = true;

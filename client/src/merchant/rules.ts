@@ -6,16 +6,6 @@ export function chars(text: string): number {
   return [...text].length;
 }
 
-/** Line feeds as the servers keep them. */
-export function toBr(text: string): string {
-  return text.replace(/\r?\n/g, '<br/>');
-}
-
-/** A stored text back in an input: every "<br/>" a line feed. */
-export function fromBr(text: string | undefined): string {
-  return (text ?? '').split('<br/>').join('\n');
-}
-
 /** Sign-in: both at least 6 characters. */
 export function signInRefusal(account: string, password: string): string | undefined {
   return chars(account) < 6 || chars(password) < 6 ? '账号长度不正确…' : undefined;
