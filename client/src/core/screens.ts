@@ -31,5 +31,6 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   mano: () => import('../merchant/mano'),
   newsi: () => import('../merchant/newsi'),
   shils: () => import('../merchant/shils'),
+  shedit: () => import('../merchant/shedit'),
   shiedit: () => import('../merchant/shiedit'),
 };

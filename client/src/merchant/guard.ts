@@ -44,7 +44,7 @@ export class GuardedPost {
   send<F extends string>(
     def: PostDef<F, string>,
     values: Record<F, string>,
-    texts: { waiting: string; done: string; doneMs?: 2000 | 3000; failed: string },
+    texts: { waiting: string; done: string; doneMs?: 2000 | 3000; failed: string; withoutAnswer?: boolean },
     onDone?: (answer: string, headers: Readonly<Record<string, string>>) => void,
   ): void {
     const { shell } = this.ctx;
@@ -59,7 +59,7 @@ export class GuardedPost {
       },
       refused: (text) => {
         closeToast(shell);
-        this.refuse(texts.failed + text);
+        this.refuse(texts.withoutAnswer ? texts.failed : texts.failed + text);
       },
       lost: () => this.release(),
     };
