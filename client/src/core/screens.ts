@@ -32,5 +32,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   newsi: () => import('../merchant/newsi'),
   shils: () => import('../merchant/shils'),
   shedit: () => import('../merchant/shedit'),
+  shcgls: () => import('../merchant/shcgls'),
+  shcgadd: () => import('../merchant/shcgadd'),
+  shcgedit: () => import('../merchant/shcgedit'),
   shiedit: () => import('../merchant/shiedit'),
 };

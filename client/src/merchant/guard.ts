@@ -44,7 +44,7 @@ export class GuardedPost {
   send<F extends string>(
     def: PostDef<F, string>,
     values: Record<F, string>,
-    texts: { waiting: string; done: string; doneMs?: 2000 | 3000; failed: string; withoutAnswer?: boolean },
+    texts: { waiting: string; done: string | ((answer: string) => string); doneMs?: 2000 | 3000; failed: string; withoutAnswer?: boolean },
     onDone?: (answer: string, headers: Readonly<Record<string, string>>) => void,
   ): void {
     const { shell } = this.ctx;
@@ -52,7 +52,7 @@ export class GuardedPost {
       ok: (answer, _text, headers) => {
         closeToast(shell);
         onDone?.(answer, headers);
-        toast(shell, texts.done, texts.doneMs ?? 3000);
+        toast(shell, typeof texts.done === 'string' ? texts.done : texts.done(answer), texts.doneMs ?? 3000);
         shell.timers.after(CLOSE_AFTER_MS, () => {
           if (this.alive && !this.ctx.runInMain('coback')) this.ctx.coback();
         });
