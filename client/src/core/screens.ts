@@ -35,5 +35,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   shcgls: () => import('../merchant/shcgls'),
   shcgadd: () => import('../merchant/shcgadd'),
   shcgedit: () => import('../merchant/shcgedit'),
+  shord: () => import('../reservations/shord'),
+  shordls: () => import('../reservations/shordls'),
+  shoredi: () => import('../reservations/shoredi'),
   shiedit: () => import('../merchant/shiedit'),
 };
