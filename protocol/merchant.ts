@@ -1,48 +1,52 @@
 // The merchant back office on the shop server: sign-in and binding, the shop
 // profile, the shop's promotions and goods. Every route but the sign-in and the
 // binding lookup needs `Authorization: Bearer <merchant key>` of the shop it names.
+import { T, type Static } from './schema';
 import { post, read } from './define';
-import type { Picture, PromotionRow } from './shops';
+import { Picture, PromotionRow } from './shops';
 
 /** Sign-in: `d` is "e" (data error), "f" (account or password wrong) or the shop code. */
-export interface SignInAnswer {
-  d: string;
+export const SignInAnswer = T.Object({
+  d: T.String(),
   /** shop name, with a shop code */
-  n: string;
+  n: T.String(),
   /** merchant key, with a shop code */
-  mk?: string;
-}
+  mk: T.Optional(T.String()),
+});
+export type SignInAnswer = Static<typeof SignInAnswer>;
 export const SIGN_IN_DATA_ERROR = 'e';
 export const SIGN_IN_WRONG = 'f';
-export const applogn = read<SignInAnswer>()('shop', '/app/applogn', ['n', 'p']);
+export const applogn = read(SignInAnswer)('shop', '/app/applogn', ['n', 'p']);
 
 /** Binding lookup by the shop's secret binding number; an empty `sname` means not found. */
-export interface ShopLookup {
-  so: string;
-  sname: string;
+export const ShopLookup = T.Object({
+  so: T.String(),
+  sname: T.String(),
   /** merchant key, when found */
-  mk?: string;
-}
-export const appshopi = read<ShopLookup>()('shop', '/app/appshopi', ['s']);
+  mk: T.Optional(T.String()),
+});
+export type ShopLookup = Static<typeof ShopLookup>;
+export const appshopi = read(ShopLookup)('shop', '/app/appshopi', ['s']);
 
 /** Header of the new-promotion post that carries the key of a shop it created. */
 export const MERCHANT_KEY_HEADER = 'X-Merchant-Key';
 
-export interface ShopProfile {
-  sname: string;
-  stel: string;
-  saddr: string;
+export const ShopProfile = T.Object({
+  sname: T.String(),
+  stel: T.String(),
+  saddr: T.String(),
   /** "<br/>" as line break */
-  stext: string;
-  scontact: string;
-  sphone: string;
+  stext: T.String(),
+  scontact: T.String(),
+  sphone: T.String(),
   /** always empty: the password is never answered */
-  spass: string;
-  smail: string;
+  spass: T.String(),
+  smail: T.String(),
   /** logo path; empty = none */
-  sind: string;
-}
-export const nsms = read<ShopProfile>()('shop', '/app/nsms', ['s']);
+  sind: T.String(),
+});
+export type ShopProfile = Static<typeof ShopProfile>;
+export const nsms = read(ShopProfile)('shop', '/app/nsms', ['s']);
 export const appshedr = post()(
   'shop',
   '/app/appshedr',
@@ -61,46 +65,50 @@ export const appsirn = post()(
 export const appsirnBound = post()('shop', '/app/appsirn', ['isid', 'icontent', 'iind', 'iimg'], 'id');
 
 /** The shop's own promotions (`l` is always "1"). */
-export const nsmis = read<PromotionRow[]>()('shop', '/app/nsmis', ['l', 's']);
+export const nsmis = read(T.Array(PromotionRow))('shop', '/app/nsmis', ['l', 's']);
 
-export interface OwnPromotion {
+export const OwnPromotion = T.Object({
   /** "<br/>" as line break */
-  icontent: string;
-  isname: string;
+  icontent: T.String(),
+  isname: T.String(),
   /** claim switch as typed: "1" open, "0" closed */
-  isel: string;
-  iimg: Picture[];
-}
-export const nsmi = read<OwnPromotion>()('shop', '/app/nsmi', ['i', 's']);
+  isel: T.String(),
+  iimg: T.Array(Picture),
+});
+export type OwnPromotion = Static<typeof OwnPromotion>;
+export const nsmi = read(OwnPromotion)('shop', '/app/nsmi', ['i', 's']);
 export const nsir = post()('shop', '/app/nsir', ['iid', 'isid', 'icontent', 'iind', 'iimg', 'isel'], 'one');
 export const appsinfol = post()('shop', '/app/appsinfol', ['iid', 'isid'], 'one');
 
 /** A goods entry of the merchant's goods list. */
-export interface OwnGoodsRow {
-  cgi: string;
-  ci: string;
-  cpn: string;
+export const OwnGoodsRow = T.Object({
+  cgi: T.String(),
+  ci: T.String(),
+  cpn: T.String(),
   /** regular price; "0" = none */
-  cpo: string;
-  cde: string;
-  cimg: string;
-}
+  cpo: T.String(),
+  cde: T.String(),
+  cimg: T.String(),
+});
+export type OwnGoodsRow = Static<typeof OwnGoodsRow>;
 /** `scls` is absent when the shop has no goods. */
-export interface OwnGoodsList {
-  scls?: Array<{ cl: OwnGoodsRow[] }>;
-}
-export const appscate = read<OwnGoodsList>()('shop', '/app/appscate', ['s']);
+export const OwnGoodsList = T.Object({
+  scls: T.Optional(T.Array(T.Object({ cl: T.Array(OwnGoodsRow) }))),
+});
+export type OwnGoodsList = Static<typeof OwnGoodsList>;
+export const appscate = read(OwnGoodsList)('shop', '/app/appscate', ['s']);
 
-export interface OwnGoods {
-  cnam: string;
-  cprn: string;
-  cpro: string;
+export const OwnGoods = T.Object({
+  cnam: T.String(),
+  cprn: T.String(),
+  cpro: T.String(),
   /** "<br/>" as line break */
-  cdes: string;
-  csor: string;
-  cimg: Picture[];
-}
-export const nsmg = read<OwnGoods>()('shop', '/app/nsmg', ['i', 's']);
+  cdes: T.String(),
+  csor: T.String(),
+  cimg: T.Array(Picture),
+});
+export type OwnGoods = Static<typeof OwnGoods>;
+export const nsmg = read(OwnGoods)('shop', '/app/nsmg', ['i', 's']);
 /** Goods save: an edit carries `cgid` and `csor`, an addition neither. */
 export const appscgr = post()('shop', '/app/appscgr', ['cgid', 'csid', 'cnam', 'cprn', 'cpro', 'cdes', 'csor', 'cind', 'cimg'], 'one');
 /** The same post adding a goods item: no identifier and no display order yet. */

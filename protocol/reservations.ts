@@ -1,4 +1,5 @@
 // A customer's reservation and its result, on the shop server.
+import { T, type Static } from './schema';
 import { post, read } from './define';
 
 /** Length of a reservation number; any other answer is a refusal. */
@@ -11,36 +12,38 @@ export const appsorderr = post()(
   'order',
 );
 
-export interface ReservationRecord {
+export const ReservationRecord = T.Object({
   /** shop logo path */
-  sind: string;
-  sname: string;
-  sphone: string;
-  saddr: string;
-  moid: string;
-  mcont: string;
-  mname: string;
-  mphone: string;
-  mnote: string;
-  mdate: string;
+  sind: T.String(),
+  sname: T.String(),
+  sphone: T.String(),
+  saddr: T.String(),
+  moid: T.String(),
+  mcont: T.String(),
+  mname: T.String(),
+  mphone: T.String(),
+  mnote: T.String(),
+  mdate: T.String(),
   /** notice; empty = none */
-  i: string;
-}
-export const appsiorder = read<ReservationRecord>()('shop', '/app/appsiorder', ['i']);
+  i: T.String(),
+});
+export type ReservationRecord = Static<typeof ReservationRecord>;
+export const appsiorder = read(ReservationRecord)('shop', '/app/appsiorder', ['i']);
 
 /** States of a reservation as the merchant lists them (`l`). */
 export const reservationState = { fresh: '0', handled: '1' } as const;
 
-export interface ReservationSummary {
-  moid: string;
-  mname: string;
-  mphone: string;
-  mdate: string;
-}
+export const ReservationSummary = T.Object({
+  moid: T.String(),
+  mname: T.String(),
+  mphone: T.String(),
+  mdate: T.String(),
+});
+export type ReservationSummary = Static<typeof ReservationSummary>;
 /** The shop's reservations in one state; needs the merchant key. */
-export const appsorders = read<ReservationSummary[]>()('shop', '/app/appsorders', ['i', 'l']);
+export const appsorders = read(T.Array(ReservationSummary))('shop', '/app/appsorders', ['i', 'l']);
 /** One reservation of the shop; needs the merchant key. */
-export const nsmo = read<ReservationRecord>()('shop', '/app/nsmo', ['i', 's']);
+export const nsmo = read(ReservationRecord)('shop', '/app/nsmo', ['i', 's']);
 /** Handling: `t` 1 marks it handled, 2 deletes it. */
 export const reservationAction = { handle: '1', remove: '2' } as const;
 export const appsorderl = post()('shop', '/app/appsorderl', ['i', 't'], 'one');

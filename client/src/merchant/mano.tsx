@@ -47,14 +47,12 @@ function ManoBody({ ctx }: HalfProps): VNode {
       appshopi,
       { s: n },
       (a) => {
-        const name = typeof a?.sname === 'string' ? a.sname : '';
-        const code = typeof a?.so === 'string' ? a.so : '';
-        if (name === '' || code === '') {
+        if (a.sname === '' || a.so === '') {
           toast(shell, '编号不正确，写入失败', 2000);
           return;
         }
-        keepShopCode(shell, code, name, typeof a.mk === 'string' ? a.mk : undefined);
-        f.shop = code;
+        keepShopCode(shell, a.so, a.sname, a.mk);
+        f.shop = a.so;
         redraw();
         toast(shell, '编号写入成功', 2000);
         thenOpen('newsi');
@@ -79,12 +77,11 @@ function ManoBody({ ctx }: HalfProps): VNode {
       appuiso,
       { s: n },
       (a) => {
-        const qo = typeof a?.qo === 'string' ? a.qo : '';
-        if (!bindMemberCode(shell, qo)) {
+        if (!bindMemberCode(shell, a.qo)) {
           toast(shell, '编号不正确，写入失败', 2000);
           return;
         }
-        f.member = qo;
+        f.member = a.qo;
         redraw();
         toast(shell, '编号写入成功', 2000);
         thenOpen('newui');

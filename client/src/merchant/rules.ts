@@ -64,3 +64,8 @@ export function goodsEditRefusal(v: GoodsValues): string | undefined {
   if (chars(v.description) > 600) return `不能超过600字,当前:${chars(v.description)}`;
   return undefined;
 }
+
+/** The stored paths of a picture list, empty entries left out. */
+export function storedPaths(list: ReadonlyArray<{ pic: string }>): string[] {
+  return list.map((p) => p.pic).filter((p) => p !== '');
+}

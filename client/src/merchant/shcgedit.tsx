@@ -12,6 +12,7 @@ import { Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { useBodyOperations, useRedraw } from './form';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
+import { storedPaths } from './rules';
 import { GuardedPost } from './guard';
 import { goodsEditRefusal } from './rules';
 
@@ -34,14 +35,12 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
       nsmg,
       { i: ids.goods, s: ids.shop },
       (a) => {
-        const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-        f.name = str(a?.cnam);
-        f.price = str(a?.cprn);
-        f.oldPrice = str(a?.cpro);
-        f.sort = str(a?.csor);
-        f.description = fromWire(str(a?.cdes));
-        const paths = Array.isArray(a?.cimg) ? a.cimg.map((p) => p?.pic).filter((p): p is string => typeof p === 'string' && p !== '') : [];
-        upload.addStored(paths, (p) => shopPicture(shell, p));
+        f.name = a.cnam;
+        f.price = a.cprn;
+        f.oldPrice = a.cpro;
+        f.sort = a.csor;
+        f.description = fromWire(a.cdes);
+        upload.addStored(storedPaths(a.cimg), (p) => shopPicture(shell, p));
         redraw();
       },
       (err) => toast(shell, `error${err}`, 2000),

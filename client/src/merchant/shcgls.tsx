@@ -27,7 +27,7 @@ function ShcglsBody({ ctx }: HalfProps): VNode {
       appscate,
       { s: readKey(shell, 'mzbd') ?? '' },
       (a) => {
-        setList(a && typeof a === 'object' ? a : {});
+        setList(a);
         closeToast(shell);
       },
       (err) => toast(shell, `error${err}`, 2000),
@@ -59,7 +59,7 @@ function ShcglsBody({ ctx }: HalfProps): VNode {
   };
 
   if (!list) return <div class="mo-list" />;
-  const groups = Array.isArray(list.scls) ? list.scls : undefined;
+  const groups = list.scls;
   if (!groups) return <div class="mo-empty">尚未设置推荐商品!!</div>;
   return (
     <div class="mo-goods">
@@ -67,7 +67,7 @@ function ShcglsBody({ ctx }: HalfProps): VNode {
         <FoldBar key={n} label="推荐商品(最多可设置6个)">
           <ul class="mo-list">
             {n === 0 &&
-              (Array.isArray(g?.cl) ? g.cl : []).map((r) => (
+              g.cl.map((r) => (
                 <li key={r.cgi} class="mo-item">
                   <button type="button" class="mo-item-text" onClick={() => openEdit(r.cgi)}>
                     <span class="cut">{r.ci}</span>

@@ -56,17 +56,15 @@ function SheditPane({ ctx }: HalfProps): VNode {
       nsms,
       { s: shop.current },
       (a) => {
-        const str = (v: unknown) => (typeof v === 'string' ? v : '');
-        f.sname = str(a?.sname);
-        f.stel = str(a?.stel);
-        f.saddr = str(a?.saddr);
-        f.stext = fromWire(str(a?.stext));
-        f.scont = str(a?.scontact);
-        f.sphone = str(a?.sphone);
-        f.spass = str(a?.spass);
-        f.smail = str(a?.smail);
-        const sind = str(a?.sind);
-        if (sind !== '') logo.showStored(sind, shopPicture(shell, sind));
+        f.sname = a.sname;
+        f.stel = a.stel;
+        f.saddr = a.saddr;
+        f.stext = fromWire(a.stext);
+        f.scont = a.scontact;
+        f.sphone = a.sphone;
+        f.spass = a.spass;
+        f.smail = a.smail;
+        if (a.sind !== '') logo.showStored(a.sind, shopPicture(shell, a.sind));
         redraw();
         closeToast(shell);
       },

@@ -13,7 +13,7 @@ import { PickButton, Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, useBodyOperations, useRedraw } from './form';
 import { GuardedPost } from './guard';
-import { promotionRefusal } from './rules';
+import { promotionRefusal, storedPaths } from './rules';
 
 const SHIEDIT_REQUEST = 82;
 
@@ -41,11 +41,10 @@ function ShieditBody({ ctx }: HalfProps): VNode {
       nsmi,
       { i: f.id, s: f.shop },
       (a) => {
-        f.content = fromWire(typeof a?.icontent === 'string' ? a.icontent : '');
-        f.shopName = typeof a?.isname === 'string' ? a.isname : '';
-        f.claim = a?.isel === undefined || a.isel === null ? '' : String(a.isel);
-        const paths = Array.isArray(a?.iimg) ? a.iimg.map((p) => p?.pic).filter((p): p is string => typeof p === 'string' && p !== '') : [];
-        upload.addStored(paths, (p) => shopPicture(shell, p));
+        f.content = fromWire(a.icontent);
+        f.shopName = a.isname;
+        f.claim = a.isel;
+        upload.addStored(storedPaths(a.iimg), (p) => shopPicture(shell, p));
         redraw();
       },
       (err) => toast(shell, `error${err}`, 2000),

@@ -26,7 +26,7 @@ function ShilsPane({ ctx }: HalfProps): VNode {
       nsmis,
       { l: '1', s: readKey(shell, 'mzbd') ?? '' },
       (a) => {
-        setRows(Array.isArray(a) ? a : []);
+        setRows(a);
         closeToast(shell);
       },
       (err) => plainToast(shell, `error${err}`, 2000),

@@ -48,7 +48,7 @@ function UserlPane({ ctx }: HalfProps): VNode {
       applogn,
       { n: account, p: password },
       (a) => {
-        const d = typeof a?.d === 'string' ? a.d : SIGN_IN_DATA_ERROR;
+        const d = a.d;
         if (d === SIGN_IN_DATA_ERROR || d === '') {
           plainToast(shell, '数据出现错误…', 2000);
         } else if (d === SIGN_IN_WRONG) {
@@ -57,7 +57,7 @@ function UserlPane({ ctx }: HalfProps): VNode {
           closeToast(shell);
           // a sign-in replaces any binding, its key included
           clearShopCode(shell);
-          keepShopCode(shell, d, typeof a.n === 'string' ? a.n : '', typeof a.mk === 'string' ? a.mk : undefined);
+          keepShopCode(shell, d, a.n, a.mk);
           writeKey(shell, 'suser', account);
           if (alive.current) ctx.runInMain('userls');
         }

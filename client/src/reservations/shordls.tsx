@@ -20,7 +20,7 @@ function ShordlsBody({ ctx }: HalfProps): VNode {
       appsorders,
       { i: readKey(shell, 'mzbd') ?? '', l: takeHandOver(shell, 'sotd') },
       (a) => {
-        setRows(Array.isArray(a) ? a : []);
+        setRows(a);
         closeToast(shell);
       },
       (err) => plainToast(shell, `error${err}`, 2000),

@@ -26,7 +26,7 @@ function ShorediBody({ ctx }: HalfProps): VNode {
       nsmo,
       { i: number, s: readKey(shell, 'mzbd') ?? '' },
       (a) => {
-        if (a && typeof a === 'object') setR(a);
+        setR(a);
         closeToast(shell);
       },
       fetchError(shell, 'Error', 2000),
