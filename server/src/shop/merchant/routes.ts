@@ -31,6 +31,11 @@ const ITEM = { maxLength: 32 };
 
 const forbidden = () => httpError(403, 'merchant key required');
 
+/** True when every checked text passed (none is undefined). */
+function allTexts<K extends string>(t: Record<K, string | undefined>): t is Record<K, string> {
+  return Object.values(t).every((v) => v !== undefined);
+}
+
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const db = app.deps.db.kysely;
   const { config } = app.deps;
@@ -108,19 +113,23 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     async (b, req) => {
       const shop = await merchantOf(req, b.s);
       if (!shop) return REFUSED;
-      const name = text(b.sname, 1, 30);
-      const phone = text(b.stel, 7, 32, true);
-      const address = text(b.saddr, 3, 120, true);
-      const description = text(b.stext, 3, 300, true);
-      const contact = text(b.scont, 2, 32, true);
-      const mobile = text(b.sphone, 11, 20, true);
-      const email = text(b.smail, 5, 64, true);
+      const fields = {
+        name: text(b.sname, 1, 30),
+        phone: text(b.stel, 7, 32, true),
+        address: text(b.saddr, 3, 120, true),
+        description: text(b.stext, 3, 300, true),
+        contact: text(b.scont, 2, 32, true),
+        mobile: text(b.sphone, 11, 20, true),
+        email: text(b.smail, 5, 64, true),
+      };
       const password = text(b.spass, 6, 12, true);
       const logo = b.simg.trim();
+      // a logo is one of our uploads, or the one the shop already shows
       const logoOk = logo === '' || logo === shop.logo || isOwnPicture('l', logo);
-      if ([name, phone, address, description, contact, mobile, email, password].some((v) => v === undefined) || !logoOk) return REFUSED;
+      if (!allTexts(fields) || password === undefined || !logoOk) return REFUSED;
       await repo.saveProfile(db, shop.id, {
-        name: name!, phone: phone!, address: address!, description: description!, contact: contact!, mobile: mobile!, email: email!, logo,
+        ...fields,
+        logo,
         // an empty password keeps the current one
         passwordHash: password ? await hashPassword(password) : undefined,
       });
