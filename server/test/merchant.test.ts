@@ -161,6 +161,19 @@ describe.each(DIALECTS)('merchant back office on %s', (dialect) => {
     expect(await db().selectFrom('promotions').select('id').where('content', '=', fields.icontent).execute()).toHaveLength(1);
   });
 
+  it('adds goods up to six, and a goods item sent again is stored once', async () => {
+    const add = (name: string) =>
+      post('/app/appscgr', { csid: mine.code, cnam: name, cprn: '9.5', cpro: '', cdes: '', cind: PIC('c', 7), cimg: `[{"pic":"${PIC('c', 7)}"}]` }, bearer(mine.key));
+    expect((await add('商品一')).body).toBe('1');
+    expect((await add('商品一')).body).toBe('1');
+    for (const n of ['二', '三', '四', '五']) expect((await add(`商品${n}`)).body).toBe('1');
+    expect((await add('商品七')).body).toBe('0');
+    const names = (await db().selectFrom('goods').select('name').where('shop_id', '=', mine.id).execute()).map((g) => g.name);
+    expect(names.sort()).toEqual(['商品', '商品一', '商品二', '商品三', '商品四', '商品五'].sort());
+    const list = (await get(`/app/appscate?${query({ s: mine.code })}`, bearer(mine.key))).json();
+    expect(list.scls[0].cl.find((g: { ci: string }) => g.ci === '商品一')).toMatchObject({ cpn: '9.5', cpo: '0', cimg: PIC('c', 7) });
+  });
+
   it.each([
     ['a picture of another host', { iind: 'http://evil.example/a.jpg', iimg: '[{"pic":"http://evil.example/a.jpg"}]' }],
     ['a path outside our uploads', { iind: '/up/i/../../secrets.json', iimg: '[{"pic":"/up/i/../../secrets.json"}]' }],

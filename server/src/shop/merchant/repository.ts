@@ -186,9 +186,24 @@ export interface GoodsWrite {
   pictures: string;
 }
 
-/** Adds a goods item unless the shop already shows its most; undefined then. */
-export async function insertGoods(db: Db, shopId: number, g: GoodsWrite, createdAt: string): Promise<string | undefined> {
+/**
+ * Adds a goods item unless the shop already shows its most (undefined then). The same
+ * item sent again since `resentSince` (its answer was lost) is that item, not a new one.
+ */
+export async function insertGoods(db: Db, shopId: number, g: GoodsWrite, createdAt: string, resentSince: string): Promise<string | undefined> {
   return db.transaction().execute(async (tx) => {
+    const same = await tx
+      .selectFrom('goods')
+      .select('code')
+      .where('shop_id', '=', shopId)
+      .where('name', '=', g.name)
+      .where('price', '=', g.price)
+      .where('old_price', '=', g.old_price)
+      .where('description', '=', g.description)
+      .where('pictures', '=', g.pictures)
+      .where('created_at', '>=', resentSince)
+      .executeTakeFirst();
+    if (same) return same.code;
     const { n } = await tx
       .selectFrom('goods')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -277,7 +277,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const write = { name, price, old_price: oldPrice, description, cover: pics.cover, pictures: pics.pictures };
       if (editing) return (await repo.updateGoods(db, shop.id, b.cgid, { ...write, sort: Number(sort) })) ? OK : REFUSED;
       // over the shop's most goods the add is refused like any failed save
-      return (await repo.insertGoods(db, shop.id, write, nowIso())) ? OK : REFUSED;
+      const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
+      return (await repo.insertGoods(db, shop.id, write, nowIso(), since)) ? OK : REFUSED;
     },
     {
       optional: ['cgid', 'csor'],
