@@ -54,6 +54,8 @@ export const appshedr = post()(
   'one',
 );
 
+/** The new-promotion post (below) from a bound merchant: the shop is known, its particulars are not sent. */
+export const appsirnBound = post()('shop', '/app/appsirn', ['isid', 'icontent', 'iind', 'iimg'], 'id');
 /** New promotion: the answer is the shop code ("0" refuses). The shop's particulars go only without `isid`. */
 export const appsirn = post()(
   'shop',
@@ -61,8 +63,6 @@ export const appsirn = post()(
   ['sname', 'stel', 'saddr', 'spoix', 'spoiy', 'spois', 'isid', 'icontent', 'iind', 'iimg'],
   'id',
 );
-/** The same post from a bound merchant: the shop is known, its particulars are not sent. */
-export const appsirnBound = post()('shop', '/app/appsirn', ['isid', 'icontent', 'iind', 'iimg'], 'id');
 
 /** The shop's own promotions (`l` is always "1"). */
 export const nsmis = read(T.Array(PromotionRow))('shop', '/app/nsmis', ['l', 's']);
@@ -109,8 +109,8 @@ export const OwnGoods = T.Object({
 });
 export type OwnGoods = Static<typeof OwnGoods>;
 export const nsmg = read(OwnGoods)('shop', '/app/nsmg', ['i', 's']);
+/** The goods save (below) adding an item: no identifier and no display order yet. */
+export const appscgrAdd = post()('shop', '/app/appscgr', ['csid', 'cnam', 'cprn', 'cpro', 'cdes', 'cind', 'cimg'], 'one');
 /** Goods save: an edit carries `cgid` and `csor`, an addition neither. */
 export const appscgr = post()('shop', '/app/appscgr', ['cgid', 'csid', 'cnam', 'cprn', 'cpro', 'cdes', 'csor', 'cind', 'cimg'], 'one');
-/** The same post adding a goods item: no identifier and no display order yet. */
-export const appscgrAdd = post()('shop', '/app/appscgr', ['csid', 'cnam', 'cprn', 'cpro', 'cdes', 'cind', 'cimg'], 'one');
 export const appsgoodl = post()('shop', '/app/appsgoodl', ['cgid', 'csid'], 'one');
