@@ -28,8 +28,7 @@ export const ShopLookup = T.Object({
 export type ShopLookup = Static<typeof ShopLookup>;
 export const appshopi = read(ShopLookup)('shop', '/app/appshopi', ['s']);
 
-/** Header of the new-promotion post that carries the key of a shop it created. */
-export const MERCHANT_KEY_HEADER = 'X-Merchant-Key';
+export { MERCHANT_KEY_HEADER } from './merchant-key';
 
 export const ShopProfile = T.Object({
   sname: T.String(),
