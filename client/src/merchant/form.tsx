@@ -6,6 +6,9 @@ import { useOperations, type ScreenContext } from '../core/screen';
 import type { Operations } from '../shell/types';
 import './merchant.css';
 
+/** The pull area's colour on the merchant lists. */
+export const MERCHANT_PULL = '#F6EDDC';
+
 /**
  * Operations of a body drawn in the header page. The title bar's action runs pane
  * operations, so they are offered under the content half (the header page's own

@@ -3,26 +3,27 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appscate, type OwnGoodsList } from '../../../protocol/merchant';
-import { clearJson, fetchJson } from '../core/net';
+import { fetchJson, type Read } from '../core/net';
+import { usePullRefresh } from '../core/refresh';
 import { Text } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver, readKey } from '../core/store';
 import { closeToast, loading, toast } from '../core/toast';
 import { FoldBar } from '../core/ui';
 import { shopPicture } from '../shops/pictures';
-import { useBodyOperations } from './form';
+import { MERCHANT_PULL, useBodyOperations } from './form';
 
-const RESET_AFTER_MS = 2000;
 
 function ShcglsBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const [list, setList] = useState<OwnGoodsList | undefined>(undefined);
-  const url = useRef('');
+  const read = useRef<Read | undefined>(undefined);
 
   // getRest
   const load = (): void => {
     loading(shell);
-    url.current = fetchJson(
+    read.current?.cancel();
+    read.current = fetchJson(
       shell,
       appscate,
       { s: readKey(shell, 'mzbd') ?? '' },
@@ -37,15 +38,10 @@ function ShcglsBody({ ctx }: HalfProps): VNode {
 
   useEffect(() => {
     load();
-    shell.elastic.enable(ctx.win, true);
-    shell.elastic.show(ctx.win, '#FFF');
-    return shell.elastic.onState(ctx.win, (s) => {
-      if (s !== 2) return;
-      clearJson(shell, url.current);
-      load();
-      shell.timers.after(RESET_AFTER_MS, () => shell.elastic.reset(ctx.win));
-    });
+    return () => read.current?.cancel();
   }, []);
+  // a pull reads the list again
+  usePullRefresh(ctx, load, { colour: MERCHANT_PULL });
 
   useBodyOperations(ctx, { add: () => ctx.openNewWin('shcgadd', 'shcgadd', 0) });
 

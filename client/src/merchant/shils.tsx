@@ -4,24 +4,25 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nsmis } from '../../../protocol/merchant';
 import type { PromotionRow } from '../../../protocol/shops';
-import { clearJson, fetchJson } from '../core/net';
+import { fetchJson, type Read } from '../core/net';
+import { usePullRefresh } from '../core/refresh';
 import { Text } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver, readKey } from '../core/store';
 import { closeToast, loading, plainToast } from '../core/toast';
 import { shopPicture } from '../shops/pictures';
-import './merchant.css';
+import { MERCHANT_PULL } from './form';
 
-const RESET_AFTER_MS = 2000;
 
 function ShilsPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const [rows, setRows] = useState<PromotionRow[]>([]);
-  const url = useRef('');
+  const read = useRef<Read | undefined>(undefined);
 
   const load = (): void => {
     loading(shell);
-    url.current = fetchJson(
+    read.current?.cancel();
+    read.current = fetchJson(
       shell,
       nsmis,
       { l: '1', s: readKey(shell, 'mzbd') ?? '' },
@@ -36,15 +37,10 @@ function ShilsPane({ ctx }: HalfProps): VNode {
 
   useEffect(() => {
     load();
-    shell.elastic.enable(ctx.win, true);
-    shell.elastic.show(ctx.win, '#FFF');
-    return shell.elastic.onState(ctx.win, (s) => {
-      if (s !== 2) return;
-      clearJson(shell, url.current);
-      load();
-      shell.timers.after(RESET_AFTER_MS, () => shell.elastic.reset(ctx.win));
-    });
+    return () => read.current?.cancel();
   }, []);
+  // a pull reads the list again
+  usePullRefresh(ctx, load, { colour: MERCHANT_PULL });
 
   const openSiledit = (id: string): void => {
     handOver(shell, 'mid', id);

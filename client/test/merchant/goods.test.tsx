@@ -4,6 +4,7 @@ import shcgls from '../../src/merchant/shcgls';
 import shcgadd from '../../src/merchant/shcgadd';
 import shcgedit from '../../src/merchant/shcgedit';
 import { mount, type Mounted } from '../home/mount';
+import { TestShell } from '../../src/shell/test-shell';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -103,9 +104,9 @@ describe('adding goods', () => {
   });
 
   it('closes when left empty; with a name it steps back and keeps the form', () => {
-    open();
-    m.shell.windows.open('shcgls', 'shcgls', 0);
-    m.shell.windows.open('shcgadd', 'shcgadd', 0);
+    const shell = new TestShell({ store: SHOP });
+    shell.windows.open('shcgls', 'shcgls', 0);
+    m = mount(shcgadd.Body!, { win: 'shcgadd', page: 'shcgadd', half: 'main', shell });
     set('商品名称', '大排面');
     run('shcgadd', 'gobacks');
     expect(m.shell.windows.list().map((w) => w.name)).toEqual(['shcgadd', 'shcgls']);

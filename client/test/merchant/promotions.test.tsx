@@ -24,7 +24,7 @@ describe('posted promotions', () => {
     m.click(m.byLabel('查看优惠'));
     expect([m.shell.memory.map.get('iid'), m.shell.windows.top()?.name]).toEqual(['p1', 'sinfo']);
     m.step(() => m.shell.pull('shils'));
-    expect(m.shell.cleared).toEqual([get.url]);
+    expect(m.shell.pendingGets('/app/nsmis').map((g) => g.url)).toEqual([get.url]);
     m.step(() => m.shell.replyGet('/app/nsmis', []));
     expect(m.root.querySelectorAll('.mo-item')).toHaveLength(0);
     expect(m.root.textContent).toBe('');

@@ -13,7 +13,7 @@ import { postAllowed } from '../../http/post-limit';
 import { bearerKey } from '../../common/merchant-key';
 import { position } from '../../common/post-rules';
 import { rateLimiter } from '../../common/rate-limit';
-import { httpError, notFound } from '../common/errors';
+import { httpError, notFound } from '../../http/errors';
 import { parsePictures } from '../common/pictures';
 import { promotionRow } from '../common/answers';
 import { fullDate } from '../common/texts';
