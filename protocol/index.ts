@@ -10,3 +10,4 @@ export * from './reservations';
 export * from './settings';
 export * from './dining';
 export * from './interactions';
+export * from './merchant';

@@ -31,6 +31,11 @@ export interface ServerConfig {
   rateWindowMs: number;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
+  /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
+  signInLimit: number;
+  signInWindowMs: number;
+  /** Password of the demo merchant; empty = made on first start and kept in the data dir. */
+  demoMerchantPassword: string;
   /** Load the demo data on first start. */
   seedDemo: boolean;
   /** Origins allowed to call the servers from a browser. */
@@ -62,6 +67,9 @@ export interface ServerConfig {
   /** Extra origins the client may show in its web page view (outside advert and listing pages). */
   frameSources: string[];
 }
+
+/** The embedded database's file under the data dir. */
+export const SQLITE_FILE = 'linsheng.sqlite';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -97,6 +105,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
+    signInLimit: num(env.SIGN_IN_LIMIT, 10),
+    signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
+    demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
     // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.
     corsOrigins: (env.CORS_ORIGINS ?? `${env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)

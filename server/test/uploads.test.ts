@@ -1,3 +1,5 @@
+import { addShop } from './shops-fixtures';
+import { issueMerchantKey } from '../src/shop/merchant/repository';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -22,8 +24,8 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
 const file = (data: Buffer | string, filename = 'a.jpg', type = 'image/jpeg') =>
   multipart([{ name: 'Filedata', filename, type, data }]);
 
-async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>) {
-  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body });
+async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body, headers: { ...body.headers, ...headers } });
 }
 
 function png(width: number, height: number): Promise<Buffer> {
@@ -72,7 +74,10 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 });
+    const shop = await addShop(env.db.kysely, { name: '传图店' });
+    merchant = { authorization: `Bearer ${await issueMerchantKey(env.db.kysely, shop.id)}` };
   });
+  let merchant: Record<string, string> = {};
   afterAll(async () => env.close());
 
   it.each([
@@ -85,7 +90,7 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     const source = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#c44' } })
       [format]()
       .toBuffer();
-    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`));
+    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`), server === 'shop' ? merchant : {});
     expect(r.statusCode).toBe(200);
     const stored = r.body;
     expect(stored.length).toBeGreaterThan(3);
@@ -95,6 +100,18 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     const meta = await sharp(served.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([320, 200]);
+  });
+
+  it('takes logos and goods pictures only with a merchant key; promotion pictures also from a first promotion', async () => {
+    const source = await png(20, 20);
+    for (const [pic, headers, answer] of [
+      ['l', {}, '1'],
+      ['c', { authorization: 'Bearer ' + 'x'.repeat(43) }, '1'],
+      ['i', {}, /^\/up\/i\//],
+    ] as const) {
+      const r = await upload(env.shop, pic, file(source, 'p.png', 'image/png'), headers);
+      expect(r.body).toMatch(answer);
+    }
   });
 
   it('turns a photo upright and drops its metadata', async () => {

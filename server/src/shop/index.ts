@@ -12,6 +12,7 @@ import { diningRecordRoutes } from './dining/routes';
 import { diningRelayRoutes } from './dining/relay';
 import { favouriteArea } from './favourites/routes';
 import { itemPageRoutes } from './item-pages/routes';
+import { merchantRoutes } from './merchant/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(servedPageRoutes);
@@ -25,4 +26,5 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(diningRelayRoutes);
   await app.register(favouriteArea);
   await app.register(itemPageRoutes);
+  await app.register(merchantRoutes);
 }

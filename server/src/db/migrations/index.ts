@@ -11,6 +11,7 @@ import * as reservations from './2026-12-23-31-reservations';
 import * as broadcastCells from './2026-12-23-90-broadcast-cells';
 import * as shopsDining from './2026-12-24-40-shops-dining';
 import * as interactions from './2026-12-24-40-interactions';
+import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-90-broadcast-cells': broadcastCells,
   '2026-12-24-40-shops-dining': shopsDining,
   '2026-12-24-40-interactions': interactions,
+  '2026-12-24-40-merchant-back-office': merchantBackOffice,
 };
