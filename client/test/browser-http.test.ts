@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHttp, POST_TIMEOUT_MS } from '../src/shell/browser-http';
+import { HEAD_START_MS, makeHttp, POST_TIMEOUT_MS } from '../src/shell/browser-http';
 import type { PostStatus } from '../src/shell/types';
 
 type Call = { url: string; init: RequestInit };
@@ -127,5 +127,62 @@ describe('browser JSON fetch', () => {
     http.getJson('http://u/y', true, () => undefined, () => undefined);
     await flush();
     expect(calls).toHaveLength(4);
+  });
+});
+
+describe('browser read head start', () => {
+  const U = 'http://u/app/sty?t=0';
+  const read = (http: ReturnType<typeof makeHttp>, url = U, headers?: Record<string, string>) => {
+    const seen: unknown[] = [];
+    http.getJson(url, false, (r) => seen.push(r), (e) => seen.push(`error ${e}`), headers);
+    return seen;
+  };
+
+  it('the first read of the address takes the early answer; the next one asks the server again', async () => {
+    let n = 0;
+    const { f, calls } = fakeFetch(async () => new Response(JSON.stringify({ n: ++n })));
+    const http = makeHttp(f);
+    expect(await http.headStart(U)).toEqual({ n: 1 });
+    const first = read(http);
+    const second = read(http);
+    await flush();
+    await flush();
+    expect(first).toEqual([{ n: 1 }]);
+    expect(second).toEqual([{ n: 2 }]);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a read asked before the early answer came waits for it, failures included', async () => {
+    const { f, calls } = fakeFetch(async () => new Response('gone', { status: 503 }));
+    const http = makeHttp(f);
+    void http.headStart(U);
+    const seen = read(http);
+    expect(await http.headStart('http://u/other')).toBeUndefined();
+    await flush();
+    expect(seen).toEqual(['error HTTP 503']);
+    expect(calls.map((c) => c.url)).toEqual([U, 'http://u/other']);
+  });
+
+  it.each([
+    ['another address', (h: ReturnType<typeof makeHttp>) => read(h, 'http://u/app/sty?t=1')],
+    ['a read with headers (the merchant key)', (h: ReturnType<typeof makeHttp>) => read(h, U, { Authorization: 'Bearer k' })],
+  ])('is not given to %s', async (_name, other) => {
+    const { f, calls } = fakeFetch(async () => new Response('{}'));
+    const http = makeHttp(f);
+    void http.headStart(U);
+    other(http);
+    await flush();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is not given to a read asked for long after it', async () => {
+    let clock = 0;
+    const { f, calls } = fakeFetch(async () => new Response('{}'));
+    const http = makeHttp(f, () => clock);
+    void http.headStart(U);
+    clock = HEAD_START_MS + 1;
+    read(http);
+    await flush();
+    expect(calls).toHaveLength(2);
   });
 });

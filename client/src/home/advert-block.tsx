@@ -48,6 +48,18 @@ export function Slides(props: { index: number; pictures: readonly string[]; onTa
   );
 }
 
+/** The place of the slides and the headline while their record is on its way. */
+export function AdvertPlace(): VNode {
+  return (
+    <div class="advert-place" aria-hidden="true">
+      <div class="slides" />
+      <div class="headline">
+        <span class="headline-text" />
+      </div>
+    </div>
+  );
+}
+
 function More(props: { text: string; onTap: () => void }): VNode | null {
   if (!props.text) return null;
   return (

@@ -13,7 +13,7 @@ import { useOperations } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { opadv } from '../adverts/open-advert';
-import { blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
+import { AdvertPlace, blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
 import { Carousel } from './carousel';
 import { Ticker } from './ticker';
 import { TickerView } from './ticker-view';
@@ -35,6 +35,9 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const { shell, win } = ctx;
   const [box, setBox] = useState<UnreadAnswer | undefined>(undefined);
   const [advert, setAdvert] = useState<HomeAdvertRecord | undefined>(undefined);
+  // while the advert record is on its way its slides and headline keep their place,
+  // so the tiles below do not jump when it comes
+  const [advertDue, setAdvertDue] = useState(true);
   const [slide, setSlide] = useState(0);
   const [rows, setRows] = useState<readonly TickerRow[]>([]);
   const [offset, setOffset] = useState(0);
@@ -61,16 +64,22 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const getAdv = (): void => {
     carousel.stop();
     setAdvert(undefined);
+    setAdvertDue(true);
     fetchJson(
       shell,
       sty,
       { t: homeAdvertKind },
       (r) => {
-        if (!alive.current || !blockIsOn(r)) return;
+        if (!alive.current) return;
+        setAdvertDue(false);
+        if (!blockIsOn(r)) return;
         setAdvert(r);
         set_imgsize();
       },
-      fetchError(shell, 'Error:', 1000),
+      (error) => {
+        if (alive.current) setAdvertDue(false);
+        fetchError(shell, 'Error:', 1000)(error);
+      },
     );
   };
 
@@ -173,6 +182,7 @@ export function HomePane({ ctx }: HalfProps): VNode {
   return (
     <div class="home">
       <UnreadBox answer={box} onOpen={openPuic} />
+      {!on && advertDue && <AdvertPlace />}
       {on && <Slides index={slide} pictures={[field(advert, 'i1'), field(advert, 'i2'), field(advert, 'i3')]} onTap={[opadv1, opadv2, opadv3]} />}
       {on && <Headline label={field(advert, 't1')} text={field(advert, 'c1')} more={field(advert, 'm1')} onText={opurl1} onMore={opmol1} />}
       <div class="tiles">

@@ -11,29 +11,52 @@ function headerRecord(h: globalThis.Headers): Headers {
   return out;
 }
 
-/** Reads over `fetch`, form posts over `fetch` with an abort after 30000 ms. */
-export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
+/** A head start is taken only by a read asked for this soon after it began. */
+export const HEAD_START_MS = 10000;
+
+type Outcome = { ok: true; record: unknown } | { ok: false; error: string };
+
+/**
+ * Reads over `fetch`, form posts over `fetch` with an abort after 30000 ms.
+ * `headStart(url)` sends a read that a screen is about to make, before its code has
+ * loaded: the next `getJson` of that address with the cache off takes that answer
+ * instead of sending the same request again. It is taken once, and only soon after.
+ * Its promise gives boot the record too (undefined when the read failed).
+ */
+export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a), now: () => number = Date.now): Http & { headStart(url: string): Promise<unknown> } {
   const kept = new Map<string, unknown>();
   const posts = new Map<number, AbortController>();
+  const early = new Map<string, { at: number; outcome: Promise<Outcome> }>();
+  const read = (url: string, cache: boolean, headers?: Readonly<Record<string, string>>): Promise<Outcome> =>
+    fetcher(url, { headers, cache: cache ? 'default' : 'no-cache' })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        return res.json() as Promise<unknown>;
+      })
+      .then(
+        (record): Outcome => ({ ok: true, record }),
+        (e: unknown): Outcome => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
+      );
   return {
+    headStart(url) {
+      const outcome = read(url, false);
+      early.set(url, { at: now(), outcome });
+      return outcome.then((o) => (o.ok ? o.record : undefined));
+    },
     getJson(url, cache, onOk, onErr, headers) {
       if (cache && kept.has(url)) {
         const r = kept.get(url);
         queueMicrotask(() => onOk(r));
         return;
       }
-      fetcher(url, { headers, cache: cache ? 'default' : 'no-cache' })
-        .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
-          return res.json() as Promise<unknown>;
-        })
-        .then(
-          (r) => {
-            if (cache) kept.set(url, r);
-            onOk(r);
-          },
-          (e: unknown) => onErr(e instanceof Error ? e.message : String(e)),
-        );
+      const head = early.get(url);
+      early.delete(url);
+      const taken = head && !cache && !headers && now() - head.at <= HEAD_START_MS ? head.outcome : undefined;
+      (taken ?? read(url, cache, headers)).then((o) => {
+        if (!o.ok) return onErr(o.error);
+        if (cache) kept.set(url, o.record);
+        onOk(o.record);
+      });
     },
     clear(url) {
       kept.delete(url);

@@ -48,7 +48,8 @@ function copyText(text: string): Promise<void> {
   });
 }
 
-export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean } {
+export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean; headStart: (url: string) => Promise<unknown> } {
+  const http = makeHttp();
   const windows = new WindowStack();
   const dialogs = new DialogState(timers);
   const elastic = new ElasticState();
@@ -84,7 +85,8 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
     dialogs,
     elastic,
     store: safeStore(() => window.localStorage),
-    http: makeHttp(),
+    http,
+    headStart: (url) => http.headStart(url),
     location: makeLocation(settings),
     pictures: makePictures(viewer),
     timers,

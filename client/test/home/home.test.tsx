@@ -269,6 +269,27 @@ describe('home advert block', () => {
     expect(m.root.querySelectorAll('.slide')).toHaveLength(slides);
   });
 
+  // the place keeps the tiles where they will stay once the block is drawn
+  it.each([
+    ['a record that fills the block', (x: Mounted) => x.shell.replyGet('/app/sty', homeRecord)],
+    ['a record that leaves it empty', (x: Mounted) => x.shell.replyGet('/app/sty', { ...homeRecord, i: '' })],
+    ['a failed read', (x: Mounted) => x.shell.failGet('/app/sty', '500')],
+  ])('the advert place is kept until %s comes, then given up', (_name, answer) => {
+    open();
+    expect(m.root.querySelectorAll('.advert-place .slides')).toHaveLength(1);
+    expect(m.root.querySelector('.advert-place')!.nextElementSibling!.classList.contains('tiles')).toBe(true);
+    m.step(() => answer(m));
+    expect(m.root.querySelector('.advert-place')).toBeNull();
+  });
+
+  it('a refresh keeps the advert place again while the record is asked anew', () => {
+    open();
+    m.step(() => m.shell.replyGet('/app/sty', homeRecord));
+    m.step(() => m.shell.elastic.report('root', 2));
+    expect(m.root.querySelector('.advert-place')).not.toBeNull();
+    expect(m.root.querySelectorAll('.slide')).toHaveLength(0);
+  });
+
   it('a failed advert read shows "Error:" for 1000 ms', () => {
     open();
     m.step(() => m.shell.failGet('/app/sty', '500'));
