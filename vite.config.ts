@@ -70,8 +70,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    // emoticons are shown in only a few screens: keep them out of the first load
-    assetsInlineLimit: (file: string) => (/[\\/]fac[\\/]/.test(file) ? false : undefined),
+    // emoticons are shown in only a few screens, tile pictures are fetched beside the
+    // script: keep both out of the first load's script
+    assetsInlineLimit: (file: string) => (/[\\/](fac|tiles)[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('client/index.html', import.meta.url)),

@@ -11,6 +11,8 @@ import { freshFixStored, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { useOperations } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
+import { preloadScreen } from '../core/frame';
+import { tabsOf } from '../core/tabs';
 import { closeToast, loading } from '../core/toast';
 import { opadv } from '../adverts/open-advert';
 import { AdvertPlace, blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
@@ -30,6 +32,9 @@ export function detailOf(f: unknown): string | undefined {
 }
 
 const REFRESH_RESET_MS = 2000;
+/** After the ticker is drawn (or at the latest this long after the load), the screens the tabs and tiles open are fetched ahead. */
+const PREFETCH_AFTER_MS = 200;
+const PREFETCH_LATEST_MS = 5000;
 
 export function HomePane({ ctx }: HalfProps): VNode {
   const { shell, win } = ctx;
@@ -90,11 +95,21 @@ export function HomePane({ ctx }: HalfProps): VNode {
     getAdv();
   };
 
+  const prefetched = useRef(false);
+  const prefetchNext = (): void => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    const tabs = tabsOf(win, ctx.page).flatMap((t) => (t.opens ? [t.opens.page] : []));
+    for (const page of new Set([...tabs, ...TILES.map((t) => t.page)])) void preloadScreen(page);
+  };
+  const prefetchSoon = (): void => void shell.timers.after(PREFETCH_AFTER_MS, prefetchNext);
+
   const addnus = (answer: unknown): void => {
     const first = Array.isArray(answer) && Array.isArray(answer[0]) ? (answer[0] as TickerRow[]) : [];
     setRows(first);
     if (first.length > 0) set_imgscr(first.length);
     closeToast(shell);
+    prefetchSoon();
   };
 
   const set_imgscr = (n: number): void => ticker.start(n);
@@ -109,6 +124,7 @@ export function HomePane({ ctx }: HalfProps): VNode {
       },
       (error) => {
         if (alive.current && mine === round.current) fetchError(shell, 'E:', 2000)(error);
+        prefetchSoon();
       },
     );
   };
@@ -163,7 +179,9 @@ export function HomePane({ ctx }: HalfProps): VNode {
     });
     checkgp();
     getLocation();
+    const latest = shell.timers.after(PREFETCH_LATEST_MS, prefetchNext);
     return () => {
+      shell.timers.cancel(latest);
       alive.current = false;
       off();
       ticker.reset();

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The offline worker: keeps the built files and the last page and settings.json,
 // so the app starts from the phone on a return visit and with the network off.
-// The servers' data is never touched: those requests pass by it.
+// settings.json is always asked from the network first. The servers' data is never
+// touched: those requests pass by it.
 import { routeOf } from './routes';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -43,17 +44,33 @@ function keep(e: ExtendableEvent, key: string, res: Response, after?: () => Prom
   return res;
 }
 
+/**
+ * The page: the kept copy at once when there is one, and the network's copy kept
+ * for the next start (a new build shows on the start after it has come out).
+ * Without a kept copy, the network's.
+ */
 async function page(e: FetchEvent): Promise<Response> {
   // the page asks for settings.json as soon as it runs: ask now, beside the page
   const answer = fetch(settingsKey(), { cache: 'no-store' });
   answer.catch(() => undefined);
   earlySettings = { at: Date.now(), answer };
-  try {
-    const preloaded = (await e.preloadResponse) as Response | undefined;
-    return keep(e, pageKey(), preloaded ?? (await fetch(e.request)));
-  } catch {
-    return (await kept(pageKey())) ?? Response.error();
+  const fresh = ((e.preloadResponse as Promise<Response | undefined>).then((r) => r ?? fetch(e.request))).then((res) =>
+    keep(e, pageKey(), res),
+  );
+  const copy = await kept(pageKey());
+  if (copy) {
+    e.waitUntil(fresh.then(keepFilesOf).catch(() => undefined));
+    return copy;
   }
+  return fresh.catch(() => Response.error());
+}
+
+/** The built files a (new) page starts with, kept now so that its first start also works offline. */
+async function keepFilesOf(res: Response): Promise<void> {
+  if (!res.ok) return;
+  const text = await res.text();
+  const urls = [...text.matchAll(/\s(?:href|src)="\.\/(assets\/[^"]+)"/g)].map((m) => `${scope()}${m[1]}`);
+  await keepLoaded(urls, false);
 }
 
 async function settings(e: FetchEvent): Promise<Response> {
@@ -72,11 +89,11 @@ async function built(e: FetchEvent): Promise<Response> {
   return keep(e, e.request.url, await fetch(e.request), trim);
 }
 
-/** Files the page loaded before this worker took it over: copied from the browser's cache. */
-async function keepLoaded(urls: readonly string[]): Promise<void> {
+/** Files the page loaded before this worker took it over (copied from the browser's cache), with the page and settings.json. */
+async function keepLoaded(urls: readonly string[], withPage = true): Promise<void> {
   const cache = await caches.open(CACHE);
   const wanted = urls.filter((u) => routeOf(u, 'GET', 'cors', scope()) === 'built');
-  for (const url of [pageKey(), settingsKey(), ...wanted]) {
+  for (const url of [...(withPage ? [pageKey(), settingsKey()] : []), ...wanted]) {
     if (url !== settingsKey() && (await cache.match(url))) continue;
     try {
       const res = await fetch(url, url === settingsKey() ? { cache: 'no-store' } : {});

@@ -222,6 +222,13 @@ describe('tiles', () => {
     expect(topWindow()?.name).toBe(win);
   });
 
+  it('every tile shows its picture', () => {
+    open();
+    const pictures = [...m.root.querySelectorAll<HTMLImageElement>('.tile img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toHaveLength(9);
+    for (const p of pictures) expect(p).toMatch(/\.png$/);
+  });
+
   it('tiles hand nothing over: the list starts on its own filter', () => {
     open();
     m.click(m.byLabel('本地八卦'));

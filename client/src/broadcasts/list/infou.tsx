@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nusn } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
+import { tilePicture } from '../../home/tile-pictures';
 import '../../adverts/adverts.css';
 import { clearJson, fetchError, fetchJson } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
@@ -22,11 +23,11 @@ export const LIST_TEXTS = {
 } as const;
 
 /** The filter tiles, left to right; the server gives each number its meaning. */
-// Pictures served beside index.html, shared with the home tiles.
+// The pictures of the home tiles.
 export const FILTER_TILES = [
-  { t: 2, picture: 'home/bj.png', label: '最新广播', colour: 'orange' },
-  { t: 1, picture: 'home/qy.png', label: '附近广播', colour: 'green' },
-  { t: 3, picture: 'home/ax.png', label: '热议广播', colour: 'blue' },
+  { t: 2, picture: tilePicture('bj'), label: '最新广播', colour: 'orange' },
+  { t: 1, picture: tilePicture('qy'), label: '附近广播', colour: 'green' },
+  { t: 3, picture: tilePicture('ax'), label: '热议广播', colour: 'blue' },
 ] as const;
 
 function Header({ ctx }: HalfProps): VNode {
