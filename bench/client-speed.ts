@@ -43,6 +43,8 @@ export const SLOW_PHONE = {
 };
 
 const HOME_TITLE = '邻趣生活 分享精彩';
+/** How long the first visit stays open after the tap before the phone comes back. */
+const RETURN_AFTER_MS = 5000;
 
 declare global {
   interface Window {
@@ -146,6 +148,8 @@ export async function clientSpeed(distDir: string, runs: number, log: (s: string
       await tab.click();
       await page.waitForFunction(() => window.__rows !== undefined, undefined, { timeout: 30_000 });
       tap.push(round((await page.evaluate(() => window.__rows)) ?? NaN, 0));
+      // a return visit comes later: whatever the first one left behind has settled
+      await page.waitForTimeout(RETURN_AFTER_MS);
       await page.close();
 
       // The same phone opens the app again.

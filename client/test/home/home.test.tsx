@@ -253,6 +253,21 @@ describe('home advert block', () => {
     expect(slideDots()).toEqual([true, false, false]);
   });
 
+  const slidePictures = () => [...m.root.querySelectorAll<HTMLElement>('.slide')].map((b) => b.style.backgroundImage);
+  it.each([
+    ['its picture has come', (x: Mounted) => x.step(() => x.root.querySelector('.slide-probe')!.dispatchEvent(new Event('load')))],
+    ['its picture failed', (x: Mounted) => x.step(() => x.root.querySelector('.slide-probe')!.dispatchEvent(new Event('error')))],
+    ['the carousel has turned', (x: Mounted) => x.advance(2000)],
+  ])('the first slide\'s picture is asked for alone; the others once %s', (_name, then) => {
+    open();
+    m.step(() => m.shell.replyGet('/app/sty', homeRecord));
+    expect(slidePictures()).toEqual(['url("http://shop.test/sty/slide-1.png")', '', '']);
+    expect(m.root.querySelector<HTMLImageElement>('.slide-probe')!.getAttribute('src')).toBe('http://shop.test/sty/slide-1.png');
+    then(m);
+    expect(slidePictures()).toEqual([1, 2, 3].map((n) => `url("http://shop.test/sty/slide-${n}.png")`));
+    expect(m.root.querySelector('.slide-probe')).toBeNull();
+  });
+
   it('shows every text as plain text, headings and info cells included', () => {
     open();
     m.step(() => m.shell.replyGet('/app/sty', homeRecord));
