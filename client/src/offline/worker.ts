@@ -105,7 +105,24 @@ async function keepLoaded(urls: readonly string[], withPage = true): Promise<voi
   await trim();
 }
 
-sw.addEventListener('install', (e) => e.waitUntil(sw.skipWaiting()));
+// the page and the files it starts with are kept while installing: scripts kept then
+// are compiled ahead, so the next start runs them sooner
+sw.addEventListener('install', (e) =>
+  e.waitUntil(
+    (async () => {
+      try {
+        const res = await fetch(pageKey(), { cache: 'no-cache' });
+        if (res.ok && res.type === 'basic') {
+          await put(pageKey(), res.clone());
+          await keepFilesOf(res);
+        }
+      } catch {
+        // kept later, as the page is used
+      }
+      await sw.skipWaiting();
+    })(),
+  ),
+);
 
 sw.addEventListener('activate', (e) =>
   e.waitUntil(
