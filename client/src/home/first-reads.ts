@@ -2,7 +2,8 @@
 // way: the pane's own first reads of the same addresses take those answers (see
 // `headStart` in the browser shell); refreshes ask anew. When the advert record
 // is in, the first slide's picture is asked for at once, ahead of the tiles.
-import { homeAdvertKind, sty, type HomeAdvertRecord } from '../../../protocol/adverts';
+import { HomeAdvertRecord, homeAdvertKind, sty } from '../../../protocol/adverts';
+import { readAnswer } from '../../../protocol/answer';
 import { appuirs2 } from '../../../protocol/broadcasts';
 import { backgroundAddress } from '../adverts/open-advert';
 import { readUrl } from '../core/net';
@@ -20,10 +21,10 @@ export function startHomeReads(shell: Shell, early: HeadStart): void {
   const code = memberCode(shell);
   if (code !== '') void early.read(readUrl(shell, appuirs2, { t: '1', i: code }));
   void early.read(readUrl(shell, sty, { t: homeAdvertKind })).then((r) => {
-    const record = r as HomeAdvertRecord | undefined;
-    // the same test and address as the slides' own (advert-block.tsx)
-    if (!record || typeof record !== 'object' || record.i === '') return;
-    const first = backgroundAddress(typeof record.i1 === 'string' ? record.i1 : '');
+    // read as the pane reads it; the same test and address as the slides' own (advert-block.tsx)
+    const answer = r === undefined ? undefined : readAnswer(HomeAdvertRecord, r);
+    if (!answer?.ok || answer.value.i === '') return;
+    const first = backgroundAddress(typeof answer.value.i1 === 'string' ? answer.value.i1 : '');
     if (first) early.picture(first);
   });
 }
