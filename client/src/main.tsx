@@ -27,8 +27,9 @@ async function boot(): Promise<void> {
   // the start screen's first reads go out now, not after its chunk has loaded and run
   startHomeReads(shell, { read: shell.headStart, picture: preloadPicture });
   await home;
-  render(<App shell={shell} />, root);
+  // the start window is opened first, so the very first drawing already holds the home
   start(shell);
+  render(<App shell={shell} />, root);
 }
 
 void boot();
