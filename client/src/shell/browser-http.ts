@@ -2,6 +2,9 @@
 import type { Headers, Http, PostStatus } from './types';
 
 export const POST_TIMEOUT_MS = 30000;
+/** Reads wait as long as posts. */
+export const READ_TIMEOUT_MS = 30000;
+/** The error text of a read given up after its time-out. */
 
 function headerRecord(h: globalThis.Headers): Headers {
   const out: Record<string, string> = {};
@@ -11,55 +14,105 @@ function headerRecord(h: globalThis.Headers): Headers {
   return out;
 }
 
+/** The reasons a failed read gives, in the words a person reads after the screen's prefix. */
+export const READ_FAILURES = {
+  network: '网络连接失败',
+  server: '服务器无响应',
+  timeout: '请求超时',
+} as const;
+
+class ServerFailure extends Error {}
+
+/** What a read failure says: never the browser's own developer text. */
+export function readFailure(e: unknown): string {
+  if (e instanceof ServerFailure || e instanceof SyntaxError) return READ_FAILURES.server;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError' || name === 'AbortError') return READ_FAILURES.timeout;
+  return READ_FAILURES.network;
+}
+
+/** The error text of a read given up after its time-out. */
+export const READ_TIMED_OUT = READ_FAILURES.timeout;
+
 /** A head start is taken only by a read asked for this soon after it began. */
 export const HEAD_START_MS = 10000;
 
 type Outcome = { ok: true; record: unknown } | { ok: false; error: string };
 
 /**
- * Reads over `fetch`, form posts over `fetch` with an abort after 30000 ms.
+ * Reads and form posts over `fetch`, each aborted after 30000 ms.
  * `headStart(url)` sends a read that a screen is about to make, before its code has
- * loaded: the next `getJson` of that address with the cache off takes that answer
+ * loaded: the next `getJson` of that address without headers takes that answer
  * instead of sending the same request again. It is taken once, and only soon after.
  * Its promise gives boot the record too (undefined when the read failed).
  */
-export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a), now: () => number = Date.now): Http & { headStart(url: string): Promise<unknown> } {
-  const kept = new Map<string, unknown>();
+export function makeHttp(
+  fetcher: typeof fetch = (...a) => fetch(...a),
+  now: () => number = Date.now,
+): Http & { headStart(url: string): Promise<unknown> } {
   const posts = new Map<number, AbortController>();
-  const early = new Map<string, { at: number; outcome: Promise<Outcome> }>();
-  const read = (url: string, cache: boolean, headers?: Readonly<Record<string, string>>): Promise<Outcome> =>
-    fetcher(url, { headers, cache: cache ? 'default' : 'no-cache' })
+  const early = new Map<string, { at: number; outcome: Promise<Outcome>; cancel: () => void }>();
+  const read = (
+    url: string,
+    onOk: (record: unknown) => void,
+    onErr: (error: string) => void,
+    headers?: Readonly<Record<string, string>>,
+  ): (() => void) => {
+    const ctl = new AbortController();
+    let cancelled = false;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, READ_TIMEOUT_MS);
+    fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
       .then(async (res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
         return res.json() as Promise<unknown>;
       })
       .then(
-        (record): Outcome => ({ ok: true, record }),
-        (e: unknown): Outcome => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
+        (r) => {
+          clearTimeout(timer);
+          if (!cancelled) onOk(r);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : readFailure(e));
+        },
       );
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      ctl.abort();
+    };
+  };
   return {
     headStart(url) {
-      const outcome = read(url, false);
-      early.set(url, { at: now(), outcome });
+      let cancel: () => void = () => undefined;
+      const outcome = new Promise<Outcome>((resolve) => {
+        cancel = read(
+          url,
+          (record) => resolve({ ok: true, record }),
+          (error) => resolve({ ok: false, error }),
+        );
+      });
+      early.set(url, { at: now(), outcome, cancel });
       return outcome.then((o) => (o.ok ? o.record : undefined));
     },
-    getJson(url, cache, onOk, onErr, headers) {
-      if (cache && kept.has(url)) {
-        const r = kept.get(url);
-        queueMicrotask(() => onOk(r));
-        return;
-      }
+    getJson(url, onOk, onErr, headers) {
       const head = early.get(url);
       early.delete(url);
-      const taken = head && !cache && !headers && now() - head.at <= HEAD_START_MS ? head.outcome : undefined;
-      (taken ?? read(url, cache, headers)).then((o) => {
-        if (!o.ok) return onErr(o.error);
-        if (cache) kept.set(url, o.record);
-        onOk(o.record);
+      if (!head || headers || now() - head.at > HEAD_START_MS) return read(url, onOk, onErr, headers);
+      let cancelled = false;
+      void head.outcome.then((o) => {
+        if (cancelled) return;
+        if (o.ok) onOk(o.record);
+        else onErr(o.error);
       });
-    },
-    clear(url) {
-      kept.delete(url);
+      return () => {
+        cancelled = true;
+        head.cancel();
+      };
     },
     post(req, onDone) {
       // a new post of the page takes over the completion handler; the earlier post
