@@ -53,7 +53,8 @@ const STAY_CHECK_MS = 600;
 /** When the redrawn start window says that the next back leaves. */
 const STAY_TOAST_MS = 800;
 
-export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean } {
+export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean; headStart: (url: string) => Promise<unknown> } {
+  const http = makeHttp();
   const windows = new WindowStack();
   const dialogs = new DialogState(timers);
   const elastic = new ElasticState();
@@ -128,7 +129,8 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
     dialogs,
     elastic,
     store: safeStore(() => window.localStorage),
-    http: makeHttp(),
+    http,
+    headStart: (url) => http.headStart(url),
     location: makeLocation(settings),
     pictures: makePictures(viewer),
     timers,
