@@ -51,9 +51,10 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     const now = app.deps.now();
     const nickname = b.itit.trim();
     const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
-    // A first reply's new member and the reply are one commit: one wait for the
-    // disk, and no member left behind when the reply fails.
-    return db.kysely.transaction().execute(async (tx) => {
+    // A first reply's new member and the reply are one transaction, shared with
+    // the posts that arrive with it: one wait for the disk, and no member left
+    // behind when the reply fails.
+    return db.grouped(async (tx) => {
       const member = await memberForPost(tx, b.iuid, now, { nickname, avatar });
       // Nobody is told of their own reply.
       const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;

@@ -1,0 +1,72 @@
+// Posts that arrive together share one transaction and one durable commit: with
+// `synchronous = FULL` every commit waits for the disk, and a commit of one post
+// costs as much as a commit of fifty. Each post runs under its own savepoint, so
+// a failing post is rolled back and fails alone; every post is answered only
+// after the commit that holds it has returned.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export type GroupWork<T> = (tx: Kysely<Database>) => Promise<T>;
+
+export type Grouped = <T>(work: GroupWork<T>) => Promise<T>;
+
+interface Job {
+  work: GroupWork<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** At most this many posts in one commit, so one commit's wait stays short. */
+const MAX_GROUP = 64;
+
+export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped {
+  const queue: Job[] = [];
+  let running = false;
+
+  const runGroup = async (group: Job[]): Promise<void> => {
+    const outcomes: Outcome[] = [];
+    try {
+      await db.transaction().execute(async (tx) => {
+        for (const job of group) {
+          await sql`savepoint post`.execute(tx);
+          try {
+            const value = await job.work(tx);
+            await sql`release savepoint post`.execute(tx);
+            outcomes.push({ ok: true, value });
+          } catch (error) {
+            await sql`rollback to savepoint post`.execute(tx);
+            await sql`release savepoint post`.execute(tx);
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: nothing of the group is stored.
+      for (const job of group) job.reject(error);
+      return;
+    }
+    group.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.resolve(o.value);
+      else job.reject(o.error);
+    });
+  };
+
+  const drain = async (): Promise<void> => {
+    running = true;
+    try {
+      // Whatever arrived during a commit is the next group.
+      while (queue.length) await runGroup(queue.splice(0, maxGroup));
+    } finally {
+      running = false;
+    }
+  };
+
+  return <T>(work: GroupWork<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      if (!running) void drain();
+    });
+}
