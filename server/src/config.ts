@@ -29,6 +29,12 @@ export interface ServerConfig {
   /** Posts per member code and per address within `rateWindowMs`. */
   rateLimitPosts: number;
   rateWindowMs: number;
+  /** Where post counts live, so that every process counts alike (see `rateStore`). */
+  rateStore: 'memory' | 'database' | 'redis';
+  /** Redis for the post counts; empty = none. */
+  redisUrl: string;
+  /** Server processes on the same ports; 1 = this process alone. */
+  workers: number;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
   /** Load the demo data on first start. */
@@ -61,6 +67,20 @@ function num(v: string | undefined, d: number): number {
   return Number.isFinite(n) ? n : d;
 }
 
+/**
+ * RATE_STORE when given; else Redis when REDIS_URL is set, the database when more
+ * than one process may count (several workers, or PostgreSQL, which several
+ * machines share), and this process's memory for the one-process demo.
+ */
+function rateStore(env: NodeJS.ProcessEnv): ServerConfig['rateStore'] {
+  const named = env.RATE_STORE;
+  if (named === 'memory' || named === 'database' || named === 'redis') return named;
+  if (named) throw new Error(`RATE_STORE must be memory, database or redis, not ${named}`);
+  if (env.REDIS_URL) return 'redis';
+  if (num(env.WORKERS, 1) > 1 || env.DATABASE_URL) return 'database';
+  return 'memory';
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const publicHost = env.PUBLIC_HOST ?? host;
@@ -87,6 +107,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
+    rateStore: rateStore(env),
+    redisUrl: env.REDIS_URL ?? '',
+    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     seedDemo: env.SEED_DEMO !== '0',
     // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.

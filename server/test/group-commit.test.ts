@@ -44,7 +44,7 @@ describe.each(DIALECTS)('group commit on %s', (dialect) => {
   ])('a post that %s fails alone', async (_name, failing) => {
     await env.db.kysely.deleteFrom('members').where('code', 'like', 'f%').execute();
     const results = await Promise.allSettled(
-      Array.from({ length: 6 }, (_, i) => env.db.grouped(i === 3 ? failing : (tx) => member(tx, `f${i}`).then(() => `f${i}`))),
+      Array.from({ length: 6 }, (_, i) => env.db.grouped<unknown>(i === 3 ? failing : (tx) => member(tx, `f${i}`).then(() => `f${i}`))),
     );
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect(results.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual(['f0', 'f1', 'f2', 'f4', 'f5']);

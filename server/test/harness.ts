@@ -31,7 +31,7 @@ async function adminQuery(text: string): Promise<void> {
 }
 
 /** A new empty database; its name is made here, never taken from outside. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `t_${randomBytes(6).toString('hex')}`;
   await adminQuery(`CREATE DATABASE ${name}`);
   const u = new URL(pgUrl);

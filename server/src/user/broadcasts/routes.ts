@@ -63,7 +63,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   }, { limits: { i: { maxLength: 20 } } });
 
   postRoute(app, nuir, async (b, req) => {
-    if (!postAllowed(app, req, b.u)) return '0';
+    if (!(await postAllowed(app, req, b.u))) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';

@@ -21,7 +21,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, npr, async (b, req) => {
-    if (!postAllowed(app, req, b.iuid)) return '0';
+    if (!(await postAllowed(app, req, b.iuid))) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = Number(b.pit);
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
