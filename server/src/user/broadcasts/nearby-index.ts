@@ -1,9 +1,10 @@
 // Nearest first on the position indexes, so a read costs about the rows it answers
 // whatever the rows stored.
-//  - SQLite: the R*Tree gives the rows of a box around the user; the circle grows
-//    from the last reach near there, by how many rows the last one held, until
-//    it holds the page. Every row nearer than the radius is read, so once the
-//    page is full no row beyond it can come first.
+//  - SQLite: the R*Tree gives the points of a box around the user, each as 32-bit
+//    bounds that hold it, which bound its distance without reading the row. The
+//    circle grows from the last reach near there, by how many points the last
+//    one held, until it surely holds the page; then only the rows that may come
+//    before the page's last are read, and ordered by their exact distance.
 //  - PostgreSQL: the GiST index hands rows out in order of plain distance in
 //    degrees, which leaves longitude unscaled. A row not handed out is at least
 //    cos(lat) times the last handed-out row's plain distance away in our scaled
@@ -22,12 +23,15 @@ const MIN_START_KM = FIRST_RADIUS_KM / 4;
 /** Leaves room for a neighbour whose page reaches a bit further. */
 const REACH_MARGIN = 1.15;
 const REACH_ENTRIES = 10_000;
-/** Rounding of the index's own distance; far below a metre. */
+/** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
+const LOW = 1 - 1e-9;
+const HIGH = 1 + 1e-9;
 
 type Row = BroadcastListData & { lat: number; lng: number };
 
-const boxRows = statementCache<Row>();
+const boxIds = statementCache<Bounded>();
+const rowsByIds = statementCache<Row>();
 const knnRows = statementCache<Row>();
 
 /** How far a page of nearest rows reached lately, by 0.01° cell and rows wanted. */
@@ -55,48 +59,91 @@ function strip(rows: Row[]): BroadcastListData[] {
   return rows.map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
+interface Bounded {
+  id: number;
+  lat_min: number;
+  lat_max: number;
+  lng_min: number;
+  lng_max: number;
+}
+
+/** The least and the most |x - c| over [lo, hi]. */
+function spread(lo: number, hi: number, c: number): [number, number] {
+  const a = lo - c;
+  const b = hi - c;
+  const far = Math.max(Math.abs(a), Math.abs(b));
+  return [a <= 0 && b >= 0 ? 0 : Math.min(Math.abs(a), Math.abs(b)), far];
+}
+
 async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const want = q.offset + q.limit;
   const cos = cosOf(q.lat);
   const cos2 = cos * cos;
+  const dMax = q.radiusKm / KM_PER_DEGREE;
+  const r2Max = dMax * dMax;
   const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
   let r = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
   for (;;) {
     const dLat = r / KM_PER_DEGREE;
     const dLng = dLat / cos;
-    const rows = await boxRows(db, 'box', (s) => {
-      const lat = s.one<number>('lat');
-      const lng = s.one<number>('lng');
-      const c2 = s.one<number>('cos2');
-      const distance = sql<number>`((b.lat - cast(${lat} as double precision)) * (b.lat - cast(${lat} as double precision)) + (b.lng - cast(${lng} as double precision)) * (b.lng - cast(${lng} as double precision)) * cast(${c2} as double precision))`;
-      return db
-        .selectFrom('broadcast_positions as p')
-        .innerJoin('broadcasts as b', 'b.id', 'p.id')
-        .select([...LIST_COLUMNS.map((c) => `b.${c}` as const), 'b.lat', 'b.lng'])
-        // the tree keeps 32-bit bounds rounded outwards: a superset of the box
-        .where('p.lat_max', '>=', s.one<number>('latMin'))
-        .where('p.lat_min', '<=', s.one<number>('latMax'))
-        .where('p.lng_max', '>=', s.one<number>('lngMin'))
-        .where('p.lng_min', '<=', s.one<number>('lngMax'))
-        .where(distance, '<=', s.one<number>('r2'))
-        .orderBy(distance)
-        .orderBy('b.id', 'desc')
-        .limit(s.one<number>('want'));
-    }, {
-      lat: q.lat, lng: q.lng, cos2, r2: dLat * dLat,
-      latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng, want,
-    });
-    if (rows.length >= want) {
-      const last = rows[rows.length - 1];
-      remember(key, Math.sqrt(scaled(q, cos2, last)) * KM_PER_DEGREE * REACH_MARGIN);
-      return strip(rows.slice(q.offset));
+    const r2 = dLat * dLat;
+    // The tree alone: its 32-bit bounds hold each point, so they bound its distance
+    // without reading the row.
+    const boxed = await boxIds(db, 'box', (s) =>
+      db
+        .selectFrom('broadcast_positions')
+        .select(['id', 'lat_min', 'lat_max', 'lng_min', 'lng_max'])
+        .where('lat_max', '>=', s.one<number>('latMin'))
+        .where('lat_min', '<=', s.one<number>('latMax'))
+        .where('lng_max', '>=', s.one<number>('lngMin'))
+        .where('lng_min', '<=', s.one<number>('lngMax')),
+    { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng });
+    const low: number[] = [];
+    const high: number[] = [];
+    for (const b of boxed) {
+      const [aLo, aHi] = spread(b.lat_min, b.lat_max, q.lat);
+      const [nLo, nHi] = spread(b.lng_min, b.lng_max, q.lng);
+      low.push((aLo * aLo + nLo * nLo * cos2) * LOW);
+      high.push((aHi * aHi + nHi * nHi * cos2) * HIGH);
     }
-    if (r >= q.radiusKm) {
-      remember(key, q.radiusKm);
-      return strip(rows.slice(q.offset));
+    const surelyIn = high.filter((h) => h <= r2).sort((x, y) => x - y);
+    const full = surelyIn.length >= want;
+    if (full || r >= q.radiusKm) {
+      // Rows that may come before the last of the page: none beyond the want-th
+      // surely nearest, none beyond the circle.
+      const cut = full ? surelyIn[want - 1] : r2;
+      const maybe = boxed.map((_, i) => i).filter((i) => low[i] <= cut);
+      // A row that at most `offset` rows may come before (itself among them) is
+      // surely on an earlier page: it is counted, not read.
+      const lows = maybe.map((i) => low[i]).sort((x, y) => x - y);
+      const atMost = (v: number) => {
+        let lo = 0;
+        let hi = lows.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (lows[mid] <= v) lo = mid + 1;
+          else hi = mid;
+        }
+        return lo;
+      };
+      const earlier = q.offset ? maybe.filter((i) => high[i] <= cut && atMost(high[i]) <= q.offset) : [];
+      const skip = new Set(earlier);
+      const ids = maybe.filter((i) => !skip.has(i)).map((i) => boxed[i].id);
+      const rows = ids.length ? await rowsByIds(db, 'ids', (s) =>
+        db
+          .selectFrom('broadcasts')
+          .select([...LIST_COLUMNS, 'lat', 'lng'])
+          .where('id', 'in', sql<number>`(select value from json_each(${s.one<string>('ids')}))`),
+      { ids: JSON.stringify(ids) }) : [];
+      const d = new Map<Row, number>();
+      for (const b of rows) d.set(b, scaled(q, cos2, b));
+      const page = rows.filter((b) => (d.get(b) as number) <= Math.min(r2, r2Max)).sort(byDistance(d)).slice(0, want - skip.size);
+      const last = page[page.length - 1];
+      remember(key, full && last ? Math.sqrt(d.get(last) as number) * KM_PER_DEGREE * REACH_MARGIN : q.radiusKm);
+      return strip(page.slice(q.offset - skip.size));
     }
     // Grow by the rows this circle held: at an even spread, one more read fills the page.
-    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(rows.length, 1)) * 1.2, 1.5), 4);
+    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(surelyIn.length, 1)) * 1.2, 1.5), 8);
     r = Math.min(r * grow, q.radiusKm);
   }
 }
