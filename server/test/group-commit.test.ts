@@ -17,7 +17,7 @@ describe.each(DIALECTS)('group commit on %s', (dialect) => {
   const stored = async (prefix: string) =>
     (await env.db.kysely.selectFrom('members').select('code').where('code', 'like', `${prefix}%`).orderBy('code').execute()).map((m) => m.code);
 
-  it('shares one transaction among the posts that wait for a commit', async () => {
+  it('shares one transaction among the posts that arrive together', async () => {
     const seen: Array<Kysely<Database>> = [];
     await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
@@ -27,8 +27,7 @@ describe.each(DIALECTS)('group commit on %s', (dialect) => {
         }),
       ),
     );
-    // the first starts at once; the nine that came meanwhile go together
-    expect(new Set(seen.slice(1)).size).toBe(1);
+    expect(new Set(seen).size).toBe(1);
     expect(await stored('g')).toHaveLength(10);
   });
 

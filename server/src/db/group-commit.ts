@@ -3,6 +3,7 @@
 // costs as much as a commit of fifty. Each post runs under its own savepoint, so
 // a failing post is rolled back and fails alone; every post is answered only
 // after the commit that holds it has returned.
+import { performance } from 'node:perf_hooks';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
@@ -20,6 +21,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /** At most this many posts in one commit, so one commit's wait stays short. */
 const MAX_GROUP = 64;
+/** The longest a post waits for others to join its group. */
+const GATHER_MS = 2;
 
 export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped {
   const queue: Job[] = [];
@@ -54,11 +57,26 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
     });
   };
 
+  // SQLite's commit holds up the whole process while it waits for the disk, so
+  // posts cannot gather during it: before each group, turns of the event loop are
+  // let by while they bring more posts (the other requests' reads and parsing),
+  // for at most `GATHER_MS`.
+  const gather = async (): Promise<void> => {
+    const until = performance.now() + GATHER_MS;
+    let seen = -1;
+    while (queue.length !== seen && queue.length < maxGroup && performance.now() < until) {
+      seen = queue.length;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+
   const drain = async (): Promise<void> => {
     running = true;
     try {
-      // Whatever arrived during a commit is the next group.
-      while (queue.length) await runGroup(queue.splice(0, maxGroup));
+      while (queue.length) {
+        await gather();
+        await runGroup(queue.splice(0, maxGroup));
+      }
     } finally {
       running = false;
     }
