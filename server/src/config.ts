@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3';
 
 export interface ServerConfig {
   host: string;
@@ -35,6 +36,8 @@ export interface ServerConfig {
   redisUrl: string;
   /** Server processes on the same ports; 1 = this process alone. */
   workers: number;
+  /** Pictures in an S3-compatible store when S3_BUCKET is set; else under dataDir/up. */
+  s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
   /** Load the demo data on first start. */
@@ -110,6 +113,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateStore: rateStore(env),
     redisUrl: env.REDIS_URL ?? '',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          endpoint: env.S3_ENDPOINT ?? '',
+          region: env.S3_REGION ?? 'us-east-1',
+          accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+          forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
+          prefix: env.S3_PREFIX ?? 'up/',
+        }
+      : undefined,
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     seedDemo: env.SEED_DEMO !== '0',
     // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.

@@ -9,7 +9,7 @@ import { loadConfig } from './config';
 import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
-import { diskStorage } from './storage/pictures';
+import { openStorage } from './storage/s3';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
@@ -31,8 +31,9 @@ const openDb = (config: ServerConfig) =>
 async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
   if (config.seedDemo) {
-    const storage = diskStorage(path.join(config.dataDir, 'up'));
+    const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
     await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+    storage.close();
   }
   await db.close();
   let stopping = false;
@@ -72,7 +73,7 @@ async function primary(config: ServerConfig): Promise<void> {
 /** One serving process: alone, or one of the workers. */
 async function serve(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
-  const storage = diskStorage(path.join(config.dataDir, 'up'));
+  const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
   const counts = await openCounts(config, db);
   const deps: AppDeps = {
     db,
@@ -101,6 +102,7 @@ async function serve(config: ServerConfig): Promise<void> {
     stopping = true;
     await Promise.allSettled(apps.map(([app]) => app.close()));
     await counts?.close().catch(() => undefined);
+    storage.close();
     await db.close().catch(() => undefined);
     process.exit(code);
   };
