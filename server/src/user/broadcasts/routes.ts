@@ -46,13 +46,13 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
     const pos = position(b.a, b.n);
-    if (!word || !pos) return '[]';
+    if (!word || !pos) return [];
     const answer = await nearbyPage(
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
       app.deps.now(),
     );
-    return JSON.stringify(answer);
+    return answer;
   }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
 
   readRoute(app, nui, async (q) => {
