@@ -34,10 +34,20 @@ const boxIds = statementCache<Bounded>();
 const rowsByIds = statementCache<Row>();
 const knnRows = statementCache<Row>();
 
-/** How far a page of nearest rows reached lately, by 0.01° cell and rows wanted. */
-const lastReach = new Map<string, number>();
+/**
+ * How far a page of nearest rows reached lately, per database (told apart by its
+ * adapter, which its transactions share), by 0.01° cell and rows wanted.
+ */
+const reaches = new WeakMap<object, Map<string, number>>();
 
-function remember(key: string, km: number): void {
+function reachesOf(db: Kysely<Database>): Map<string, number> {
+  const adapter = db.getExecutor().adapter;
+  let m = reaches.get(adapter);
+  if (!m) reaches.set(adapter, (m = new Map()));
+  return m;
+}
+
+function remember(lastReach: Map<string, number>, key: string, km: number): void {
   if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
   lastReach.set(key, km);
 }
@@ -82,6 +92,7 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
   const dMax = q.radiusKm / KM_PER_DEGREE;
   const r2Max = dMax * dMax;
   const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
+  const lastReach = reachesOf(db);
   let r = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
   for (;;) {
     const dLat = r / KM_PER_DEGREE;
@@ -139,7 +150,10 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
       for (const b of rows) d.set(b, scaled(q, cos2, b));
       const page = rows.filter((b) => (d.get(b) as number) <= Math.min(r2, r2Max)).sort(byDistance(d)).slice(0, want - skip.size);
       const last = page[page.length - 1];
-      remember(key, full && last ? Math.sqrt(d.get(last) as number) * KM_PER_DEGREE * REACH_MARGIN : q.radiusKm);
+      // A page that ran out of rows teaches nothing: a denser spot of the cell would
+      // start from the whole circle.
+      if (full && last) remember(lastReach, key, Math.sqrt(d.get(last) as number) * KM_PER_DEGREE * REACH_MARGIN);
+      else lastReach.delete(key);
       return strip(page.slice(q.offset - skip.size));
     }
     // Grow by the rows this circle held: at an even spread, one more read fills the page.
