@@ -4,7 +4,7 @@
 // a failing post is rolled back and fails alone; every post is answered only
 // after the commit that holds it has returned.
 import { performance } from 'node:perf_hooks';
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
 export type GroupWork<T> = (tx: Kysely<Database>) => Promise<T>;
@@ -16,6 +16,10 @@ interface Job {
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
+
+const SAVEPOINT = CompiledQuery.raw('savepoint post');
+const RELEASE = CompiledQuery.raw('release savepoint post');
+const ROLLBACK = CompiledQuery.raw('rollback to savepoint post');
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -33,14 +37,14 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
     try {
       await db.transaction().execute(async (tx) => {
         for (const job of group) {
-          await sql`savepoint post`.execute(tx);
+          await tx.executeQuery(SAVEPOINT);
           try {
             const value = await job.work(tx);
-            await sql`release savepoint post`.execute(tx);
+            await tx.executeQuery(RELEASE);
             outcomes.push({ ok: true, value });
           } catch (error) {
-            await sql`rollback to savepoint post`.execute(tx);
-            await sql`release savepoint post`.execute(tx);
+            await tx.executeQuery(ROLLBACK);
+            await tx.executeQuery(RELEASE);
             outcomes.push({ ok: false, error });
           }
         }
