@@ -116,9 +116,7 @@ export async function buildPostgres(url: string, count: number): Promise<{ url: 
     );
   }
   await client.query('commit');
-  // A settled table, as autovacuum leaves it: the visibility map set, so index-only
-  // scans read no rows.
-  await client.query('vacuum analyze');
+  await client.query('analyze');
   await client.end();
   return {
     url: u.toString(),

@@ -9,9 +9,7 @@ import { isPostgres } from './util';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
-    // id, lat and lng ride along, so the nearest rows and their exact positions come
-    // from the index alone (an index-only scan once the table is vacuumed).
-    await sql`create index broadcasts_point on broadcasts using gist (point(lat, lng)) include (id, lat, lng)`.execute(db);
+    await sql`create index broadcasts_point on broadcasts using gist (point(lat, lng))`.execute(db);
     return;
   }
   await sql`create virtual table broadcast_positions using rtree(id, lat_min, lat_max, lng_min, lng_max)`.execute(db);

@@ -5,11 +5,11 @@
 //    circle grows from the last reach near there, by how many points the last
 //    one held, until it surely holds the page; then only the rows that may come
 //    before the page's last are read, and ordered by their exact distance.
-//  - PostgreSQL: the GiST index hands out ids and positions (it holds both) in
-//    order of plain distance in degrees, which leaves longitude unscaled. A row not
-//    handed out is at least cos(lat) times the last handed-out row's plain distance
-//    away in our scaled distance, so the rows nearer than that are certain; the read
-//    asks for more until the page is certain, then reads the page's rows by id.
+//  - PostgreSQL: the GiST index hands rows out in order of plain distance in
+//    degrees, which leaves longitude unscaled. A row not handed out is at least
+//    cos(lat) times the last handed-out row's plain distance away in our scaled
+//    distance, so the rows nearer than that are certain and already in order; the
+//    read asks for more rows until the page is certain.
 // Rows and order are those of the plain scan: flat-earth distance, then newest.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
@@ -29,12 +29,10 @@ const LOW = 1 - 1e-9;
 const HIGH = 1 + 1e-9;
 
 type Row = BroadcastListData & { lat: number; lng: number };
-type Point = { id: number; lat: number; lng: number };
 
 const boxIds = statementCache<Bounded>();
 const rowsByIds = statementCache<Row>();
-const knnPoints = statementCache<Point>();
-const rowsByIdList = statementCache<BroadcastListData>();
+const knnRows = statementCache<Row>();
 
 /**
  * How far a page of nearest rows reached lately, per database (told apart by its
@@ -59,12 +57,12 @@ function cosOf(lat: number): number {
 }
 
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
-function scaled(q: NearbyQuery, cos2: number, b: Point): number {
+function scaled(q: NearbyQuery, cos2: number, b: Row): number {
   return (b.lat - q.lat) * (b.lat - q.lat) + (b.lng - q.lng) * (b.lng - q.lng) * cos2;
 }
 
-function byDistance<T extends Point>(d: Map<T, number>) {
-  return (x: T, y: T) => (d.get(x) as number) - (d.get(y) as number) || y.id - x.id;
+function byDistance(d: Map<Row, number>) {
+  return (x: Row, y: Row) => (d.get(x) as number) - (d.get(y) as number) || y.id - x.id;
 }
 
 function strip(rows: Row[]): BroadcastListData[] {
@@ -172,36 +170,23 @@ async function nearestPostgres(db: Kysely<Database>, q: NearbyQuery): Promise<Br
   const r2 = dLat * dLat;
   // A circle holds about cos(lat) of the rows its plain-distance circle holds.
   for (let k = Math.ceil((want / cos) * 1.1) + 8; ; k *= 4) {
-    // Ids and positions only: the index holds them, so no row is read here.
-    const near = await knnPoints(db, 'knn', (s) => {
+    const rows = await knnRows(db, 'knn', (s) => {
       const lat = s.one<number>('lat');
       const lng = s.one<number>('lng');
       return db
         .selectFrom('broadcasts')
-        .select(['id', 'lat', 'lng'])
+        .select([...LIST_COLUMNS, 'lat', 'lng'])
         .orderBy(sql`point(lat, lng) <-> point(cast(${lat} as double precision), cast(${lng} as double precision))`)
         .limit(s.one<number>('k'));
     }, { lat: q.lat, lng: q.lng, k });
-    const all = near.length < k;
-    const last = near[near.length - 1];
+    const all = rows.length < k;
+    const last = rows[rows.length - 1];
     // Every row not handed out is at least this far in scaled distance.
     const beyond = all || !last ? Infinity : ((last.lat - q.lat) * (last.lat - q.lat) + (last.lng - q.lng) * (last.lng - q.lng)) * cos2 * CERTAIN;
-    const d = new Map<Point, number>();
-    for (const b of near) d.set(b, scaled(q, cos2, b));
-    const certain = near.filter((b) => (d.get(b) as number) < beyond && (d.get(b) as number) <= r2).sort(byDistance(d));
-    if (all || beyond > r2 || certain.length >= want) {
-      const page = certain.slice(q.offset, want);
-      if (!page.length) return [];
-      const rows = await rowsByIdList(db, 'page', (s) =>
-        db
-          .selectFrom('broadcasts')
-          .select(LIST_COLUMNS)
-          .where('id', '=', sql<number>`any(cast(${s.one<number[]>('ids')} as integer[]))`),
-      { ids: page.map((b) => b.id) });
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      // a row deleted between the two reads is left out
-      return page.map((b) => byId.get(b.id)).filter((r): r is BroadcastListData => r !== undefined);
-    }
+    const d = new Map<Row, number>();
+    for (const b of rows) d.set(b, scaled(q, cos2, b));
+    const certain = rows.filter((b) => (d.get(b) as number) < beyond && (d.get(b) as number) <= r2).sort(byDistance(d));
+    if (all || beyond > r2 || certain.length >= want) return strip(certain.slice(q.offset, want));
   }
 }
 
