@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
+/** A post's writes. It must not wait for another grouped post: its group would never end. */
 export type GroupWork<T> = (tx: Kysely<Database>) => Promise<T>;
 
 export type Grouped = <T>(work: GroupWork<T>) => Promise<T>;
