@@ -144,4 +144,10 @@ say "end-to-end tests (Playwright in $(chromium_path))"
 E2E_JSON="$results/e2e.json" npx --no-install playwright test || e2e_exit=$?
 ran+=(e2e "$results/e2e.json" "$e2e_exit")
 
+# The script-injection suite again with the servers as several processes.
+say "end-to-end script-injection tests with WORKERS=2"
+workers_exit=0
+WORKERS=2 E2E_JSON="$results/e2e-workers.json" npx --no-install playwright test e2e/injection.test.ts || workers_exit=$?
+ran+=(e2e "$results/e2e-workers.json" "$workers_exit")
+
 finish
