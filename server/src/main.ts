@@ -32,7 +32,7 @@ async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
   if (config.seedDemo) {
     const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
     storage.close();
   }
   await db.close();
@@ -85,7 +85,7 @@ async function serve(config: ServerConfig): Promise<void> {
     now: () => new Date(),
   };
   if (config.seedDemo && cluster.isPrimary) {
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
   }
 
   const apps: Array<[FastifyInstance, number]> = [
@@ -96,14 +96,23 @@ async function serve(config: ServerConfig): Promise<void> {
   const serveClient = config.clientPort !== 0 && hasBuiltClient(config.clientDir);
   if (serveClient) apps.push([await buildClientServer(config), config.clientPort]);
 
+  // The apps share the database: it closes in the onClose of the last one to close.
+  let open = apps.length;
+  for (const [app] of apps) {
+    app.addHook('onClose', async () => {
+      open -= 1;
+      if (open === 0) await db.close().catch(() => undefined);
+    });
+  }
+
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     await Promise.allSettled(apps.map(([app]) => app.close()));
+    // the database closed with the last app; the counts and the storage go after it
     await counts?.close().catch(() => undefined);
     storage.close();
-    await db.close().catch(() => undefined);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

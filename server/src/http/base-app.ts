@@ -1,6 +1,7 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { RouteAnswers } from './routes';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -36,19 +37,33 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
       await reply.code(400).type('text/plain; charset=utf-8').send('bad character');
     }
   });
-  app.setErrorHandler<FastifyError>((err, req, reply) => {
+  app.setErrorHandler<FastifyError>(answerError(name));
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+  return app;
+}
+
+/**
+ * The one error handler of our apps: a fault of the sender is answered with its 4xx
+ * status and message as text (or, on a post that names its refusal, that refusal
+ * with 200); anything else is logged and answered 500 without internals.
+ */
+export function answerError(name: string) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
+      if (req.method === 'POST' && refusal !== undefined) {
+        void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);
+        return;
+      }
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
       return;
     }
     req.log.error({ err }, `${name}: unexpected error`);
     void reply.code(500).type('text/plain; charset=utf-8').send('internal error');
-  });
-  app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).type('text/plain; charset=utf-8').send('not found');
-  });
-  return app;
+  };
 }
 
 // Multipart parser errors that carry no status: all are the sender's fault.

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new public goods identifier. */
 export function newGoodsCode(): string {
@@ -33,7 +33,7 @@ export async function nearbyGoods(db: Kysely<Database>, p: Point, radiusKm: numb
   return db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name'])
+    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name', 'shops.logo as shop_logo'])
     .where('shops.lat', '>=', box.minLat)
     .where('shops.lat', '<=', box.maxLat)
     .where('shops.lng', '>=', box.minLng)
@@ -71,4 +71,15 @@ export async function findGoods(db: Kysely<Database>, code: string) {
     ])
     .where('goods.code', '=', code)
     .executeTakeFirst();
+}
+
+/** The code of the shop that lists a goods item, or undefined when there is none. */
+export async function goodsShopCode(db: Kysely<Database>, code: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('goods')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select('shops.code as shop')
+    .where('goods.code', '=', code)
+    .executeTakeFirst();
+  return row?.shop;
 }

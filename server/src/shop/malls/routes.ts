@@ -3,9 +3,9 @@ import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../
 import { readRoute } from '../../http/routes';
 import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
-import { pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow, shopRow } from '../common/answers';
-import { notFound } from '../common/errors';
+import { notFound } from '../../http/errors';
 import { findMallByCode } from './repository';
 
 export async function mallRoutes(app: FastifyInstance): Promise<void> {

@@ -14,9 +14,9 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
-import { statementCache } from './statements';
+import { statementCache } from '../../db/statements';
+import { circle, KM_PER_DEGREE } from '../../common/geo';
 
-const KM_PER_DEGREE = 111.32;
 const FIRST_RADIUS_KM = 0.25;
 /** Never start from nothing: rows piled on one spot would keep the circle at zero. */
 const MIN_START_KM = FIRST_RADIUS_KM / 4;
@@ -52,10 +52,6 @@ function remember(lastReach: Map<string, number>, key: string, km: number): void
   lastReach.set(key, km);
 }
 
-function cosOf(lat: number): number {
-  return Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-}
-
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
 function scaled(q: NearbyQuery, cos2: number, b: Row): number {
   return (b.lat - q.lat) * (b.lat - q.lat) + (b.lng - q.lng) * (b.lng - q.lng) * cos2;
@@ -87,7 +83,7 @@ function spread(lo: number, hi: number, c: number): [number, number] {
 
 async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const want = q.offset + q.limit;
-  const cos = cosOf(q.lat);
+  const { cosLat: cos } = circle(q.lat, q.lng, q.radiusKm);
   const cos2 = cos * cos;
   const dMax = q.radiusKm / KM_PER_DEGREE;
   const r2Max = dMax * dMax;
@@ -164,7 +160,7 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
 
 async function nearestPostgres(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const want = q.offset + q.limit;
-  const cos = cosOf(q.lat);
+  const { cosLat: cos } = circle(q.lat, q.lng, q.radiusKm);
   const cos2 = cos * cos;
   const dLat = q.radiusKm / KM_PER_DEGREE;
   const r2 = dLat * dLat;

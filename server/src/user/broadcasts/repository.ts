@@ -6,6 +6,8 @@ import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
 import { nearestByIndex } from './nearby-index';
+import { circle, flatDistance } from '../../common/geo';
+import { statementCache } from '../../db/statements';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
@@ -26,8 +28,6 @@ export interface NearbyQuery {
   word?: string;
 }
 
-const KM_PER_DEGREE = 111.32;
-
 /** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -39,10 +39,8 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
     const byCells = await nearbyByCells(db, q);
     if (byCells) return byCells;
   }
-  const dLat = q.radiusKm / KM_PER_DEGREE;
-  const cosLat = Math.max(Math.cos((q.lat * Math.PI) / 180), 0.01);
-  const dLng = dLat / cosLat;
-  const distance = sql<number>`((lat - cast(${q.lat} as double precision)) * (lat - cast(${q.lat} as double precision)) + (lng - cast(${q.lng} as double precision)) * (lng - cast(${q.lng} as double precision)) * cast(${cosLat * cosLat} as double precision))`;
+  const { dLat, dLng, cosLat } = circle(q.lat, q.lng, q.radiusKm);
+  const distance = flatDistance(q.lat, q.lng, cosLat * cosLat);
   let query = db
     .selectFrom('broadcasts')
     .select(LIST_COLUMNS)
@@ -83,4 +81,17 @@ export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Pr
 /** An own broadcast (not a forward) by its id. */
 export async function findBroadcast(db: Kysely<Database>, id: number): Promise<BroadcastRowData | undefined> {
   return db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();
+}
+
+const posters = statementCache<{ member_id: number }>();
+
+/** The member who posted broadcast `id` (forwards are no broadcast), or undefined. */
+export async function broadcastPoster(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const [b] = await posters(
+    db,
+    'poster',
+    (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
+    { id },
+  );
+  return b?.member_id;
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
-import { statementCache } from '../broadcasts/statements';
+import { statementCache } from '../../db/statements';
 import type { MemberTable } from './tables';
 
 /** A new member code: 128 random bits as 32 hex characters. */

@@ -1,5 +1,8 @@
-// The shop-side list answer: one server page is three sub-pages of rows.
-import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
+// The list answers of both servers: one server page is three sub-pages of rows,
+// empty ones included (the client counts a missing one as empty, so three always
+// serves the broadcast lists as well as the shop-side lists), and the schema limits
+// of the page and coordinate keys every list shares.
+import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from './coordinates';
 export const SUB_PAGES = 3;
 export const ROWS_PER_SUB_PAGE = 10;
 
