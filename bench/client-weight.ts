@@ -67,7 +67,8 @@ export function measureWeight(distDir: string): ClientWeight {
     if (!gz.has(file)) gz.set(file, gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length);
     return gz.get(file) as number;
   };
-  const entry = Object.keys(m).find((k) => m[k].isEntry);
+  // the page's entry, not the offline worker's
+  const entry = Object.keys(m).find((k) => m[k].isEntry && /index\.html$/.test(m[k].src ?? k));
   if (!entry) throw new Error('the client build has no entry chunk');
   const home = Object.keys(m).find((k) => m[k].isDynamicEntry && /(^|\/)src\/home\/index\.tsx?$/.test(m[k].src ?? k));
   const first = closure(m, entry);

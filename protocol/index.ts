@@ -9,3 +9,5 @@ export * from './shops';
 export * from './reservations';
 export * from './settings';
 export * from './dining';
+export * from './interactions';
+export * from './merchant';

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3';
 
 export interface ServerConfig {
   host: string;
@@ -29,8 +30,21 @@ export interface ServerConfig {
   /** Posts per member code and per address within `rateWindowMs`. */
   rateLimitPosts: number;
   rateWindowMs: number;
+  /** Where post counts live, so that every process counts alike (see `rateStore`). */
+  rateStore: 'memory' | 'database' | 'redis';
+  /** Redis for the post counts; empty = none. */
+  redisUrl: string;
+  /** Server processes on the same ports; 1 = this process alone. */
+  workers: number;
+  /** Pictures in an S3-compatible store when S3_BUCKET is set; else under dataDir/up. */
+  s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
+  /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
+  signInLimit: number;
+  signInWindowMs: number;
+  /** Password of the demo merchant; empty = made on first start and kept in the data dir. */
+  demoMerchantPassword: string;
   /** Load the demo data on first start. */
   seedDemo: boolean;
   /** Origins allowed to call the servers from a browser. */
@@ -63,11 +77,28 @@ export interface ServerConfig {
   frameSources: string[];
 }
 
+/** The embedded database's file under the data dir. */
+export const SQLITE_FILE = 'linsheng.sqlite';
+
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function num(v: string | undefined, d: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v);
   return Number.isFinite(n) ? n : d;
+}
+
+/**
+ * RATE_STORE when given; else Redis when REDIS_URL is set, the database when more
+ * than one process may count (several workers, or PostgreSQL, which several
+ * machines share), and this process's memory for the one-process demo.
+ */
+function rateStore(env: NodeJS.ProcessEnv): ServerConfig['rateStore'] {
+  const named = env.RATE_STORE;
+  if (named === 'memory' || named === 'database' || named === 'redis') return named;
+  if (named) throw new Error(`RATE_STORE must be memory, database or redis, not ${named}`);
+  if (env.REDIS_URL) return 'redis';
+  if (num(env.WORKERS, 1) > 1 || env.DATABASE_URL) return 'database';
+  return 'memory';
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -96,7 +127,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
+    rateStore: rateStore(env),
+    redisUrl: env.REDIS_URL ?? '',
+    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          endpoint: env.S3_ENDPOINT ?? '',
+          region: env.S3_REGION ?? 'us-east-1',
+          accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+          forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
+          prefix: env.S3_PREFIX ?? 'up/',
+        }
+      : undefined,
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
+    signInLimit: num(env.SIGN_IN_LIMIT, 10),
+    signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
+    demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
     // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.
     corsOrigins: (env.CORS_ORIGINS ?? `${env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)

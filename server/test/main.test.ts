@@ -92,8 +92,21 @@ describe('the server process', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it('prints exactly one line with the client address', () => {
-    expect(run.stdout()).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser\n`);
+  it.each(['/', '/some/window'])('asks the phone to open its connections to both app servers with the page %s', async (p) => {
+    const links = (await fetch(client(p))).headers.get('link')?.split(', ');
+    const wanted = [ports.user, ports.shop].flatMap((port) => [
+      `<http://127.0.0.1:${port}>; rel=preconnect; crossorigin`,
+      `<http://127.0.0.1:${port}>; rel=preconnect`,
+    ]);
+    expect(links).toEqual(wanted);
+    expect((await fetch(client('/assets/home-abc123.js'))).headers.get('link')).toBeNull();
+  });
+
+  it('prints the client address and, with the demo data, the demo merchant sign-in', () => {
+    const [address, merchant, ...rest] = run.stdout().split('\n');
+    expect(address).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser`);
+    expect(merchant).toMatch(/^demo merchant \(设置 → 用户管理登录\): account 800001, password [0-9a-f]{12}$/);
+    expect(rest).toEqual(['']);
   });
 
   it('answers settings.json with exactly the settings keys, pointing at its own servers', async () => {

@@ -88,7 +88,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      interactionPosts.favourite?.(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current });
+      interactionPosts.favourite(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current });
     },
   });
 

@@ -32,9 +32,10 @@ const business = (over: Record<string, unknown> = {}) => ({
 });
 
 let m: Mounted;
+const realFavourite = interactionPosts.favourite;
 afterEach(() => {
   m?.unmount();
-  delete interactionPosts.favourite;
+  interactionPosts.favourite = realFavourite;
 });
 
 function open(): Mounted {

@@ -10,6 +10,9 @@ import { goodsRoutes } from './goods/routes';
 import { reservationRoutes } from './reservations/routes';
 import { diningRecordRoutes } from './dining/routes';
 import { diningRelayRoutes } from './dining/relay';
+import { favouriteArea } from './favourites/routes';
+import { itemPageRoutes } from './item-pages/routes';
+import { merchantRoutes } from './merchant/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(servedPageRoutes);
@@ -21,4 +24,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(reservationRoutes);
   await app.register(diningRecordRoutes);
   await app.register(diningRelayRoutes);
+  await app.register(favouriteArea);
+  await app.register(itemPageRoutes);
+  await app.register(merchantRoutes);
 }

@@ -10,6 +10,10 @@ import * as shops from './2026-12-23-30-shops';
 import * as reservations from './2026-12-23-31-reservations';
 import * as broadcastCells from './2026-12-23-90-broadcast-cells';
 import * as shopsDining from './2026-12-24-40-shops-dining';
+import * as interactions from './2026-12-24-40-interactions';
+import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
+import * as positionIndex from './2026-12-24-10-position-index';
+import * as postCounts from './2026-12-24-11-post-counts';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -21,4 +25,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-31-reservations': reservations,
   '2026-12-23-90-broadcast-cells': broadcastCells,
   '2026-12-24-40-shops-dining': shopsDining,
+  '2026-12-24-40-interactions': interactions,
+  '2026-12-24-40-merchant-back-office': merchantBackOffice,
+  '2026-12-24-10-position-index': positionIndex,
+  '2026-12-24-11-post-counts': postCounts,
 };
