@@ -10,7 +10,7 @@ import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
 import { useRef } from 'preact/hooks';
 import { FormPost } from '../../src/core/net';
 import { diningFavourite, useFavouriteOnce } from '../../src/interactions/favourite';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const broadcast = (c: string, over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({
   t: '老王', h: 'http://user.test/pics/hep/h1.gif', d: '刚刚', c, a: '人民大道', i: '', m: '', z: ' 来自邻声', p: [], ai: '', at: '', al: '', ...over,

@@ -7,7 +7,7 @@ import setuf, { SETUF_TEXTS } from '../../src/interactions/setuf';
 import setus from '../../src/interactions/setus';
 import setms from '../../src/interactions/setms';
 import type { FavouriteRecord, ForwardRecord, MyBroadcastRow } from '../../../protocol/interactions';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

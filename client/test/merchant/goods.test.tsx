@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shcgls from '../../src/merchant/shcgls';
 import shcgadd from '../../src/merchant/shcgadd';
 import shcgedit from '../../src/merchant/shcgedit';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
 
 let m: Mounted;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shils from '../../src/merchant/shils';
 import shiedit from '../../src/merchant/shiedit';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shord from '../../src/reservations/shord';
 import shordls from '../../src/reservations/shordls';
 import shoredi from '../../src/reservations/shoredi';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

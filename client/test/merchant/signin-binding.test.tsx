@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import userl from '../../src/merchant/userl';
 import mano from '../../src/merchant/mano';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
