@@ -7,6 +7,7 @@ import { appsirn, appsirnBound } from '../../../protocol/merchant';
 import { noticeCodes } from '../../../protocol/adverts';
 import { Notice } from '../adverts/notice';
 import { FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import { freshFixWithAddress } from '../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { keepShopCode, merchantKeyFrom, readKey } from '../core/store';
@@ -48,11 +49,10 @@ function NewsiPane({ ctx }: HalfProps): VNode {
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.newsi, redraw), []);
   const post = useMemo(() => new FormPost(shell, NEWSI_REQUEST), []);
   const posted = useRef(false);
-  const alive = useRef(true);
+  const reads = useReads(shell);
 
   // getSHinfo
   useEffect(() => {
-    alive.current = true;
     const code = readKey(shell, 'mzbd');
     if (code !== undefined) {
       f.code = code;
@@ -64,19 +64,15 @@ function NewsiPane({ ctx }: HalfProps): VNode {
           f.spoix = p.lat;
           f.spoiy = p.lon;
         },
-        (address) => {
-          if (!alive.current) return;
+        reads.guard((address: string) => {
           f.spois = address;
           redraw();
-        },
+        }),
       );
     }
     const name = readKey(shell, 'snam');
     if (name !== undefined) f.shopName = name;
     redraw();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const addsi_save = (): void => {
@@ -100,9 +96,12 @@ function NewsiPane({ ctx }: HalfProps): VNode {
         closeToast(shell);
         keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
         toast(shell, '发布成功…下拉刷新即可查看', 2000);
-        shell.timers.after(CLOSE_AFTER_MS, () => {
-          if (alive.current && !ctx.runInMain('coback')) ctx.coback();
-        });
+        shell.timers.after(
+          CLOSE_AFTER_MS,
+          reads.guard(() => {
+            if (!ctx.runInMain('coback')) ctx.coback();
+          }),
+        );
       },
       refused: (text: string) => toast(shell, `失败,请重试${text}`, 2000),
     };

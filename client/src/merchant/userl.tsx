@@ -4,6 +4,7 @@ import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { applogn, SIGN_IN_DATA_ERROR, SIGN_IN_WRONG } from '../../../protocol/merchant';
 import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import { useOperations, type HalfProps, type ScreenContext, type ScreenDef } from '../core/screen';
 import { clearShopCode, keepShopCode, readKey, writeKey } from '../core/store';
 import { closeToast, plainToast } from '../core/toast';
@@ -20,18 +21,15 @@ function UserlPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const redraw = useRedraw();
   const f = useRef(new SignInForm()).current;
-  const alive = useRef(true);
+  // the sign-in is kept whenever it answers; only the step to the next screen needs this one
+  const reads = useReads(shell);
 
   useEffect(() => {
-    alive.current = true;
     const last = readKey(shell, 'suser');
     if (last !== undefined) {
       f.account = last;
       redraw();
     }
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const loginCheck = (): void => {
@@ -43,6 +41,7 @@ function UserlPane({ ctx }: HalfProps): VNode {
       plainToast(shell, refusal, 2000);
       return;
     }
+    const next = reads.guard(() => ctx.runInMain('userls'));
     fetchJson(
       shell,
       applogn,
@@ -59,7 +58,7 @@ function UserlPane({ ctx }: HalfProps): VNode {
           clearShopCode(shell);
           keepShopCode(shell, d, a.n, a.mk);
           writeKey(shell, 'suser', account);
-          if (alive.current) ctx.runInMain('userls');
+          next();
         }
       },
       (err) => plainToast(shell, `网络出现错误…${err}`, 2000),
