@@ -99,6 +99,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     // Every test phone posts and uploads from the same loopback address.
     RATE_LIMIT_POSTS: '100000',
     UPLOAD_RATE_LIMIT: '100000',
+    SIGN_IN_LIMIT: '100000',
     ...opts.env,
   });
   const clientDir = path.resolve(root, env.CLIENT_DIR ?? path.join('client', 'dist'));

@@ -5,23 +5,39 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config';
+import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { seedOnce } from './db/seed/run';
 import { openStorage } from './storage/s3';
+import type { PictureStorage } from './storage/pictures';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
 import { openCounts } from './common/counts';
 import type { ServerConfig } from './config';
+import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
 
-export const SQLITE_FILE = 'linsheng.sqlite';
+export { SQLITE_FILE };
 
 function readyLine(config: ServerConfig, serveClient: boolean): string {
-  return serveClient
+  const line = serveClient
     ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
     : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`;
+  return config.seedDemo
+    ? `${line}demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`
+    : line;
+}
+
+function seedDemo(config: ServerConfig, db: Db, storage: PictureStorage): Promise<boolean> {
+  return seedOnce(db.kysely, {
+    now: new Date(),
+    publicUser: config.publicUser,
+    publicShop: config.publicShop,
+    publicSite: config.publicSite,
+    storage,
+    demoMerchantPassword: config.demoMerchantPassword,
+  });
 }
 
 const openDb = (config: ServerConfig) =>
@@ -32,7 +48,7 @@ async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
   if (config.seedDemo) {
     const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
+    await seedDemo(config, db, storage);
     storage.close();
   }
   await db.close();
@@ -84,9 +100,7 @@ async function serve(config: ServerConfig): Promise<void> {
     logger: { level: 'error', stream: process.stderr },
     now: () => new Date(),
   };
-  if (config.seedDemo && cluster.isPrimary) {
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
-  }
+  if (config.seedDemo && cluster.isPrimary) await seedDemo(config, db, storage);
 
   const apps: Array<[FastifyInstance, number]> = [
     [await buildUserServer(deps), config.userPort],

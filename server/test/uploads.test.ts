@@ -1,3 +1,5 @@
+import { addShop } from './shops-fixtures';
+import { issueMerchantKey } from '../src/shop/merchant/repository';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -23,8 +25,8 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
 const file = (data: Buffer | string, filename = 'a.jpg', type = 'image/jpeg') =>
   multipart([{ name: 'Filedata', filename, type, data }]);
 
-async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>) {
-  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body });
+async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body, headers: { ...body.headers, ...headers } });
 }
 
 function png(width: number, height: number): Promise<Buffer> {
@@ -72,7 +74,10 @@ describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
   beforeAll(async () => {
     if (driver === 'an object store') s3 = await startS3();
     env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 }, s3?.storage);
+    const shop = await addShop(env.db.kysely, { name: '传图店' });
+    merchant = { authorization: `Bearer ${await issueMerchantKey(env.db.kysely, shop.id)}` };
   });
+  let merchant: Record<string, string> = {};
   afterAll(async () => {
     await env.close();
     await s3?.stop();
@@ -95,7 +100,7 @@ describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
     const source = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#c44' } })
       [format]()
       .toBuffer();
-    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`));
+    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`), server === 'shop' ? merchant : {});
     expect(r.statusCode).toBe(200);
     const stored = r.body;
     expect(stored.length).toBeGreaterThan(3);
@@ -105,6 +110,18 @@ describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     const meta = await sharp(served.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([320, 200]);
+  });
+
+  it('takes logos and goods pictures only with a merchant key; promotion pictures also from a first promotion', async () => {
+    const source = await png(20, 20);
+    for (const [pic, headers, answer] of [
+      ['l', {}, '1'],
+      ['c', { authorization: 'Bearer ' + 'x'.repeat(43) }, '1'],
+      ['i', {}, /^\/up\/i\//],
+    ] as const) {
+      const r = await upload(env.shop, pic, file(source, 'p.png', 'image/png'), headers);
+      expect(r.body).toMatch(answer);
+    }
   });
 
   it('turns a photo upright and drops its metadata', async () => {

@@ -11,7 +11,10 @@ import type { MallTables } from '../shop/malls/tables';
 import type { PromotionTables } from '../shop/promotions/tables';
 import type { GoodsTables } from '../shop/goods/tables';
 import type { ReservationTables } from '../shop/reservations/tables';
+import type { FavouriteTables } from '../shop/favourites/tables';
+import type { ReportTables } from '../user/interactions/tables';
 import type { PostCountTables } from '../common/post-counts/tables';
 
 export interface Database extends MemberTables, MetaTables, BroadcastTables, ReplyTables, AdvertTables, ServedPageTables,
-    ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables, PostCountTables {}
+    ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables,
+    FavouriteTables, ReportTables, PostCountTables {}

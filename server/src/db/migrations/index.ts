@@ -9,8 +9,11 @@ import * as servedPages from './2026-12-23-21-served-pages';
 import * as shops from './2026-12-23-30-shops';
 import * as reservations from './2026-12-23-31-reservations';
 import * as broadcastCells from './2026-12-23-90-broadcast-cells';
-import * as positionIndex from './2026-12-24-10-position-index';
-import * as postCounts from './2026-12-24-11-post-counts';
+import * as shopsDining from './2026-12-24-40-shops-dining';
+import * as interactions from './2026-12-24-40-interactions';
+import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
+import * as positionIndex from './2026-12-24-50-position-index';
+import * as postCounts from './2026-12-24-51-post-counts';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -21,6 +24,9 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-30-shops': shops,
   '2026-12-23-31-reservations': reservations,
   '2026-12-23-90-broadcast-cells': broadcastCells,
-  '2026-12-24-10-position-index': positionIndex,
-  '2026-12-24-11-post-counts': postCounts,
+  '2026-12-24-40-shops-dining': shopsDining,
+  '2026-12-24-40-interactions': interactions,
+  '2026-12-24-40-merchant-back-office': merchantBackOffice,
+  '2026-12-24-50-position-index': positionIndex,
+  '2026-12-24-51-post-counts': postCounts,
 };

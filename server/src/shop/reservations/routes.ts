@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appsiorder, appsorderr, type ReservationRecord } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
-import { postAllowed } from '../../http/post-limit';
+import { allowPost } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
 import { findGoods } from '../goods/repository';
 import { notFound } from '../../http/errors';
@@ -19,6 +19,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
   async function reservableShop(shopCode: string, itemCode: string): Promise<number | undefined> {
     const item = itemCode.startsWith('g') ? await findGoods(db, itemCode) : await findPromotion(db, itemCode);
     if (!item || item.shop_code !== shopCode || item.takes_reservations !== 1) return undefined;
+    if ('claim' in item && item.claim !== '1') return undefined;
     return item.shop_id;
   }
 
@@ -29,7 +30,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
       const r = checkReservation(body);
       if (!r) return REFUSED;
       // counted with the shop server's other posts, by the sender's address
-      if (!(await postAllowed(app, req, ''))) return REFUSED;
+      if (!(await allowPost(app, req, ''))) return REFUSED;
       const shopId = await reservableShop(r.shopCode, r.itemCode);
       if (shopId === undefined) return REFUSED;
       return insertReservation(db, {
