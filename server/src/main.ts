@@ -7,37 +7,26 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
 import { openStorage } from './storage/s3';
-import type { PictureStorage } from './storage/pictures';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
+import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
 import { openCounts } from './common/counts';
 import type { ServerConfig } from './config';
-import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
 
 export { SQLITE_FILE };
 
 function readyLine(config: ServerConfig, serveClient: boolean): string {
-  const line = serveClient
+  const first = serveClient
     ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
     : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`;
-  return config.seedDemo
-    ? `${line}demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`
-    : line;
-}
-
-function seedDemo(config: ServerConfig, db: Db, storage: PictureStorage): Promise<boolean> {
-  return seedOnce(db.kysely, {
-    now: new Date(),
-    publicUser: config.publicUser,
-    publicShop: config.publicShop,
-    publicSite: config.publicSite,
-    storage,
-    demoMerchantPassword: config.demoMerchantPassword,
-  });
+  const merchant = config.seedDemo
+    ? `demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`
+    : '';
+  return first + merchant;
 }
 
 const openDb = (config: ServerConfig) =>
@@ -48,7 +37,14 @@ async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
   if (config.seedDemo) {
     const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
-    await seedDemo(config, db, storage);
+    await seedOnce(db.kysely, {
+      now: new Date(),
+      publicUser: config.publicUser,
+      publicShop: config.publicShop,
+      publicSite: config.publicSite,
+      storage,
+      demoMerchantPassword: config.demoMerchantPassword,
+    });
     storage.close();
   }
   await db.close();
@@ -100,7 +96,16 @@ async function serve(config: ServerConfig): Promise<void> {
     logger: { level: 'error', stream: process.stderr },
     now: () => new Date(),
   };
-  if (config.seedDemo && cluster.isPrimary) await seedDemo(config, db, storage);
+  if (config.seedDemo && cluster.isPrimary) {
+    await seedOnce(db.kysely, {
+      now: new Date(),
+      publicUser: config.publicUser,
+      publicShop: config.publicShop,
+      publicSite: config.publicSite,
+      storage,
+      demoMerchantPassword: config.demoMerchantPassword,
+    });
+  }
 
   const apps: Array<[FastifyInstance, number]> = [
     [await buildUserServer(deps), config.userPort],

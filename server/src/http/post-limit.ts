@@ -16,7 +16,7 @@ function storeOf(app: FastifyInstance): CountStore {
 }
 
 /** Counts a post of `memberCode` from the request's address; false when over the limit. */
-export function allowPost(app: FastifyInstance, req: FastifyRequest, memberCode: string): Promise<boolean> {
+export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCode: string): Promise<boolean> {
   const { config } = app.deps;
   const keys = postKeys(memberCode, req.ip).map((k) => `${app.serverName}:${k}`);
   return storeOf(app).allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime());

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { favouriteKind, nfvd, nfvr, nmin, nmsn, type FavouriteRecord } from '../../../../protocol/interactions';
 import { itemExists, type ItemKind } from '../../common/items';
 import { fullDate } from '../common/texts';
-import { allowPost } from '../../http/post-limit';
+import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../../user/members/repository';
 import { dropFavourite, favouritesOf, keepFavourite } from './repository';
@@ -34,7 +34,7 @@ export async function favouriteArea(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, nfvr, async (b, req) => {
-    if (!(await allowPost(app, req, b.ud))) return '0';
+    if (!(await postAllowed(app, req, b.ud))) return '0';
     const kind = KIND_OF[b.st];
     if (!kind || !(await itemExists(db.kysely, kind, b.sd))) return '0';
     const now = app.deps.now();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appsiorder, appsorderr, type ReservationRecord } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
-import { allowPost } from '../../http/post-limit';
+import { postAllowed } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
 import { findGoods } from '../goods/repository';
 import { notFound } from '../../http/errors';
@@ -30,7 +30,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
       const r = checkReservation(body);
       if (!r) return REFUSED;
       // counted with the shop server's other posts, by the sender's address
-      if (!(await allowPost(app, req, ''))) return REFUSED;
+      if (!(await postAllowed(app, req, ''))) return REFUSED;
       const shopId = await reservableShop(r.shopCode, r.itemCode);
       if (shopId === undefined) return REFUSED;
       return insertReservation(db, {

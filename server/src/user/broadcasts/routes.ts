@@ -3,7 +3,7 @@ import { coordinateLimit, pageKeyLimit } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
-import { allowPost } from '../../http/post-limit';
+import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { memberForPost, updateProfile } from '../members/repository';
 import { findBroadcast, insertBroadcast } from './repository';
@@ -60,7 +60,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   }, { limits: { i: { maxLength: 20 } } });
 
   postRoute(app, nuir, async (b, req) => {
-    if (!(await allowPost(app, req, b.u))) return '0';
+    if (!(await postAllowed(app, req, b.u))) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';

@@ -7,7 +7,7 @@ import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordina
 import { itemExists, type ItemKind } from '../../common/items';
 import { avatarAddress, position, textFits, textLength } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
-import { allowPost } from '../../http/post-limit';
+import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../members/repository';
 import { insertBroadcast } from '../broadcasts/repository';
@@ -47,7 +47,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, appuinfofr, async (b, req) => {
-    if (!(await allowPost(app, req, b.iuid))) return '0';
+    if (!(await postAllowed(app, req, b.iuid))) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = FORWARDED[b.fit];
     if (!pos || !kind || !textFits(b.icontent, 1, 200)) return '0';
@@ -81,7 +81,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
   });
 
   postRoute(app, appcpor, async (b, req) => {
-    if (!(await allowPost(app, req, ''))) return REPORT_REFUSED.busy;
+    if (!(await postAllowed(app, req, ''))) return REPORT_REFUSED.busy;
     const kind = REPORTED[b.t as keyof typeof REPORTED];
     if (!kind || textLength(b.c) < 10) return REPORT_REFUSED.malformed;
     if (!(await itemExists(db.kysely, kind, b.d))) return REPORT_REFUSED.unknown;

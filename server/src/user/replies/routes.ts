@@ -2,7 +2,7 @@ import { coordinateLimit } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
-import { allowPost } from '../../http/post-limit';
+import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
 import { findMember, memberForPost } from '../members/repository';
@@ -22,7 +22,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, npr, async (b, req) => {
-    if (!(await allowPost(app, req, b.iuid))) return '0';
+    if (!(await postAllowed(app, req, b.iuid))) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = Number(b.pit);
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
