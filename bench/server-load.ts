@@ -60,6 +60,7 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
       DATA_DIR: dir,
       // One loopback address sends everything; the limit is not what is measured.
       RATE_LIMIT_POSTS: '1000000000',
+      RATE_LIMIT_READS: '1000000000',
     });
     const base = { connections: s.connections, maxRequests: s.maxRequests, maxMs: s.maxMs, warmup: 300, threads: THREADS };
     const listPath = `/app/nusn?p=1&t=1&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${appKey}&c=${appSecret}`;

@@ -15,7 +15,7 @@ export const SQLITE_FILE = 'linsheng.sqlite';
 
 async function main(): Promise<void> {
   const config = withSecrets(loadConfig());
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE) });
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE), statementTimeoutMs: config.statementTimeoutMs });
   const storage = diskStorage(path.join(config.dataDir, 'up'));
   const deps: AppDeps = {
     db,

@@ -20,6 +20,8 @@ export interface OpenOptions {
   databaseUrl: string;
   /** SQLite file; ':memory:' for a throwaway database. */
   sqliteFile: string;
+  /** PostgreSQL: a statement running longer is cancelled (ms; 0 or absent = no limit). */
+  statementTimeoutMs?: number;
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -75,7 +77,12 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
   if (opts.databaseUrl) {
     dialect = 'postgres';
     kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({
+        connectionString: opts.databaseUrl,
+        max: 10,
+        // one runaway read must not hold a connection of the pool for long
+        ...(opts.statementTimeoutMs ? { statement_timeout: opts.statementTimeoutMs } : {}),
+      }) }),
     });
   } else {
     dialect = 'sqlite';

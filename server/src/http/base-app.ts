@@ -1,5 +1,6 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -13,15 +14,27 @@ function loggerOption(logger: AppDeps['logger']) {
 }
 
 export async function createBaseApp(deps: AppDeps, name: string): Promise<FastifyInstance> {
+  const { config } = deps;
   const app = Fastify({
     ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
+    // A body that never arrives must not hold its socket: the request is cut (408)
+    // after the time-out, and a connection idle for as long is closed.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // how often Node looks for requests past their time-outs
+      connectionsCheckingInterval: Math.max(100, Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4),
+    },
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('deps', deps);
+  capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   await app.register(cors, {
-    origin: deps.config.corsOrigins.length ? deps.config.corsOrigins : true,
+    // never every origin: an empty setting means the client's own (config.ts)
+    origin: config.corsOrigins,
     exposedHeaders: ['X-Merchant-Key'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
@@ -29,10 +42,13 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   await app.register(multipart, {
     limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
   });
-  // No text of ours holds a NUL; PostgreSQL refuses them with an error, so stop them here.
-  app.addHook('preValidation', async (req, reply) => {
-    if (holdsNul(req.query) || holdsNul(req.params) || holdsNul(req.body)) {
-      await reply.code(400).type('text/plain; charset=utf-8').send('bad character');
+  // No text of ours holds a control character or a direction override: a NUL breaks
+  // PostgreSQL, the others garble or disguise what a neighbour sees. One rule for
+  // every field; the refusal goes through the scope's error handler, so the posts
+  // that answer "0" answer "0".
+  app.addHook('preValidation', async (req) => {
+    if (holdsBadChar(req.query) || holdsBadChar(req.params) || holdsBadChar(req.body)) {
+      throw Object.assign(new Error('bad character'), { statusCode: 400 });
     }
   });
   app.setErrorHandler<FastifyError>((err, req, reply) => {
@@ -68,8 +84,34 @@ declare module 'fastify' {
   }
 }
 
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
+/** C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional embeddings, overrides and isolates. */
+export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+function holdsBadChar(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return BAD_CHAR.test(value);
   if (depth > 3 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
-  return Object.entries(value as Record<string, unknown>).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => BAD_CHAR.test(k) || holdsBadChar(v, depth + 1));
+}
+
+/**
+ * At most `cap` open connections per client address on this server: one address
+ * cannot take the process's open files from everyone else. 0 = no cap.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

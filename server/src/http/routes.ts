@@ -2,6 +2,7 @@
 // post fields are told once, in protocol/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
+import { readAllowed } from './read-limit';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -39,9 +40,13 @@ export function readRoute<K extends string, A>(
   rules: KeyRules = {},
 ): void {
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
+  const keyGuard = appKeyGuard(app);
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512) },
-    preHandler: guarded ? appKeyGuard(app) : undefined,
+    onRequest: async (req, reply) => {
+      if (!readAllowed(app, req)) await reply.code(429).type('text/plain; charset=utf-8').send('too many requests');
+    },
+    preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {
       const answer = await handler(req.query as Record<K, string>, req);
       void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');

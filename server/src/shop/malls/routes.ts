@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
+import { beyondPageLimit } from '../../http/page-limit';
 import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
 import { pageKeyLimit, pageWindow, subPages } from '../common/paging';
@@ -18,7 +19,7 @@ export async function mallRoutes(app: FastifyInstance): Promise<void> {
     async ({ i, p }) => {
       const mall = await findMallByCode(db, i);
       if (!mall) throw notFound();
-      const rows = await shopsOfMall(db, mall.id, pageWindow(Number(p)));
+      const rows = beyondPageLimit(p, app) ? [] : await shopsOfMall(db, mall.id, pageWindow(Number(p)));
       return { s: subPages(rows.map(shopRow)), n: mall.name, i: mall.logo ? publicShop + mall.logo : '', m: mall.notice };
     },
     { limits: { i: { maxLength: 64 }, p: pageKeyLimit } },
@@ -29,7 +30,7 @@ export async function mallRoutes(app: FastifyInstance): Promise<void> {
     ntpn,
     async ({ d, t, p }) => {
       const mall = await findMallByCode(db, d);
-      if (!mall) return subPages([]);
+      if (!mall || beyondPageLimit(p, app)) return subPages([]);
       const category = Number(t === mallPromotionCategory.deals ? promotionCategory.deals : promotionCategory.news);
       const rows = await mallPromotions(db, mall.id, category, pageWindow(Number(p)));
       const now = app.deps.now();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { msk, nshc, nshn, shopListCategory, type ShopRecord } from '../../../../protocol/shops';
 import { postRoute, readRoute } from '../../http/routes';
+import { beyondPageLimit } from '../../http/page-limit';
 import { position } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
 import { findMallById, nearbyMalls } from '../malls/repository';
@@ -26,6 +27,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
     async ({ t, a, n, p }) => {
       const at = position(a, n);
       if (!at) throw badPosition();
+      if (beyondPageLimit(p, app)) return subPages([]);
       const w = pageWindow(Number(p));
       const rows = t === shopListCategory.malls ? await nearbyMalls(db, at, NEARBY_KM, w) : await nearbyShops(db, at, NEARBY_KM, Number(t), w);
       return subPages(rows.map(shopRow));
@@ -40,7 +42,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
       const at = position(a, n);
       if (!at) throw badPosition();
       const word = t.trim();
-      const rows = word === '' ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
+      const rows = word === '' || beyondPageLimit(p, app) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
       return JSON.stringify(subPages(rows.map(shopRow)));
     },
     { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit } },

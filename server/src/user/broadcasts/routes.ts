@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
+import { beyondPageLimit } from '../../http/page-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { memberForPost, updateProfile } from '../members/repository';
 import { findBroadcast, insertBroadcast } from './repository';
@@ -39,14 +40,14 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nusn, async (q) => {
     const filter = LIST_FILTERS[q.t] ?? LIST_FILTERS['1'];
     const pos = position(q.a, q.n);
-    if (!pos) return [];
+    if (!pos || beyondPageLimit(q.p, app)) return [];
     return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now());
   }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
 
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
     const pos = position(b.a, b.n);
-    if (!word || !pos) return '[]';
+    if (!word || !pos || beyondPageLimit(b.p, app)) return '[]';
     const answer = await nearbyPage(
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
