@@ -115,6 +115,17 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     expect(r.body).toMatch(/\.gif$/);
   });
 
+  it('keeps only the first frame of an animation', async () => {
+    const frames = 5;
+    const still = (n: number) => sharp({ create: { width: 40, height: 40, channels: 4, background: `#c8${n}` } }).png().toBuffer();
+    const stills = await Promise.all(Array.from({ length: frames }, (_, n) => still(n)));
+    const animated = await sharp(stills, { join: { animated: true } }).gif({ loop: 0, delay: Array(frames).fill(100) }).toBuffer();
+    expect((await sharp(animated).metadata()).pages).toBe(frames);
+    const r = await upload(env.user, 'ui', file(animated, 'a.gif', 'image/gif'));
+    const stored = await sharp((await env.user.inject({ url: r.body })).rawPayload).metadata();
+    expect([stored.format, stored.pages ?? 1, stored.width, stored.height]).toEqual(['gif', 1, 40, 40]);
+  });
+
   it('serves a stored picture only on the server that took it', async () => {
     const r = await upload(env.user, 'ui', file(await png(20, 20), 'a.png', 'image/png'));
     expect((await env.shop.inject({ url: r.body })).statusCode).toBe(404);
@@ -180,6 +191,26 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
   );
 });
 
+describe('upload queue', () => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite', { uploadDecoders: 1, uploadQueuePerAddress: 2 });
+  });
+  afterAll(async () => env.close());
+
+  it('answers "0" to an address whose places are all taken, and still takes another address', async () => {
+    const body = file(await png(600, 600), 'a.png', 'image/png');
+    const send = (ip: string) => env.user.inject({ method: 'POST', url: '/app/appuppic?pic=ui', remoteAddress: ip, ...body });
+    const answers = await Promise.all([...Array.from({ length: 6 }, () => send('10.2.0.1')), send('10.2.0.2')]);
+    const fromA = answers.slice(0, 6).map((r) => r.body);
+    expect(fromA.filter((a) => a === '0')).toHaveLength(4);
+    expect(fromA.filter((a) => a.startsWith('/up/ui/'))).toHaveLength(2);
+    expect(answers[6].body).toMatch(/^\/up\/ui\//);
+    // places are given back: the address uploads again
+    expect((await send('10.2.0.1')).body).toMatch(/^\/up\/ui\//);
+  });
+});
+
 describe('upload rate', () => {
   let env: TestEnv;
   beforeAll(async () => {
@@ -194,5 +225,17 @@ describe('upload rate', () => {
     expect(over.statusCode).toBe(429);
     env.setNow(new Date(env.deps.now().getTime() + 61_000));
     expect((await upload(env.user, 'ui', await body())).body).toMatch(/^\/up\//);
+  });
+
+  it('refuses an address over its daily quota until the day has passed', async () => {
+    const quota = await startEnv('sqlite', { uploadDailyQuota: 2, uploadRateLimit: 100 });
+    try {
+      const send = async () => (await upload(quota.user, 'ui', file(await png(8, 8), 'a.png', 'image/png'))).statusCode;
+      expect([await send(), await send(), await send()]).toEqual([200, 200, 429]);
+      quota.setNow(new Date(quota.deps.now().getTime() + 24 * 3_600_000 + 1000));
+      expect(await send()).toBe(200);
+    } finally {
+      await quota.close();
+    }
   });
 });

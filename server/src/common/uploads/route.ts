@@ -7,6 +7,19 @@ import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
 import { receiveFile } from './receive';
 import { rateLimiter } from '../rate-limit';
+import { decodeQueue, type DecodeQueue } from './decode-queue';
+import type { AppDeps } from '../../http/deps';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// One queue per process: the apps of one process share their deps.
+const queues = new WeakMap<AppDeps, DecodeQueue>();
+
+function queueOf(deps: AppDeps): DecodeQueue {
+  let q = queues.get(deps);
+  if (!q) queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+  return q;
+}
 
 export interface UploadOptions {
   /** values of the `pic` query key this server takes; each is also its folder */
@@ -21,6 +34,8 @@ export interface UploadOptions {
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   const { storage, config, now } = app.deps;
   const limiter = rateLimiter(config.uploadRateLimit, config.rateWindowMs);
+  const quota = rateLimiter(config.uploadDailyQuota, DAY_MS);
+  const queue = queueOf(app.deps);
   app.post(appuppic.path, {
     schema: {
       querystring: {
@@ -36,19 +51,29 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
         void reply.header('Connection', 'close');
       }
       const { pic } = req.query as { pic: string };
-      if (!limiter.allow([`ip:${req.ip}`], now().getTime())) {
-        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+      const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+      const keys = [`ip:${req.ip}`];
+      if (!limiter.allow(keys, now().getTime()) || !quota.allow(keys, now().getTime())) {
+        await skip();
         return reply.code(429).send('too many uploads');
       }
       if (opts.mayUpload && !(await opts.mayUpload(req))) {
-        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+        await skip();
         return appuppic.notSignedIn;
       }
-      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
-      if (got.kind !== 'file') return appuppic.refused;
-      const picture = await normalizePicture(got.bytes, config.uploadMaxPixels);
-      if (!picture) return appuppic.refused;
-      return storage.put(pic, picture.ext, picture.bytes);
+      if (!queue.enter(req.ip)) {
+        await skip();
+        return appuppic.refused;
+      }
+      try {
+        const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
+        if (got.kind !== 'file') return appuppic.refused;
+        const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
+        if (!picture) return appuppic.refused;
+        return await storage.put(pic, picture.ext, picture.bytes);
+      } finally {
+        queue.leave(req.ip);
+      }
     },
   });
 
