@@ -41,7 +41,8 @@ function replyBody(code: string, i: number): string {
     ips: '人民大道1号',
     pit: '1',
     pid: String(1 + (i % 1000)),
-    ihp: 'http://127.0.0.1/pics/hep/h1.gif',
+    // a stock avatar of ours: a reply takes no other
+    ihp: '/pics/hep/h1.gif',
   }).toString();
 }
 

@@ -75,14 +75,16 @@ describe.each(DIALECTS)('adverts and notices on %s', (dialect) => {
   });
 
   it('demo data gives every banner screen a picture, fills the home block and turns the service on', async () => {
+    // seeded under other bases: the answers take the servers' current one
     await seedAdverts(env.db.kysely, { now: new Date(), publicUser: 'http://u', publicShop: 'http://s' });
+    const shop = env.deps.config.publicShop;
     for (const kind of Object.values(advertKinds)) {
       const ad = await get(`/app/nad?t=${kind}`);
-      expect(ad.i).toMatch(/^http:\/\/s\/sty\/.+\.png$/);
-      expect(ad.l === '' || ad.l.startsWith('http://s/')).toBe(true);
+      expect(ad.i.startsWith(`${shop}/sty/`) && ad.i.endsWith('.png')).toBe(true);
+      expect(ad.l === '' || ad.l.startsWith(`${shop}/app/`)).toBe(true);
     }
     const home = await get('/app/sty?t=0');
-    expect([home.i1, home.i2, home.i3].every((u: string) => u.startsWith('http://s/sty/'))).toBe(true);
+    expect([home.i1, home.i2, home.i3].every((u: string) => u.startsWith(`${shop}/sty/`))).toBe(true);
     expect(await get('/app/appnos?t=s')).toMatchObject({ i: 'x' });
   });
 

@@ -87,10 +87,10 @@ function broadcastFields(nickname: string, c: string): URLSearchParams {
   });
 }
 
-function replyFields(nickname: string, c: string, pid: string): URLSearchParams {
+function replyFields(user: string, nickname: string, c: string, pid: string): URLSearchParams {
   return new URLSearchParams({
     iuid: '', icontent: c, itit: nickname, iimg: '[]',
-    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid, ihp: 'http://127.0.0.1/pics/hep/h2.gif',
+    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid, ihp: `${user}/pics/hep/h2.gif`,
   });
 }
 
@@ -136,7 +136,7 @@ describe('a crash in the middle of posting', () => {
         const nickname = `邻居${s}`;
         const replyTo = s % 2 ? targets[(s - 1) / 2] : undefined;
         const url = `${first.user}/app/${replyTo ? 'npr' : 'nuir'}`;
-        const body = replyTo ? replyFields(nickname, text(s, i), replyTo) : broadcastFields(nickname, text(s, i));
+        const body = replyTo ? replyFields(first.user, nickname, text(s, i), replyTo) : broadcastFields(nickname, text(s, i));
         try {
           const r = await fetch(url, { method: 'POST', body, signal: AbortSignal.timeout(10_000) });
           const answer = await r.text();

@@ -65,7 +65,7 @@ function SetupPane({ ctx }: HalfProps): VNode {
       if (alive.current) fetchError(shell, 'Error', 2000)(error);
     };
     if (member !== undefined) fetchJson(shell, appuirs2, { t: '1', i: member }, (a) => arrived(a, 'member'), failed);
-    if (shop !== undefined) fetchJson(shell, appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed);
+    if (shop !== undefined) fetchJson(shell, appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed, { merchant: true });
     return () => {
       alive.current = false;
     };

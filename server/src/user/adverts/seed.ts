@@ -1,9 +1,12 @@
 import type { SeedStep } from '../../db/seed/index';
 
-/** Demo adverts: banners for every list screen, the home block and the notice lines. */
-export const seedAdverts: SeedStep = async (db, { publicShop }) => {
-  const sty = (name: string) => `${publicShop}/sty/${name}`;
-  const page = (path: string) => `${publicShop}${path}`;
+/**
+ * Demo adverts: banners for every list screen, the home block and the notice lines.
+ * Our own pictures and pages are kept as paths; the answers join them with the base.
+ */
+export const seedAdverts: SeedStep = async (db) => {
+  const sty = (name: string) => `/sty/${name}`;
+  const page = (path: string) => path;
   const kinds = ['1', '2', '3', '5', '6', '7', '8', '9', '11', '12'];
   await db
     .insertInto('adverts')

@@ -41,7 +41,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const filter = LIST_FILTERS[q.t] ?? LIST_FILTERS['1'];
     const pos = position(q.a, q.n);
     if (!pos || beyondPageLimit(q.p, app)) return [];
-    return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now());
+    return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now(), app.deps.config);
   }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
 
   postRoute(app, usk, async (b) => {
@@ -52,6 +52,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
       app.deps.now(),
+      app.deps.config,
     );
     return JSON.stringify(answer);
   }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
@@ -60,7 +61,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     if (!/^\d{1,15}$/.test(q.i)) throw notFound();
     const b = await findBroadcast(db.kysely, Number(q.i));
     if (!b) throw notFound();
-    return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config.publicUser);
+    return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config);
   }, { limits: { i: { maxLength: 20 } } });
 
   postRoute(app, nuir, async (b, req) => {
@@ -70,7 +71,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
     const now = app.deps.now();
     const nickname = b.t.trim();
-    const avatar = avatarAddress(b.h, app.deps.config.publicUser);
+    const avatar = avatarAddress(b.h, app.deps.config);
     const member = await memberForPost(db.kysely, b.u, now, { nickname, avatar });
     if (member.code === b.u && b.p === '1') await updateProfile(db.kysely, member.id, nickname, avatar);
     await insertBroadcast(db.kysely, {

@@ -13,6 +13,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nush, async (q) => {
     const pos = position(q.a, q.n);
     if (!pos || beyondPageLimit(q.p, app)) return [];
-    return tickerPage(app.deps.db.kysely, { ...pos, page: Number(q.p) }, app.deps.now(), app.deps.config.publicShop);
+    return tickerPage(app.deps.db.kysely, { ...pos, page: Number(q.p) }, app.deps.now(), app.deps.config);
   }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
 }

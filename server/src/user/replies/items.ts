@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { statementCache } from '../broadcasts/statements';
 
-export type ItemOwner = { memberId: number } | { shop: string } | null;
+export type ItemOwner = { memberId: number } | { shop: string; shopName: string } | null;
 
 /** The owner of an item (null: nobody to tell), or undefined when there is no such item. */
 export type OwnerLookup = (db: Kysely<Database>, itemId: string) => Promise<ItemOwner | undefined>;
@@ -29,20 +29,20 @@ const promotionOwner: OwnerLookup = async (db, itemId) => {
   const row = await db
     .selectFrom('promotions')
     .innerJoin('shops', 'shops.id', 'promotions.shop_id')
-    .select('shops.code as shop')
+    .select(['shops.code as shop', 'shops.name as shopName'])
     .where('promotions.code', '=', itemId)
     .executeTakeFirst();
-  return row ? { shop: row.shop } : undefined;
+  return row ? { shop: row.shop, shopName: row.shopName } : undefined;
 };
 
 const goodsOwner: OwnerLookup = async (db, itemId) => {
   const row = await db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select('shops.code as shop')
+    .select(['shops.code as shop', 'shops.name as shopName'])
     .where('goods.code', '=', itemId)
     .executeTakeFirst();
-  return row ? { shop: row.shop } : undefined;
+  return row ? { shop: row.shop, shopName: row.shopName } : undefined;
 };
 
 /** Item kinds that take replies. Kind 0 (a merchant's answer) is stored under 3 or 6. */
