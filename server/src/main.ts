@@ -7,16 +7,21 @@ import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
 import { diskStorage } from './storage/pictures';
+import { startSweeping } from './storage/sweep';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
 
 export const SQLITE_FILE = 'linsheng.sqlite';
+/** How often uploads that no row names are looked for. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 async function main(): Promise<void> {
   const config = withSecrets(loadConfig());
   const db = await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE), statementTimeoutMs: config.statementTimeoutMs });
   const storage = diskStorage(path.join(config.dataDir, 'up'));
+  // A process killed mid-upload leaves its temporary file; nothing else ever will.
+  await storage.removeLeftovers?.();
   const deps: AppDeps = {
     db,
     config,
@@ -37,10 +42,15 @@ async function main(): Promise<void> {
   const serveClient = config.clientPort !== 0 && hasBuiltClient(config.clientDir);
   if (serveClient) apps.push([await buildClientServer(config), config.clientPort]);
 
+  const stopSweeping = startSweeping(db.kysely, storage, config.uploadGraceHours * 3_600_000, SWEEP_EVERY_MS, (line) =>
+    process.stderr.write(`${line}\n`),
+  );
+
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    stopSweeping();
     await Promise.allSettled(apps.map(([app]) => app.close()));
     await db.close().catch(() => undefined);
     process.exit(code);

@@ -156,8 +156,14 @@ describe('a crash in the middle of posting', () => {
     // The run must have had both kinds of post answered for the checks below to mean anything.
     expect(answered.some((a) => a.replyTo) && answered.some((a) => !a.replyTo)).toBe(true);
 
+    // An upload cut by the kill leaves its temporary file behind.
+    const leftover = path.join(dataDir, 'up', 'ui', `.${'0'.repeat(32)}.jpg.tmp`);
+    fs.mkdirSync(path.dirname(leftover), { recursive: true });
+    fs.writeFileSync(leftover, 'half a picture');
+
     const again = await start(dataDir, ports);
     children.push(again.child);
+    expect(fs.existsSync(leftover)).toBe(false);
 
     // Every answered code is a known member again.
     for (const a of answered) {

@@ -4,7 +4,9 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { broadcastFields } from './broadcasts-fixture';
+import { sweepUnnamedPictures } from '../src/storage/sweep';
 
 /** A multipart body with the given parts, as the shell's uploader sends it. */
 function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
@@ -124,6 +126,21 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     const r = await upload(env.user, 'ui', file(animated, 'a.gif', 'image/gif'));
     const stored = await sharp((await env.user.inject({ url: r.body })).rawPayload).metadata();
     expect([stored.format, stored.pages ?? 1, stored.width, stored.height]).toEqual(['gif', 1, 40, 40]);
+  });
+
+  it('removes uploads that no row names once the grace period has passed, and only those', async () => {
+    const send = async (app: FastifyInstance, pic: string) => (await upload(app, pic, file(await png(10, 10), 'a.png', 'image/png'))).body;
+    const [named, logo, unnamed, fresh] = [await send(env.user, 'ui'), await send(env.shop, 'l'), await send(env.user, 'ui'), await send(env.user, 'ui')];
+    const posted = await env.user.inject({ method: 'POST', url: '/app/nuir', ...form(broadcastFields({ n: named, m: JSON.stringify([{ pic: named }]) })) });
+    expect(posted.body).not.toBe('0');
+    const now = Date.now();
+    await env.db.kysely.insertInto('shops').values({ code: 'sweep-shop', name: 's', logo, phone: '', address: '', lat: 0, lng: 0, created_at: '2026-01-01' }).execute();
+    const old = new Date(now - 25 * 3_600_000);
+    for (const p of [named, logo, unnamed]) fs.utimesSync(path.join(env.deps.storage.root, p.replace('/up/', '')), old, old);
+    const removed = await sweepUnnamedPictures(env.db.kysely, env.deps.storage, 24 * 3_600_000, now);
+    expect(removed).toEqual([unnamed]);
+    for (const p of [named, logo, fresh]) expect((await env[p === logo ? 'shop' : 'user'].inject({ url: p })).statusCode).toBe(200);
+    expect((await env.user.inject({ url: unnamed })).statusCode).toBe(404);
   });
 
   it('serves a stored picture only on the server that took it', async () => {
