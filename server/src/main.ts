@@ -26,8 +26,8 @@ async function main(): Promise<void> {
     db,
     config,
     storage,
-    // Errors only, to stderr: request lines would carry sign-in queries.
-    logger: { level: 'error', stream: process.stderr },
+    // Warnings and errors only, to stderr: request lines would carry sign-in queries.
+    logger: { level: 'warn', stream: process.stderr },
     now: () => new Date(),
   };
   if (config.seedDemo) {

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
@@ -7,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
 import { broadcastFields } from './broadcasts-fixture';
 import { sweepUnnamedPictures } from '../src/storage/sweep';
+import { buildUserServer } from '../src/app';
 
 /** A multipart body with the given parts, as the shell's uploader sends it. */
 function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
@@ -206,6 +209,32 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
       expect(r.body).not.toContain('partial');
     },
   );
+});
+
+describe('an upload the phone hangs up on', () => {
+  it('is logged as one plain line, without a stack', async () => {
+    const env = await startEnv('sqlite');
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk: Buffer, _enc, done) => { lines.push(chunk.toString()); done(); } });
+    const app = await buildUserServer({ ...env.deps, logger: { level: 'warn', stream } });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const { payload, headers } = file(await png(300, 300), 'a.png', 'image/png');
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write(`POST /app/appuppic?pic=ui HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`);
+          socket.write(payload.subarray(0, 400), () => setTimeout(() => { socket.destroy(); resolve(); }, 50));
+        });
+      });
+      for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(lines.map((l) => JSON.parse(l).msg)).toEqual([expect.stringMatching(/^upload cut off by the client/)]);
+      expect(lines.join('')).not.toMatch(/stack/);
+    } finally {
+      await app.close();
+      await env.close();
+    }
+  });
 });
 
 describe('upload queue', () => {

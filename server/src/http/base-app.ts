@@ -42,6 +42,15 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   await app.register(multipart, {
     limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
   });
+  // The multipart parser cannot take a boundary over 256 characters and fails as if
+  // it were our fault; the standard allows 70, so anything far past that is the sender's.
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type'];
+    const boundary = typeof type === 'string' ? /boundary=("?)([^";]*)\1/i.exec(type)?.[2] : undefined;
+    if (boundary !== undefined && boundary.length > MAX_BOUNDARY) {
+      throw Object.assign(new Error('bad multipart boundary'), { statusCode: 400 });
+    }
+  });
   // No text of ours holds a control character or a direction override: a NUL breaks
   // PostgreSQL, the others garble or disguise what a neighbour sees. One rule for
   // every field; the refusal goes through the scope's error handler, so the posts
@@ -65,6 +74,8 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   });
   return app;
 }
+
+const MAX_BOUNDARY = 200;
 
 // Multipart parser errors that carry no status: all are the sender's fault.
 const MALFORMED_MULTIPART = /multipart|boundary|part terminated|unexpected end of form|malformed part header/i;

@@ -1,7 +1,8 @@
 // The picture upload route and the serving of what it stored, shared by the user
 // and shop servers; each passes its own kinds of picture.
+import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
@@ -45,40 +46,55 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
       },
     },
     handler: async (req, reply) => {
-      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
-      // An unread oversize body must not be taken for the next request on this connection.
-      if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBody) {
-        void reply.header('Connection', 'close');
-      }
-      const { pic } = req.query as { pic: string };
-      const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
-      const keys = [`ip:${req.ip}`];
-      if (!limiter.allow(keys, now().getTime()) || !quota.allow(keys, now().getTime())) {
-        await skip();
-        return reply.code(429).send('too many uploads');
-      }
-      if (opts.mayUpload && !(await opts.mayUpload(req))) {
-        await skip();
-        return appuppic.notSignedIn;
-      }
-      if (!queue.enter(req.ip)) {
-        await skip();
-        return appuppic.refused;
-      }
       try {
-        const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
-        if (got.kind !== 'file') return appuppic.refused;
-        const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
-        if (!picture) return appuppic.refused;
-        return await storage.put(pic, picture.ext, picture.bytes);
-      } finally {
-        queue.leave(req.ip);
+        return await take(req, reply);
+      } catch (err) {
+        // A phone that hangs up mid-upload is no fault of ours: one plain line, no stack.
+        if (req.raw.aborted || (req.socket.destroyed && !(err as { statusCode?: number }).statusCode)) {
+          req.log.warn(`upload cut off by the client after ${req.socket.bytesRead} bytes`);
+          return reply.hijack();
+        }
+        throw err;
       }
     },
   });
 
+  /** One upload, from its checks to its stored path. */
+  async function take(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+    // An unread oversize body must not be taken for the next request on this connection.
+    if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBody) {
+      void reply.header('Connection', 'close');
+    }
+    const { pic } = req.query as { pic: string };
+    const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+    const keys = [`ip:${req.ip}`];
+    if (!limiter.allow(keys, now().getTime()) || !quota.allow(keys, now().getTime())) {
+      await skip();
+      return reply.code(429).send('too many uploads');
+    }
+    if (opts.mayUpload && !(await opts.mayUpload(req))) {
+      await skip();
+      return appuppic.notSignedIn;
+    }
+    if (!queue.enter(req.ip)) {
+      await skip();
+      return appuppic.refused;
+    }
+    try {
+      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
+      if (got.kind !== 'file') return appuppic.refused;
+      const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
+      if (!picture) return appuppic.refused;
+      return await storage.put(pic, picture.ext, picture.bytes);
+    } finally {
+      queue.leave(req.ip);
+    }
+  }
+
   // Each server serves the folders of its own kinds only.
   for (const kind of opts.kinds) {
+    await fs.mkdir(path.join(storage.root, kind), { recursive: true });
     await app.register(async (scope) => {
       await scope.register(fastifyStatic, {
         root: path.join(storage.root, kind),

@@ -78,6 +78,16 @@ export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Pr
   return id;
 }
 
+/** Largest id a row can have: the id columns are 32-bit integers on PostgreSQL. */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/** A broadcast id sent as text, or undefined when it cannot name a row. */
+export function broadcastId(text: string): number | undefined {
+  if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ROW_ID ? id : undefined;
+}
+
 /** An own broadcast (not a forward) by its id. */
 export async function findBroadcast(db: Kysely<Database>, id: number): Promise<BroadcastRowData | undefined> {
   return db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();

@@ -6,7 +6,7 @@ import { postAllowed } from '../../http/post-limit';
 import { beyondPageLimit } from '../../http/page-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { memberForPost, updateProfile } from '../members/repository';
-import { findBroadcast, insertBroadcast } from './repository';
+import { broadcastId, findBroadcast, insertBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 
 const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
@@ -58,8 +58,9 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
 
   readRoute(app, nui, async (q) => {
-    if (!/^\d{1,15}$/.test(q.i)) throw notFound();
-    const b = await findBroadcast(db.kysely, Number(q.i));
+    const id = broadcastId(q.i);
+    if (id === undefined) throw notFound();
+    const b = await findBroadcast(db.kysely, id);
     if (!b) throw notFound();
     return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config);
   }, { limits: { i: { maxLength: 20 } } });

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { statementCache } from '../broadcasts/statements';
+import { broadcastId } from '../broadcasts/repository';
 
 export type ItemOwner = { memberId: number } | { shop: string; shopName: string } | null;
 
@@ -13,12 +14,13 @@ export type OwnerLookup = (db: Kysely<Database>, itemId: string) => Promise<Item
 const posters = statementCache<{ member_id: number }>();
 
 const broadcastOwner: OwnerLookup = async (db, itemId) => {
-  if (!/^\d{1,15}$/.test(itemId)) return undefined;
+  const id = broadcastId(itemId);
+  if (id === undefined) return undefined;
   const [b] = await posters(
     db,
     'poster',
     (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
-    { id: Number(itemId) },
+    { id },
   );
   return b ? { memberId: b.member_id } : undefined;
 };
