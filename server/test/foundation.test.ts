@@ -14,7 +14,7 @@ import { reverseAddress } from '../src/standins/geocoder';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
 import { contentSecurityPolicy, originOf } from '../src/static/csp';
-import { testConfig } from '../src/config';
+import { loadConfig, testConfig } from '../src/config';
 import { SECRETS_FILE, withSecrets } from '../src/common/secrets';
 
 describe.each(DIALECTS)('server foundation on %s', (dialect) => {
@@ -177,5 +177,17 @@ describe('kept secrets', () => {
     fs.writeFileSync(path.join(dataDir, SECRETS_FILE), '{"appSecret": "0123');
     expect(() => withSecrets(testConfig({ dataDir, appSecret: '' }))).toThrow(/secrets\.json/);
     expect(fs.readFileSync(path.join(dataDir, SECRETS_FILE), 'utf8')).toBe('{"appSecret": "0123');
+  });
+});
+
+describe('allowed origins', () => {
+  const client = 'http://phone.test:8080';
+  it.each([
+    ['no setting', {}, [client]],
+    ['an empty setting', { CORS_ORIGINS: '' }, [client]],
+    ['a list', { CORS_ORIGINS: 'https://a.test, https://b.test' }, ['https://a.test', 'https://b.test']],
+    ['the development flag', { DEVELOPMENT: '1' }, [client, 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']],
+  ])('%s', (_name, env, origins) => {
+    expect(loadConfig({ PUBLIC_CLIENT: client, ...env }).corsOrigins).toEqual(origins);
   });
 });

@@ -25,7 +25,12 @@ export interface OpenOptions {
 }
 
 export function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // Member codes and customers' names and phones: readable by this user only.
+    // The journal files SQLite makes beside it take the file's mode.
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
   // An in-memory database has no journal file to put in WAL mode.
