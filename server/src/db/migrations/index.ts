@@ -9,6 +9,7 @@ import * as servedPages from './2026-12-23-21-served-pages';
 import * as shops from './2026-12-23-30-shops';
 import * as reservations from './2026-12-23-31-reservations';
 import * as broadcastCells from './2026-12-23-90-broadcast-cells';
+import * as ownAvatarPaths from './2026-12-24-40-own-avatar-paths';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-30-shops': shops,
   '2026-12-23-31-reservations': reservations,
   '2026-12-23-90-broadcast-cells': broadcastCells,
+  '2026-12-24-40-own-avatar-paths': ownAvatarPaths,
 };
