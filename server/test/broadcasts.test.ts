@@ -148,6 +148,16 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
     // No row shows twice across the pages.
     const all = [...page1.flat(), ...page2.flat()].map((r) => r.i);
     expect(new Set(all).size).toBe(35);
+
+    // Newest first, the next page goes on from where the one before ended: rows
+    // posted meanwhile push nothing of page 1 onto page 2.
+    for (let i = 36; i <= 40; i++) {
+      await insertBroadcast(env.db.kysely, {
+        member_id: member.id, nickname: '', avatar: '', text: `第${i}条`, pictures: '[]', lat: at.lat, lng: at.lng, address: '', created_at: new Date().toISOString(),
+      });
+    }
+    const again: BroadcastRow[][] = (await listPage(env, { t: 2, p: 2 })).json();
+    expect(again.flat().map((r) => r.c)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条']);
   });
 
   it('shows a forward with its kind and the forwarded item as the row to open', async () => {

@@ -36,9 +36,13 @@ function median(xs: number[]): number {
 
 describe.each(DIALECTS)('deep pages beside a normal read on %s', (dialect) => {
   let env: TestEnv;
+  let shopUrl = '';
   beforeAll(async () => {
     env = await startEnv(dialect);
     await fill(env);
+    // the stylesheet comes over a real socket, as the process's other servers are reached
+    await env.shop.listen({ host: '127.0.0.1', port: 0 });
+    shopUrl = `http://127.0.0.1:${(env.shop.server.address() as net.AddressInfo).port}`;
   });
   afterAll(async () => env?.close());
 
@@ -47,7 +51,7 @@ describe.each(DIALECTS)('deep pages beside a normal read on %s', (dialect) => {
     return env.user.inject({ url: `/app/nusn?${qs}` });
   };
 
-  /** The longest wait of a stylesheet read, asked again and again while eight list reads of page `p` run. */
+  /** The longest wait for the shop server's stylesheet, asked again and again while eight list reads of page `p` run. */
   async function normalBeside(p: number): Promise<number> {
     const worst: number[] = [];
     for (let round = 0; round < 5; round++) {
@@ -58,9 +62,10 @@ describe.each(DIALECTS)('deep pages beside a normal read on %s', (dialect) => {
       let longest = 0;
       do {
         const t0 = performance.now();
-        const normal = await env.shop.inject({ url: '/sty/pages.css' });
+        const normal = await fetch(`${shopUrl}/sty/pages.css`);
+        await normal.text();
         longest = Math.max(longest, performance.now() - t0);
-        expect(normal.statusCode).toBe(200);
+        expect(normal.status).toBe(200);
       } while (running);
       await others;
       worst.push(longest);
