@@ -4,6 +4,8 @@ import type { FullConfig } from '@playwright/test';
 import { startServers } from './servers';
 
 export const ADDRESS_VARS = { client: 'E2E_CLIENT', user: 'E2E_USER', shop: 'E2E_SHOP', site: 'E2E_SITE' } as const;
+/** The servers' data folder, for what only the back office would do (issuing a merchant key). */
+export const DATA_DIR_VAR = 'E2E_DATA_DIR';
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   // E2E_CLIENT_DIR: a build of one's own, safe from others rebuilding client/dist meanwhile
@@ -12,5 +14,6 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   for (const [name, variable] of Object.entries(ADDRESS_VARS)) {
     process.env[variable] = servers.addresses[name as keyof typeof ADDRESS_VARS];
   }
+  process.env[DATA_DIR_VAR] = servers.dataDir;
   return servers.stop;
 }

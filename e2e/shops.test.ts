@@ -2,7 +2,7 @@
 // a promotion with a reply, its shop, a goods item and a reservation; a mall's
 // promotions and shops; the shop search.
 import type { Page } from '@playwright/test';
-import { test, expect, attemptMark, front, tapTab, toast } from './fixtures';
+import { test, expect, attemptMark, front, issueMerchantKey, tapTab, toast } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -116,7 +116,12 @@ test("a reply to a promotion reaches its merchant's unread box", async ({ home, 
   const item = await home.evaluate(() => localStorage.getItem('iid'));
   const shop = (await (await request.get(`${servers.shop}/app/nsic?i=${item}`)).json()).s as string;
   const merchant = await anotherPhone();
-  await merchant.evaluate((code) => localStorage.setItem('mzbd', code), shop);
+  // the shop code is public: reading its unread replies takes its merchant key
+  const key = issueMerchantKey(shop);
+  await merchant.evaluate(([code, k]) => {
+    localStorage.setItem('mzbd', code);
+    localStorage.setItem('mkey', k);
+  }, [shop, key]);
   await tapTab(merchant, '促销');
   const box = front(merchant).locator('.unread-box');
   await expect(box.getByRole('button', { name: /您有\d+条新消息/ })).toBeVisible();
