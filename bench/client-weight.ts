@@ -65,7 +65,7 @@ export function measureWeight(distDir: string): ClientWeight {
   };
   const entry = Object.keys(m).find((k) => m[k].isEntry);
   if (!entry) throw new Error('the client build has no entry chunk');
-  const home = Object.keys(m).find((k) => m[k].isDynamicEntry && /broadcasts\/home(\/index)?\.tsx?$/.test(m[k].src ?? k));
+  const home = Object.keys(m).find((k) => m[k].isDynamicEntry && /(^|\/)src\/home\/index\.tsx?$/.test(m[k].src ?? k));
   const first = closure(m, entry);
   if (home) closure(m, home, first);
   const sum = (keys: Iterable<string>) => [...keys].reduce((n, k) => n + gzip(m[k].file), 0);

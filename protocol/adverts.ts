@@ -1,52 +1,56 @@
+import { T, type Static } from './schema';
 import { read } from './define';
 
 /** Banner of a list screen. `i` empty = no advert; `l` empty = not tappable. */
-export interface AdvertRecord {
-  i: string;
-  l: string;
-}
+export const AdvertRecord = T.Object({
+  i: T.String(),
+  l: T.String(),
+});
+export type AdvertRecord = Static<typeof AdvertRecord>;
 
 /**
  * The home advert block. `i` is a switch: the empty text leaves the block empty,
  * absent or anything else fills it.
  */
-export interface HomeAdvertRecord {
-  i?: string;
-  i1?: string;
-  i2?: string;
-  i3?: string;
-  l1?: string;
-  l2?: string;
-  l3?: string;
+export const HomeAdvertRecord = T.Object({
+  i: T.Optional(T.String()),
+  i1: T.Optional(T.String()),
+  i2: T.Optional(T.String()),
+  i3: T.Optional(T.String()),
+  l1: T.Optional(T.String()),
+  l2: T.Optional(T.String()),
+  l3: T.Optional(T.String()),
   /** headline row: label, text, text link, "more" label, "more" link */
-  t1?: string;
-  c1?: string;
-  u1?: string;
-  m1?: string;
-  ml1?: string;
+  t1: T.Optional(T.String()),
+  c1: T.Optional(T.String()),
+  u1: T.Optional(T.String()),
+  m1: T.Optional(T.String()),
+  ml1: T.Optional(T.String()),
   /** heading of the latest broadcasts; its "more" always opens the broadcast list */
-  t2?: string;
-  m2?: string;
+  t2: T.Optional(T.String()),
+  m2: T.Optional(T.String()),
   /** heading above the two info cells */
-  t3?: string;
-  m3?: string;
-  ml3?: string;
+  t3: T.Optional(T.String()),
+  m3: T.Optional(T.String()),
+  ml3: T.Optional(T.String()),
   /** info cells: title and text of the first, then of the second */
-  c3?: string;
-  c4?: string;
-  c5?: string;
-  c6?: string;
-}
+  c3: T.Optional(T.String()),
+  c4: T.Optional(T.String()),
+  c5: T.Optional(T.String()),
+  c6: T.Optional(T.String()),
+});
+export type HomeAdvertRecord = Static<typeof HomeAdvertRecord>;
 
 /** A notice line; for code "s" also the service switch (`i` = "x" on, `t` the title). */
-export interface NoticeRecord {
-  i: string;
-  t?: string;
-}
+export const NoticeRecord = T.Object({
+  i: T.String(),
+  t: T.Optional(T.String()),
+});
+export type NoticeRecord = Static<typeof NoticeRecord>;
 
-export const nad = read<AdvertRecord>()('user', '/app/nad', ['t']);
-export const sty = read<HomeAdvertRecord>()('user', '/app/sty', ['t']);
-export const appnos = read<NoticeRecord>()('user', '/app/appnos', ['t']);
+export const nad = read(AdvertRecord)('user', '/app/nad', ['t']);
+export const sty = read(HomeAdvertRecord)('user', '/app/sty', ['t']);
+export const appnos = read(NoticeRecord)('user', '/app/appnos', ['t']);
 
 /** Advert kind of each screen that carries a banner, by its window. */
 export const advertKinds = {

@@ -1,3 +1,4 @@
+import { T, type Static } from './schema';
 import { post, read } from './define';
 
 /** Kinds of a list row: what `i` opens. */
@@ -9,51 +10,60 @@ export const rowKind = {
 } as const;
 
 /** One row of the broadcast lists, the search and the home ticker. */
-export interface BroadcastRow {
+export const BroadcastRow = T.Object({
   /** identifier of the item the row opens */
-  i: string;
+  i: T.String(),
   /** row kind, see `rowKind` */
-  f: number;
+  f: T.Number(),
   /** avatar address */
-  h: string;
+  h: T.String(),
   /** text, with emoticon codes */
-  c: string;
+  c: T.String(),
   /** street address */
-  a: string;
+  a: T.String(),
   /** time text */
-  d: string;
-}
+  d: T.String(),
+});
+export type BroadcastRow = Static<typeof BroadcastRow>;
 
 /** A server page: up to three sub-pages of rows; a missing sub-page counts as empty. */
-export type BroadcastPages = BroadcastRow[][];
+export const BroadcastPages = T.Array(T.Array(BroadcastRow));
+export type BroadcastPages = Static<typeof BroadcastPages>;
 
 /** Reply record, as delivered with a broadcast and by the reply list. */
-export interface ReplyRecord {
-  h: string;
-  t: string;
-  c: string;
-  a: string;
-  d: string;
-}
+export const ReplyRecord = T.Object({
+  /** avatar address */
+  h: T.String(),
+  /** nickname */
+  t: T.String(),
+  c: T.String(),
+  a: T.String(),
+  d: T.String(),
+});
+export type ReplyRecord = Static<typeof ReplyRecord>;
+
+/** A list of pictures by stored path; an empty text when there are none. */
+export const Pictures = T.Union([T.Array(T.Object({ pic: T.String() })), T.Literal('')], { default: '' });
 
 /** The broadcast page's record. */
-export interface BroadcastRecord {
-  t: string;
-  h: string;
-  d: string;
-  c: string;
-  a: string;
+export const BroadcastRecord = T.Object({
+  t: T.String(),
+  h: T.String(),
+  d: T.String(),
+  c: T.String(),
+  a: T.String(),
   /** notice line text; empty when none */
-  i: string;
-  /** pictures: paths on the user server; empty when none */
-  m: Array<{ pic: string }> | '';
+  i: T.String(),
+  /** pictures: paths on the user server */
+  m: Pictures,
   /** suffix of the shared text */
-  z: string;
-  p: ReplyRecord[];
-  ai: string;
-  at: string;
-  al: string;
-}
+  z: T.String(),
+  p: T.Array(ReplyRecord),
+  ai: T.String(),
+  at: T.String(),
+  al: T.String(),
+});
+export type BroadcastRecord = Static<typeof BroadcastRecord>;
 
 /** Reply kinds: what the replied item is. */
 export const replyKind = {
@@ -64,36 +74,38 @@ export const replyKind = {
   goods: 6,
 } as const;
 
-export interface UnreadEntry {
-  hp: string;
-  pd: string;
+export const UnreadEntry = T.Object({
+  hp: T.String(),
+  pd: T.String(),
   /** item kind: 3 promotion, 6 goods (shop-code answers only) */
-  pt?: number;
-  ct: string;
-  ad: string;
-  dt: string;
-}
+  pt: T.Optional(T.Number()),
+  ct: T.String(),
+  ad: T.String(),
+  dt: T.String(),
+});
+export type UnreadEntry = Static<typeof UnreadEntry>;
 
-export interface UnreadAnswer {
-  pn: number;
-  us: UnreadEntry[];
-}
+export const UnreadAnswer = T.Object({
+  pn: T.Number(),
+  us: T.Array(UnreadEntry),
+});
+export type UnreadAnswer = Static<typeof UnreadAnswer>;
 
 /** Broadcast list: page, filter 1-3, latitude, longitude, app key, app secret. */
-export const nusn = read<BroadcastPages>()('user', '/app/nusn', ['p', 't', 'a', 'n', 'k', 'c']);
+export const nusn = read(BroadcastPages)('user', '/app/nusn', ['p', 't', 'a', 'n', 'k', 'c']);
 /** Broadcast search: page, word, latitude, longitude; answers JSON text. */
-export const usk = post<BroadcastPages>()('user', '/app/usk', ['p', 't', 'a', 'n'], 'json');
+export const usk = post(BroadcastPages)('user', '/app/usk', ['p', 't', 'a', 'n'], 'json');
 /** One broadcast. */
-export const nui = read<BroadcastRecord>()('user', '/app/nui', ['i', 'k', 'c']);
+export const nui = read(BroadcastRecord)('user', '/app/nui', ['i', 'k', 'c']);
 /** Reply post; answers the member code or "0". */
 export const npr = post()('user', '/app/npr', ['iuid', 'icontent', 'itit', 'iimg', 'ipx', 'ipy', 'ips', 'pit', 'pid', 'ihp'], 'id');
 /** Reply list of an item: kind, item. */
-export const nps = read<ReplyRecord[]>()('user', '/app/nps', ['t', 'i']);
+export const nps = read(T.Array(ReplyRecord))('user', '/app/nps', ['t', 'i']);
 /** New broadcast; answers the member code or "0". */
 export const nuir = post()('user', '/app/nuir', ['u', 't', 'c', 'n', 'm', 'x', 'y', 's', 'h', 'p'], 'id');
 /** Unread replies by member code (`t` = 1). */
-export const appuirs2 = read<UnreadAnswer>()('user', '/app/appuirs2', ['t', 'i']);
+export const appuirs2 = read(UnreadAnswer)('user', '/app/appuirs2', ['t', 'i']);
 /** Unread replies by shop code. */
-export const appuirs = read<UnreadAnswer>()('user', '/app/appuirs', ['i']);
+export const appuirs = read(UnreadAnswer)('user', '/app/appuirs', ['i']);
 /** Mark the unread replies of one item read: item, kind, code. The answer is not read. */
-export const appuiru = read<{ r: number }>()('user', '/app/appuiru', ['i', 't', 'u']);
+export const appuiru = read(T.Object({ r: T.Number() }))('user', '/app/appuiru', ['i', 't', 'u']);

@@ -1,5 +1,8 @@
 // The wire, told once: every request the client sends and every route the servers
-// answer is one of these definitions.
+// answer is one of these definitions. Answer shapes are TypeBox schemas: the servers
+// serialise by them, the client reads by them (answer.ts), and their static types
+// are what both sides compile against.
+import type { Static, TSchema } from './schema';
 
 /** Which of the three servers answers a request. */
 export type ServerName = 'user' | 'shop' | 'site';
@@ -10,7 +13,9 @@ export interface ReadDef<K extends string, A> {
   readonly server: ServerName;
   readonly path: string;
   readonly keys: readonly K[];
-  /** Phantom: the shape of the parsed answer. Never set at run time. */
+  /** The answer's schema: the server's response schema and the client's reader. */
+  readonly schema: TSchema;
+  /** Phantom: the shape of the read answer. Never set at run time. */
   readonly answer?: A;
 }
 
@@ -32,26 +37,44 @@ export interface PostDef<F extends string, A = string> {
   readonly rule: PostAnswerRule;
   /** Query keys on the post's address, if any, in order. */
   readonly keys?: readonly string[];
+  /** The schema of a JSON answer (rule `json` only). */
+  readonly schema?: TSchema;
   readonly answer?: A;
 }
 
-export function read<A>() {
-  return <const K extends string>(server: ServerName, path: string, keys: readonly K[]): ReadDef<K, A> => ({
+/** A read answering the shape of `schema`: `read(Schema)('user', '/app/x', ['a', 'b'])`. */
+export function read<S extends TSchema>(schema: S) {
+  return <const K extends string>(server: ServerName, path: string, keys: readonly K[]): ReadDef<K, Static<S>> => ({
     kind: 'read',
     server,
     path,
     keys,
+    schema,
   });
 }
 
-export function post<A = string>() {
+/**
+ * A form post. Text answers: `post()('user', '/app/x', fields, 'id')`; a JSON answer
+ * gives its schema: `post(Schema)('user', '/app/x', fields, 'json')`.
+ */
+export function post(): <const F extends string>(
+  server: ServerName,
+  path: string,
+  fields: readonly F[],
+  rule: Exclude<PostAnswerRule, 'json'>,
+  keys?: readonly string[],
+) => PostDef<F, string>;
+export function post<S extends TSchema>(
+  schema: S,
+): <const F extends string>(server: ServerName, path: string, fields: readonly F[], rule: 'json', keys?: readonly string[]) => PostDef<F, Static<S>>;
+export function post(schema?: TSchema): unknown {
   return <const F extends string>(
     server: ServerName,
     path: string,
     fields: readonly F[],
     rule: PostAnswerRule,
     keys?: readonly string[],
-  ): PostDef<F, A> => ({ kind: 'post', server, path, fields, rule, keys });
+  ): PostDef<F, unknown> => ({ kind: 'post', server, path, fields, rule, keys, ...(schema ? { schema } : {}) });
 }
 
 export type QueryOf<D> = D extends ReadDef<infer K, unknown> ? Record<K, string> : never;

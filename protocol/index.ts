@@ -1,4 +1,5 @@
 export * from './define';
+export * from './answer';
 export * from './members';
 export * from './adverts';
 export * from './home';

@@ -1,10 +1,12 @@
+import { T, type Static } from './schema';
 import { read } from './define';
 
 /** Member-code lookup. */
-export interface MemberLookup {
+export const MemberLookup = T.Object({
   /** nickname registered for the code; empty when none */
-  qm: string;
+  qm: T.String(),
   /** the code itself when it exists (longer than 10 characters), else short or empty */
-  qo: string;
-}
-export const appuiso = read<MemberLookup>()('user', '/app/appuiso', ['s']);
+  qo: T.String(),
+});
+export type MemberLookup = Static<typeof MemberLookup>;
+export const appuiso = read(MemberLookup)('user', '/app/appuiso', ['s']);

@@ -1,4 +1,5 @@
 // A customer's reservation and its result, on the shop server.
+import { T, type Static } from './schema';
 import { post, read } from './define';
 
 /** Length of a reservation number; any other answer is a refusal. */
@@ -11,19 +12,20 @@ export const appsorderr = post()(
   'order',
 );
 
-export interface ReservationRecord {
+export const ReservationRecord = T.Object({
   /** shop logo path */
-  sind: string;
-  sname: string;
-  sphone: string;
-  saddr: string;
-  moid: string;
-  mcont: string;
-  mname: string;
-  mphone: string;
-  mnote: string;
-  mdate: string;
+  sind: T.String(),
+  sname: T.String(),
+  sphone: T.String(),
+  saddr: T.String(),
+  moid: T.String(),
+  mcont: T.String(),
+  mname: T.String(),
+  mphone: T.String(),
+  mnote: T.String(),
+  mdate: T.String(),
   /** notice; empty = none */
-  i: string;
-}
-export const appsiorder = read<ReservationRecord>()('shop', '/app/appsiorder', ['i']);
+  i: T.String(),
+});
+export type ReservationRecord = Static<typeof ReservationRecord>;
+export const appsiorder = read(ReservationRecord)('shop', '/app/appsiorder', ['i']);

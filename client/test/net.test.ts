@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { Type } from '@sinclair/typebox';
 import { post, read } from '../../protocol/define';
-import { clearJson, FormPost, fetchError, fetchJson, NETWORK_FAILED } from '../src/core/net';
+import { clearJson, FormPost, fetchError, fetchJson, NETWORK_FAILED, UNREADABLE } from '../src/core/net';
 import { TestShell } from '../src/shell/test-shell';
 
-const list = read<{ rows: string[] }>()('user', '/app/nusn', ['t', 'a', 'n', 'p', 'k', 'c']);
+const list = read(Type.Object({ rows: Type.Array(Type.String()) }))('user', '/app/nusn', ['t', 'a', 'n', 'p', 'k', 'c']);
 const reply = post()('user', '/app/npr', ['i', 't', 'u', 'a'], 'id');
 const report = post()('user', '/app/appcpor', ['d', 't'], 'one');
 const order = post()('shop', '/app/appsorderr', ['s', 'n'], 'order');
-const search = post<{ r: string[] }>()('user', '/app/usk', ['w', 'p'], 'json');
+const search = post(Type.Object({ r: Type.Array(Type.String()) }))('user', '/app/usk', ['w', 'p'], 'json');
 
 describe('cached JSON fetch', () => {
   it('joins keys in their order, percent-encodes every value and fills k and c from the settings', () => {
@@ -29,6 +30,29 @@ describe('cached JSON fetch', () => {
     fetchJson(shell, list, {}, (a) => got.push(a), fetchError(shell, 'Error:', 1000));
     shell.failGet('/app/nusn', 'HTTP 500');
     expect(shell.toastNow()).toMatchObject({ text: 'Error:HTTP 500', duration: '1000', position: '5' });
+  });
+
+  it('reads the answer once by its schema: missing fields filled, undeclared ones dropped', () => {
+    const shell = new TestShell();
+    const got: unknown[] = [];
+    fetchJson(shell, list, {}, (a) => got.push(a), fetchError(shell, 'E:', 2000));
+    shell.replyGet('/app/nusn', { rows: ['x', 7], extra: '<script>' });
+    fetchJson(shell, list, {}, (a) => got.push(a), fetchError(shell, 'E:', 2000));
+    shell.replyGet('/app/nusn', {});
+    expect(got).toEqual([{ rows: ['x', '7'] }, { rows: [] }]);
+  });
+
+  it.each([
+    ['a list where a record is expected', ['x']],
+    ['a record where a text is expected', { rows: [{ t: 'x' }] }],
+    ['a bare text', 'x'],
+  ])('an answer that cannot be read is a failed read: %s', (_name, answer) => {
+    const shell = new TestShell();
+    let ok = 0;
+    fetchJson(shell, list, {}, () => ok++, fetchError(shell, 'E:', 2000));
+    shell.replyGet('/app/nusn', answer);
+    expect(ok).toBe(0);
+    expect(shell.toastNow()).toMatchObject({ text: `E:${UNREADABLE}`, duration: '2000' });
   });
 
   it('Clear drops the copy under one address', () => {
@@ -83,6 +107,14 @@ describe('form post', () => {
     shell.replyPost('/app/usk', '{"r":["a"]}');
     expect(got).toEqual({ r: ['a'] });
     expect(shell.released).toEqual([]);
+  });
+
+  it('refuses a JSON answer that does not read as its record', () => {
+    const shell = new TestShell();
+    const seen: string[] = [];
+    new FormPost(shell, 3).send(search, { w: '猫', p: '1' }, { ok: () => seen.push('ok'), refused: (t) => seen.push(`no:${t}`) });
+    shell.replyPost('/app/usk', '{"r":"a"}');
+    expect(seen).toEqual(['no:{"r":"a"}']);
   });
 
   it('guards against a second tap until the answer, and frees the form after a refusal', () => {

@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
 import { createBaseApp } from '../src/http/base-app';
-import { postRoute } from '../src/http/routes';
-import { post } from '../../protocol/define';
+import { postRoute, readRoute } from '../src/http/routes';
+import { post, read } from '../../protocol/define';
+import { T } from '../../protocol/schema';
 import { seedOnce } from '../src/db/seed/run';
 import { getMeta } from '../src/db/meta/repository';
 import { openSqlite } from '../src/db/database';
@@ -189,5 +190,32 @@ describe('allowed origins', () => {
     ['the development flag', { DEVELOPMENT: '1' }, [client, 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']],
   ])('%s', (_name, env, origins) => {
     expect(loadConfig({ PUBLIC_CLIENT: client, ...env }).corsOrigins).toEqual(origins);
+  });
+});
+
+describe('answers go out by their schema', () => {
+  const Row = T.Object({ b: T.String(), a: T.Number(), o: T.Optional(T.String()) });
+  const probe = read(T.Array(Row))('user', '/app/probe', ['q']);
+  const search = post(Row)('user', '/app/probes', ['q'], 'json');
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite');
+  });
+  afterAll(async () => env.close());
+
+  it('writes fields in the schema order, drops undeclared ones and leaves out a missing optional one', async () => {
+    const app = await createBaseApp(env.deps, 'probe');
+    // as a handler might build it from a row: extra columns, another order
+    const row = () => ({ a: 1, secret: 'hash', b: '<b>"x"</b>' }) as unknown as { a: number; b: string };
+    readRoute(app, probe, async () => [row(), { ...row(), o: '' }]);
+    postRoute(app, search, async () => row());
+    const r = await app.inject({ url: '/app/probe?q=1' });
+    const p = await app.inject({ method: 'POST', url: '/app/probes', ...form({ q: '1' }) });
+    await app.close();
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(r.body).toBe('[{"b":"<b>\\"x\\"</b>","a":1},{"b":"<b>\\"x\\"</b>","a":1,"o":""}]');
+    expect(p.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(p.body).toBe('{"b":"<b>\\"x\\"</b>","a":1}');
   });
 });

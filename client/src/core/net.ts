@@ -1,7 +1,9 @@
 // Server access: the cached JSON fetch with Clear, and the form post with its
-// answer rules. Every request is a protocol definition; this module only turns
-// one into an address and a shell call.
+// answer rules. Every request is a protocol definition; this module turns one into
+// an address and a shell call, and reads each answer once by the definition's
+// schema, so screens get typed records with every field filled.
 import { answerIs, queryString } from '../../../protocol/define';
+import { readAnswer } from '../../../protocol/answer';
 import type { PostDef, ReadDef, ServerName } from '../../../protocol/define';
 import type { Headers, Shell } from '../shell/types';
 import { merchantHeaders } from './store';
@@ -39,9 +41,13 @@ export interface FetchOptions {
   merchant?: boolean;
 }
 
+/** The error text of an answer that arrived but does not read as its record. */
+export const UNREADABLE = 'unreadable answer';
+
 /**
  * Cached JSON fetch with the cache switch off: every read asks the server.
- * Returns the address, which is what Clear takes.
+ * The answer is read by the definition's schema; one that cannot be read goes to
+ * the error handler like any failed read. Returns the address, which is what Clear takes.
  */
 export function fetchJson<K extends string, A>(
   shell: Shell,
@@ -52,7 +58,12 @@ export function fetchJson<K extends string, A>(
   opts: FetchOptions = {},
 ): string {
   const url = readUrl(shell, def, values);
-  shell.http.getJson(url, false, (r) => onOk(r as A), onErr, opts.merchant ? merchantHeaders(shell) : undefined);
+  const read = (r: unknown): void => {
+    const answer = readAnswer(def.schema, r);
+    if (answer.ok) onOk(answer.value as A);
+    else onErr(UNREADABLE);
+  };
+  shell.http.getJson(url, false, read, onErr, opts.merchant ? merchantHeaders(shell) : undefined);
   return url;
 }
 
@@ -134,7 +145,7 @@ export class FormPost {
         handlers.lost?.();
         return;
       }
-      const verdict = judge(def.rule, text);
+      const verdict = judge(def, text);
       if (!verdict.ok) {
         handlers.refused?.(text);
         return;
@@ -146,9 +157,9 @@ export class FormPost {
   }
 }
 
-/** Reads a post answer by its rule. */
-export function judge(rule: PostDef<string, unknown>['rule'], text: string): { ok: boolean; value: unknown } {
-  switch (rule) {
+/** Reads a post answer by its rule; a JSON answer that does not read as its record is refused. */
+export function judge(def: Pick<PostDef<string, unknown>, 'rule' | 'schema'>, text: string): { ok: boolean; value: unknown } {
+  switch (def.rule) {
     case 'id':
       return { ok: answerIs.id(text), value: text };
     case 'one':
@@ -157,7 +168,10 @@ export function judge(rule: PostDef<string, unknown>['rule'], text: string): { o
       return { ok: answerIs.order(text), value: text };
     case 'json':
       try {
-        return { ok: true, value: JSON.parse(text) };
+        const parsed: unknown = JSON.parse(text);
+        if (!def.schema) return { ok: true, value: parsed };
+        const answer = readAnswer(def.schema, parsed);
+        return answer.ok ? { ok: true, value: answer.value } : { ok: false, value: undefined };
       } catch {
         return { ok: false, value: undefined };
       }

@@ -1,5 +1,7 @@
-// Routes declared from the wire definitions, so the path, the query keys and the
-// post fields are told once, in protocol/.
+// Routes declared from the wire definitions, so the path, the query keys, the post
+// fields and the answer's shape are told once, in protocol/. Answers go out through
+// Fastify's serialiser for the definition's schema: fields in the schema's order,
+// fields it does not name dropped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
 import { readAllowed } from './read-limit';
@@ -42,34 +44,37 @@ export function readRoute<K extends string, A>(
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
   const keyGuard = appKeyGuard(app);
   app.get(def.path, {
-    schema: { querystring: objectSchema(def.keys, rules, 512) },
-    onRequest: async (req, reply) => {
-      if (!readAllowed(app, req)) await reply.code(429).type('text/plain; charset=utf-8').send('too many requests');
+    schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
+    onRequest: async (req) => {
+      if (!readAllowed(app, req)) throw Object.assign(new Error('too many requests'), { statusCode: 429 });
     },
     preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {
       const answer = await handler(req.query as Record<K, string>, req);
       void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-      return JSON.stringify(answer);
+      return answer;
     },
   });
 }
 
-export function postRoute<F extends string>(
+/** A post answers plain text; a JSON answer is that text, serialised by its schema. */
+export function postRoute<F extends string, A>(
   app: FastifyInstance,
-  def: PostDef<F, unknown>,
-  handler: (body: Record<F, string>, req: FastifyRequest) => Promise<string>,
+  def: PostDef<F, A>,
+  handler: (body: Record<F, string>, req: FastifyRequest) => Promise<A>,
   rules: KeyRules = {},
 ): void {
+  const json = def.schema;
   app.post(def.path, {
     schema: {
       body: objectSchema(def.fields, rules, 4096),
       ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),
+      ...(json ? { response: { 200: json } } : {}),
     },
     handler: async (req, reply) => {
-      const text = await handler(req.body as Record<F, string>, req);
+      const answer = await handler(req.body as Record<F, string>, req);
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
-      return text;
+      return json ? reply.serialize(answer) : String(answer);
     },
   });
 }

@@ -43,7 +43,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
       if (!at) throw badPosition();
       const word = t.trim();
       const rows = word === '' || beyondPageLimit(p, app) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
-      return JSON.stringify(subPages(rows.map(shopRow)));
+      return subPages(rows.map(shopRow));
     },
     { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit } },
   );

@@ -47,14 +47,14 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
     const pos = position(b.a, b.n);
-    if (!word || !pos || beyondPageLimit(b.p, app)) return '[]';
+    if (!word || !pos || beyondPageLimit(b.p, app)) return [];
     const answer = await nearbyPage(
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
       app.deps.now(),
       app.deps.config,
     );
-    return JSON.stringify(answer);
+    return answer;
   }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
 
   readRoute(app, nui, async (q) => {
