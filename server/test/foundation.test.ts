@@ -11,6 +11,7 @@ import { T } from '../../protocol/schema';
 import { seedOnce } from '../src/db/seed/run';
 import { getMeta } from '../src/db/meta/repository';
 import { openSqlite } from '../src/db/database';
+import { sql } from 'kysely';
 import { reverseAddress } from '../src/standins/geocoder';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
@@ -217,5 +218,19 @@ describe('answers go out by their schema', () => {
     expect(r.body).toBe('[{"b":"<b>\\"x\\"</b>","a":1},{"b":"<b>\\"x\\"</b>","a":1,"o":""}]');
     expect(p.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(p.body).toBe('{"b":"<b>\\"x\\"</b>","a":1}');
+  });
+});
+
+describe.skipIf(!DIALECTS.includes('postgres'))('statement time limit on postgres', () => {
+  it('cancels a statement that runs past it', async () => {
+    const env = await startEnv('postgres', { statementTimeoutMs: 100 });
+    const { db } = env;
+    try {
+      await expect(sql`select pg_sleep(5)`.execute(db.kysely)).rejects.toMatchObject({ code: '57014' });
+      // the pool's connection is still good for the next statement
+      expect((await sql<{ one: number }>`select 1 as one`.execute(db.kysely)).rows[0].one).toBe(1);
+    } finally {
+      await env.close();
+    }
   });
 });

@@ -50,13 +50,12 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
       owner = await lookup(db.kysely, b.pid);
       if (owner === undefined) return '0';
       storedKind = kind;
-      const shopName = owner && 'shop' in owner ? owner.shopName : undefined;
       // Without the key of the item's shop, a reply may not look like the merchant's:
       // not the shop's name nor "商户", and a neighbour's avatar only.
-      const merchant = shopName !== undefined && owner && 'shop' in owner
-        && (await merchantShopCode(db.kysely, req.headers.authorization)) === owner.shop;
+      const shopOwner = owner && 'shop' in owner ? owner : undefined;
+      const merchant = shopOwner !== undefined && (await merchantShopCode(db.kysely, req.headers.authorization)) === shopOwner.shop;
+      if (!merchant && posesAsMerchant(nickname, shopOwner?.shopName)) return '0';
       avatar = merchant ? avatarAddress(b.ihp, config) : neighbourAvatar(b.ihp, config);
-      if (!merchant && (avatar === undefined || posesAsMerchant(nickname, shopName))) return '0';
     }
     if (avatar === undefined) return '0';
     const storedAvatar = avatar;
