@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
+import type { ServerConfig } from '../config';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -13,20 +14,27 @@ function loggerOption(logger: AppDeps['logger']) {
   return { logger };
 }
 
+/**
+ * The time-outs every server of ours takes (the built client's too): a body that
+ * never arrives must not hold its socket, so the request is cut (408) after the
+ * time-out, and a connection idle for as long is closed.
+ */
+export function timeoutOptions(config: ServerConfig) {
+  const headers = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    // how often Node looks for requests past their time-outs
+    http: { headersTimeout: headers, connectionsCheckingInterval: Math.max(100, headers / 4) },
+  };
+}
+
 export async function createBaseApp(deps: AppDeps, name: string): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify({
     ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
-    // A body that never arrives must not hold its socket: the request is cut (408)
-    // after the time-out, and a connection idle for as long is closed.
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
-    http: {
-      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
-      // how often Node looks for requests past their time-outs
-      connectionsCheckingInterval: Math.max(100, Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4),
-    },
+    ...timeoutOptions(config),
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -108,7 +116,7 @@ function holdsBadChar(value: unknown, depth = 0): boolean {
  * At most `cap` open connections per client address on this server: one address
  * cannot take the process's open files from everyone else. 0 = no cap.
  */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+export function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
   if (cap <= 0) return;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {

@@ -8,13 +8,15 @@ import type { ServerConfig } from '../config';
 import { contentSecurityPolicy } from './csp';
 import { clientSettings } from './settings';
 import { precompressDir } from './precompress';
+import { capConnectionsPerAddress, timeoutOptions } from '../http/base-app';
 
 export function hasBuiltClient(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
 }
 
 export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...timeoutOptions(config) });
+  capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   const csp = contentSecurityPolicy(config);
   const settings = JSON.stringify(clientSettings(config));
   app.addHook('onSend', async (_req, reply) => {
