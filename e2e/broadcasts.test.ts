@@ -2,11 +2,7 @@
 // its pages, a broadcast and a reply, posting with a picture, and the poster's
 // unread replies after a neighbour answered from another phone.
 import type { Page } from '@playwright/test';
-import { test, expect, attemptMark, pngFile, toast } from './fixtures';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
+import { test, expect, attemptMark, front, pngFile, toast } from './fixtures';
 
 async function openBroadcasts(page: Page): Promise<void> {
   await front(page).getByRole('navigation', { name: '导航' }).getByRole('button', { name: '广播', exact: true }).click();
@@ -146,4 +142,15 @@ test('the reply-notice screen of a new phone offers the broadcast list in the st
   await front(home).getByRole('button', { name: '现在查看邻坊友消息' }).click();
   await expect(home.locator('section.window[data-window="root"][data-page="infou"]')).toBeVisible();
   await expect(front(home).locator('.bc-row').first()).toBeVisible();
+});
+
+test('my place line names the area and road, never the house number', async ({ home }) => {
+  await openBroadcasts(home);
+  await front(home).locator('.bc-row').first().click();
+  const page = front(home);
+  await page.getByRole('button', { name: '立即回Ta' }).click();
+  const place = page.locator('.reply-area .place');
+  await expect(place).toContainText(/路/);
+  await expect(place).toHaveText(/^\s*上海市\S+区\S+路\s*$/);
+  await expect(place).not.toContainText(/\d/);
 });

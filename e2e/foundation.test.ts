@@ -132,6 +132,8 @@ test('a pull-down refreshes the list and the top area resets after 2000 ms, answ
   await refresh;
   const area = front(home).locator('.pull');
   await expect(area).toBeVisible();
+  // the area says what is happening rather than showing a blank gap
+  await expect(area).toContainText('正在刷新…');
   await expect(area).toBeHidden({ timeout: 5000 });
   const { up, gone } = await home.evaluate(() => (window as unknown as { __pull: { up?: number; gone?: number } }).__pull);
   expect(up).toBeDefined();

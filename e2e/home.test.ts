@@ -2,11 +2,7 @@
 // moves, tiles and adverts open their windows, and the service tab leads through
 // the settings menu to every row's window.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
+import { test, expect, front } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -43,7 +39,8 @@ test('the headline advert opens the advert viewer, its header after a while', as
   await front(home).getByRole('button', { name: /邻声上线啦/ }).click();
   const viewer = home.locator('section.window[data-window="adv"]');
   await expect(viewer).toBeVisible();
-  await expect(viewer.frameLocator('iframe').getByText('阿姨家政')).toBeVisible();
+  // the headline is about the app: it opens the web site's page about 邻声
+  await expect(viewer.frameLocator('iframe').getByText('附近的生活信息，随手分享')).toBeVisible();
   await expect(viewer.getByRole('heading', { name: '邻坊 Yardlet' })).toBeVisible({ timeout: 6000 });
   await viewer.getByRole('button', { name: '返回' }).click();
   await expect(viewer).toHaveCount(0);
@@ -73,7 +70,8 @@ test('the service tab shows the served page, and its settings menu leads to ever
     ['用户管理登录', '管理设置'],
     ['版本功能介绍', '版本功能介绍'],
     ['用户服务条款', '关于"邻声"App'],
-    ['访问官方网站', /^正在打开\./],
+    // "正在打开." and the host while the page opens, the row's name once it has
+    ['访问官方网站', /^(正在打开\.|访问官方网站$)/],
   ];
   for (const [row, title] of rows) {
     await front(home).getByRole('button', { name: row }).click();
@@ -102,4 +100,32 @@ test('the client installs: a linked manifest, full screen, starting at the home 
   }
   await home.goto(new URL(manifest.start_url, res.url()).toString());
   await expectTitle(home, '邻趣生活 分享精彩');
+});
+
+test('the slides carry words drawn for any screen, and each opens a page about what it shows', async ({ home, request }) => {
+  const slides = front(home).locator('.slide');
+  await expect(slides).toHaveCount(3);
+  const pictures = await slides.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage.replace(/^url\("?|"?\)$/g, '')));
+  const titles: string[] = [];
+  for (const url of pictures) {
+    const r = await request.get(url);
+    // vector pictures: sharp on a 3× screen, their words drawn in the phone's own fonts
+    expect(r.headers()['content-type']).toMatch(/^image\/svg\+xml/);
+    const svg = await r.text();
+    expect(svg).not.toMatch(/Yardlet|Shops|Dining|Offers/);
+    titles.push(/<text[^>]*>([^<]+)<\/text>/.exec(svg)![1]);
+  }
+  expect(titles.every((t) => /[\u4e00-\u9fff]/.test(t))).toBe(true);
+  // the slide in view opens a page that shows what the slide says
+  const shown = await slides.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-hidden') !== 'true'));
+  await slides.nth(shown).click({ force: true });
+  const viewer = home.locator('section.window[data-window="adv"]');
+  await expect(viewer.frameLocator('iframe').getByText(titles[shown]).first()).toBeVisible();
+});
+
+test('every ticker row shows a picture beside it', async ({ home }) => {
+  const rows = front(home).locator('.ticker-row');
+  await expect(rows.first()).toBeVisible();
+  const blank = await rows.evaluateAll((els) => els.filter((r) => !r.querySelector('img.avatar[src]')).map((r) => r.textContent));
+  expect(blank).toEqual([]);
 });

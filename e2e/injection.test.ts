@@ -2,7 +2,7 @@
 // posted straight to the user server and then shown by the client: nothing runs,
 // no element or handler comes out of them, and they read as the characters sent.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, front, openApp } from './fixtures';
 import { nearDemo } from '../server/src/db/seed/place';
 
 // Far from the demo neighbourhood, so other tests' lists never show these rows;
@@ -19,10 +19,6 @@ const PAYLOADS = [
 ];
 const NICK = '<img src=y onerror=window.__pwned=6>';
 const ADDRESS = '<script>window.__pwned=7</script>路1号';
-
-function front(page: Page) {
-  return page.locator('section.window:not([hidden])');
-}
 
 async function postForm(url: string, fields: Record<string, string>): Promise<string> {
   const r = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });

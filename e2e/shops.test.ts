@@ -59,6 +59,12 @@ test('a promotion takes a reply, leads to its shop and a goods item, and a reser
   expect(numbers.slice(2, 5)).toEqual(['王先生', '13800138000', '靠窗两位']);
   await result.getByRole('button', { name: '返回' }).click();
   await expectTitle(home, '详细信息');
+  // the form that made the reservation is emptied and folded: no second booking by accident
+  await expect(goods.getByPlaceholder('联系人姓名')).toBeHidden();
+  await goods.getByRole('button', { name: '立即预约' }).click();
+  await expect(goods.getByPlaceholder('联系人姓名')).toHaveValue('');
+  await expect(goods.getByPlaceholder('联系人手机号码')).toHaveValue('');
+  await expect(goods.getByPlaceholder('特殊要求备注')).toHaveValue('');
 });
 
 test("a mall's promotions and shops", async ({ home }) => {

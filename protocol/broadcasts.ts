@@ -9,6 +9,14 @@ export const rowKind = {
   forwardedGoods: 3,
 } as const;
 
+/** The window a list or ticker row opens, by its kind; undefined opens nothing. */
+export function rowOpens(kind: number): 'uinfo' | 'sinfo' | 'sgood' | undefined {
+  if (kind === rowKind.broadcast || kind === rowKind.forwardedBroadcast) return 'uinfo';
+  if (kind === rowKind.forwardedPromotion) return 'sinfo';
+  if (kind === rowKind.forwardedGoods) return 'sgood';
+  return undefined;
+}
+
 /** One row of the broadcast lists, the search and the home ticker. */
 export const BroadcastRow = T.Object({
   /** identifier of the item the row opens */

@@ -2,9 +2,6 @@ import { T, type Static } from './schema';
 import { read } from './define';
 import { BroadcastRow } from './broadcasts';
 
-/** Kind of a ticker row: what a tap opens. */
-export const tickerKinds = { broadcast: [0, 1], promotion: 2, goods: 3 } as const;
-
 /** One row of the home ticker (the broadcast list row: `f` 0 or 1 broadcast, 2 promotion, 3 goods item). */
 export const TickerRow = BroadcastRow;
 export type TickerRow = Static<typeof TickerRow>;

@@ -80,7 +80,7 @@ export const ShopGoods = T.Object({
   /** current price, yuan */
   p: T.String(),
   /** regular price; "0" = none */
-  o: T.String(),
+  o: T.String({ default: '0' }),
   c: T.String(),
   h: T.String(),
 });
@@ -149,7 +149,7 @@ export const GoodsRecord = T.Object({
   /** current price, yuan */
   p: T.String(),
   /** regular price; "0" = none */
-  o: T.String(),
+  o: T.String({ default: '0' }),
   i: notice,
   c: T.String(),
   /** shop name */

@@ -113,7 +113,7 @@ finish() {
 }
 
 say "type check (tsc)"
-if ! npx --no-install tsc --noEmit -p .; then
+if ! npx --no-install tsc --noEmit -p . || ! npx --no-install tsc --noEmit -p tsconfig.client.json; then
   extra_failed=1
   finish || exit 1
 fi

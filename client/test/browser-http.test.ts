@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHttp, POST_TIMEOUT_MS } from '../src/shell/browser-http';
+import { makeHttp, POST_TIMEOUT_MS, READ_TIMED_OUT, READ_TIMEOUT_MS } from '../src/shell/browser-http';
 import type { PostStatus } from '../src/shell/types';
 
 type Call = { url: string; init: RequestInit };
@@ -97,35 +97,83 @@ describe('browser form post', () => {
   });
 });
 
-describe('browser JSON fetch', () => {
+describe('browser JSON read', () => {
   it.each([
-    [new Response('{"a":1}'), 'ok'],
-    [new Response('nope', { status: 404 }), 'HTTP 404'],
-    [new Response('not json'), 'err'],
-  ])('%# reports a record or an error text', async (res, expected) => {
-    const { f } = fakeFetch(async () => res);
+    ['an answer', async () => new Response('{"a":1}'), 'ok'],
+    ['an error page', async () => new Response('nope', { status: 404 }), '服务器无响应'],
+    ['a gateway without a server', async () => new Response('', { status: 502 }), '服务器无响应'],
+    ['no JSON', async () => new Response('not json'), '服务器无响应'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败'],
+    ['a time-out', async () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')), '请求超时'],
+  ])('%s reports a record or a short Chinese reason', async (_, answer, expected) => {
+    const { f } = fakeFetch(answer);
     const seen: string[] = [];
-    makeHttp(f).getJson('http://u/app/nusn?p=1', false, () => seen.push('ok'), (e) => seen.push(e === 'HTTP 404' ? e : 'err'));
+    makeHttp(f).getJson('http://u/app/nusn?p=1', () => seen.push('ok'), (e) => seen.push(e));
     await flush();
     await flush();
     expect(seen).toEqual([expected]);
   });
 
-  it('with the cache switch off asks the server every time; Clear drops a kept copy', async () => {
+  it('asks the server every time, past any copy the browser keeps', async () => {
     const { f, calls } = fakeFetch(async () => new Response('{"a":1}'));
     const http = makeHttp(f);
-    http.getJson('http://u/x', false, () => undefined, () => undefined);
-    http.getJson('http://u/x', false, () => undefined, () => undefined);
+    http.getJson('http://u/x', () => undefined, () => undefined);
+    http.getJson('http://u/x', () => undefined, () => undefined);
     await flush();
     expect(calls).toHaveLength(2);
-    http.getJson('http://u/y', true, () => undefined, () => undefined);
+    expect(calls.map((c) => c.init.cache)).toEqual(['no-cache', 'no-cache']);
+  });
+
+  it('gives a stalled read up after 30000 ms with an error, so the screen stops waiting', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const { f } = fakeFetch(
+      (c) =>
+        new Promise((_, reject) => {
+          signals.push(c.init.signal as AbortSignal);
+          c.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const seen: string[] = [];
+    makeHttp(f).getJson('http://u/app/nui?i=1', () => seen.push('ok'), (e) => seen.push(e));
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([READ_TIMED_OUT]);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('a body that stalls after the headers is given up too', async () => {
+    vi.useFakeTimers();
+    const { f } = fakeFetch(async (c) => {
+      const body = new ReadableStream({
+        start(ctl) {
+          ctl.enqueue(new TextEncoder().encode('{"a":'));
+          c.init.signal?.addEventListener('abort', () => ctl.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body);
+    });
+    const seen: string[] = [];
+    makeHttp(f).getJson('http://u/app/nui?i=1', () => seen.push('ok'), (e) => seen.push(e));
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    expect(seen).toEqual([READ_TIMED_OUT]);
+  });
+
+  it('a cancelled read is aborted and reports nothing, neither answer nor error', async () => {
+    const resolvers: Array<(r: Response) => void> = [];
+    const signals: AbortSignal[] = [];
+    const { f } = fakeFetch((c) => {
+      signals.push(c.init.signal as AbortSignal);
+      return new Promise((res) => resolvers.push(res));
+    });
+    const seen: string[] = [];
+    const cancel = makeHttp(f).getJson('http://u/x', () => seen.push('ok'), (e) => seen.push(e));
+    cancel();
+    expect(signals[0]?.aborted).toBe(true);
+    resolvers[0]?.(new Response('{"a":1}'));
     await flush();
-    http.getJson('http://u/y', true, () => undefined, () => undefined);
     await flush();
-    expect(calls).toHaveLength(3);
-    http.clear('http://u/y');
-    http.getJson('http://u/y', true, () => undefined, () => undefined);
-    await flush();
-    expect(calls).toHaveLength(4);
+    expect(seen).toEqual([]);
   });
 });

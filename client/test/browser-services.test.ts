@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLocation } from '../src/shell/browser-location';
+import { makeLocation, placeLine } from '../src/shell/browser-location';
 import { scaledSize } from '../src/shell/scale';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
 
@@ -19,6 +19,24 @@ describe('reverse geocoding', () => {
     await flush();
     expect(asked).toEqual(['http://geo.test/reverse?format=jsonv2&lat=31.2304&lon=121.4737']);
     expect(got).toEqual(['上海市 静安区 南京西路']);
+  });
+
+  it.each([
+    [
+      'the area and road of a Chinese answer, without the house number',
+      { display_name: '205号, 威海路, 黄浦区, 上海市, 中国', address: { house_number: '205号', road: '威海路', city_district: '黄浦区', city: '上海市', country: '中国' } },
+      '上海市黄浦区威海路',
+    ],
+    [
+      'the road and suburb of a Latin answer, from the road up',
+      { display_name: '12, High Street, Camden, London, UK', address: { house_number: '12', road: 'High Street', suburb: 'Camden', city: 'London' } },
+      'High Street, Camden, London',
+    ],
+    ['a city that is its own state once', { display_name: 'x', address: { road: '南京东路', state: '上海市', city: '上海市' } }, '上海市南京东路'],
+    ['an answer without parts as it is', { display_name: '上海市 静安区 南京西路' }, '上海市 静安区 南京西路'],
+    ['parts naming only a house number as the whole text', { display_name: '上海市', address: { house_number: '7' } }, '上海市'],
+  ])('place line: %s', (_, answer, line) => {
+    expect(placeLine(answer)).toBe(line);
   });
 
   it.each([

@@ -22,6 +22,16 @@ describe('browser shell back key', () => {
     expect(shell.exited()).toBe(true);
   });
 
+  it('the browser back closes an open picture viewer first', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    shell.windows.open('uinfo', 'uinfo', 2);
+    shell.pictures.viewImages(['http://user.test/up/ui/a.jpg'], 0);
+    back();
+    expect(shell.pictures.currentViewer()).toBeUndefined();
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
+  });
+
   it('reports the back key (code 0) to the client that asked for it, and exit closes everything', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     shell.windows.open('root', 'home', 0);
@@ -37,6 +47,35 @@ describe('browser shell back key', () => {
     off();
   });
 
+  it('an exit that cannot leave the tab draws the start window again without the guard, and says so', async () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    const off = shell.onBackKey(() => shell.exit());
+    const pushes: unknown[] = [];
+    const push = history.pushState.bind(history);
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      pushes.push(state);
+      push(state, unused, url);
+    };
+    try {
+      back();
+      expect(shell.exited()).toBe(true);
+      // nothing came before the app in this tab: the page is still here
+      await new Promise((r) => setTimeout(r, 700));
+      expect(shell.exited()).toBe(false);
+      expect(shell.windows.list().map((w) => `${w.name}/${w.page}`)).toEqual(['root/home']);
+      await new Promise((r) => setTimeout(r, 900));
+      expect(shell.dialogs.currentToast()?.text).toBe('再按一次返回键退出');
+      expect(pushes).toEqual([]);
+      // a window opened over it brings the guard back
+      shell.windows.open('uinfo', 'uinfo', 2);
+      expect(pushes).toEqual([{ linsheng: 'guard' }]);
+    } finally {
+      history.pushState = push;
+      off();
+    }
+  });
+
   it('keeps the store in localStorage, absent apart from empty', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     shell.store.set('skw', '');
@@ -45,7 +84,7 @@ describe('browser shell back key', () => {
     expect(shell.store.get('nothing-here')).toBeUndefined();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])('never opens %s outside', (url) => {
+  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://a.test/', 'data:text/html,x', 'file:///etc/passwd'])('never opens %s outside', (url) => {
     const shell = createBrowserShell(TEST_SETTINGS);
     const opened: string[] = [];
     const orig = window.open;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-// Every window of the catalogue, with its real screen module, opens by name in
-// front of the home frame and closes again.
+// Every window of the catalogue that has its screen module opens by name in front
+// of the home frame, shows its title and closes again. (A page without a module is
+// a bare frame drawn from the catalogue itself; frame.test.tsx covers the frame.)
 import { afterEach, describe, expect, it } from 'vitest';
 import { start } from '../src/core/app';
 import { CATALOGUE } from '../src/core/catalogue';
+import { SCREENS } from '../src/core/screens';
 import { TestShell } from '../src/shell/test-shell';
 import { phone, step, topWindow } from './helpers';
 
@@ -16,7 +18,7 @@ async function loaded(root: HTMLElement): Promise<void> {
   expect(topWindow(root).querySelector('[aria-busy="true"]')).toBeNull();
 }
 
-const entries = CATALOGUE.filter((e) => !(e.window === 'root' && e.page === 'home'));
+const entries = CATALOGUE.filter((e) => !(e.window === 'root' && e.page === 'home') && e.page in SCREENS);
 
 describe('window catalogue', () => {
   it.each(entries.map((e) => [e.window, e.page, e.anim, e.title] as const))(

@@ -102,6 +102,30 @@ describe('start and the home frame', () => {
     expect(shell.dialogs.currentConfirm()).toBeUndefined();
   });
 
+  it('back never closes the start window: reopened with the broadcast list over other windows, back brings the home frame, then exits', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('dome', 'dome', 0));
+    await step(() => shell.windows.open('setup', 'setup', 2));
+    await step(() => shell.windows.open('root', 'infou', 2));
+    expect(names(shell)).toEqual(['dome/dome', 'setup/setup', 'root/infou']);
+    await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['dome/dome', 'setup/setup', 'root/home']);
+    expect(shell.exited).toBe(false);
+    await step(() => shell.pressBack(0));
+    expect(shell.exited).toBe(true);
+  });
+
+  it('back with the picture viewer open closes the viewer and leaves the windows as they were', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('uinfo', 'uinfo', 2));
+    await step(() => shell.pictures.viewImages(['http://user.test/up/ui/a.jpg'], 0));
+    await step(() => shell.pressBack(0));
+    expect(shell.pictures.currentViewer()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
+    await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
   it('without a back key the client does not ask for it', async () => {
     const { shell } = await boot({ platform: 0 });
     expect(shell.pressBack(0)).toBe(false);

@@ -1,23 +1,8 @@
 // Rendering helpers for screen tests in happy-dom.
-import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { App } from '../src/core/app';
 import { TestShell } from '../src/shell/test-shell';
-
-export function mount(node: ComponentChildren): { el: HTMLElement; unmount: () => void } {
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  act(() => {
-    render(node, el);
-  });
-  return {
-    el,
-    unmount: () => {
-      act(() => render(null, el));
-      el.remove();
-    },
-  };
-}
+import { mountNode } from './mount';
 
 /** Runs a step and lets Preact draw and run its effects. */
 export async function step(fn: () => void = () => undefined): Promise<void> {
@@ -31,7 +16,7 @@ export async function step(fn: () => void = () => undefined): Promise<void> {
 
 /** The whole phone over a test shell. */
 export function phone(shell = new TestShell()): { shell: TestShell; el: HTMLElement; unmount: () => void } {
-  const m = mount(<App shell={shell} />);
+  const m = mountNode(<App shell={shell} />);
   return { shell, ...m };
 }
 

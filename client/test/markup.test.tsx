@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire, insFace, openImage, renderText, stripFaces, toWire, faceUrl, type TextOptions } from '../src/core/markup';
 import { TestShell } from '../src/shell/test-shell';
-import { mount } from './helpers';
+import { mountNode as mount } from './mount';
 
 function html(text: string, opts: TextOptions = {}): HTMLElement {
   return mount(<div>{renderText(text, opts)}</div>).el.firstElementChild as HTMLElement;
@@ -91,6 +91,12 @@ describe('links', () => {
     },
   );
 
+  it('a javascript: text holding an address links only the address', () => {
+    const el = html('javascript:alert(1)//http://a.cn/x', { links: true });
+    expect([...el.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['http://a.cn/x']);
+    expect(el.textContent).toBe('javascript:alert(1)//http://a.cn/x');
+  });
+
   it('emoticons next to a link stay pictures, and rows strip them', () => {
     const el = html('{f:2}http://a.cn/x{f:2}', { links: true });
     expect(el.querySelectorAll('img')).toHaveLength(2);
@@ -106,7 +112,7 @@ describe('image viewer', () => {
     expect(shell.pictures.currentViewer()).toEqual({ urls: ['http://user.test/p/1.jpg', 'http://user.test/p/1.jpg'], index: 0 });
   });
 
-  it.each(['javascript:alert(1)', 'data:image/png;base64,AAA', '/p/1.jpg'])('never opens %s', (url) => {
+  it.each(['javascript:alert(1)', 'javascript:alert(1)//http://a.cn/x', ' javascript:x\nhttp://a.cn', 'data:image/png;base64,AAA', '/p/1.jpg'])('never opens %s', (url) => {
     const shell = new TestShell();
     openImage(shell, url);
     expect(shell.pictures.currentViewer()).toBeUndefined();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { post, read } from '../../protocol/define';
-import { clearJson, FormPost, fetchError, fetchJson, NETWORK_FAILED, UNREADABLE } from '../src/core/net';
+import { FormPost, fetchError, fetchJson, NETWORK_FAILED, UNREADABLE } from '../src/core/net';
+import { Reads } from '../src/core/reads';
 import { TestShell } from '../src/shell/test-shell';
 
 const list = read(Type.Object({ rows: Type.Array(Type.String()) }))('user', '/app/nusn', ['t', 'a', 'n', 'p', 'k', 'c']);
@@ -10,14 +11,14 @@ const report = post()('user', '/app/appcpor', ['d', 't'], 'one');
 const order = post()('shop', '/app/appsorderr', ['s', 'n'], 'order');
 const search = post(Type.Object({ r: Type.Array(Type.String()) }))('user', '/app/usk', ['w', 'p'], 'json');
 
-describe('cached JSON fetch', () => {
+describe('JSON read', () => {
   it('joins keys in their order, percent-encodes every value and fills k and c from the settings', () => {
     const shell = new TestShell();
-    const url = fetchJson(shell, list, { t: 'a&b c', a: '31.2', n: '121.4', p: '1' }, () => undefined, () => undefined);
+    fetchJson(shell, list, { t: 'a&b c', a: '31.2', n: '121.4', p: '1' }, () => undefined, () => undefined);
+    const url = shell.gets[0]!.url;
     expect(url).toBe(
       'http://user.test/app/nusn?t=a%26b%20c&a=31.2&n=121.4&p=1&k=123456789&c=0123456789abcdef0123456789abcdef',
     );
-    expect(shell.gets[0]).toMatchObject({ url, cache: false });
     expect(new URL(url).searchParams.get('t')).toBe('a&b c');
   });
 
@@ -55,10 +56,43 @@ describe('cached JSON fetch', () => {
     expect(shell.toastNow()).toMatchObject({ text: `E:${UNREADABLE}`, duration: '2000' });
   });
 
-  it('Clear drops the copy under one address', () => {
+  it('a cancelled read hears neither its answer nor its error', () => {
     const shell = new TestShell();
-    clearJson(shell, 'http://user.test/app/nusn?p=1');
-    expect(shell.cleared).toEqual(['http://user.test/app/nusn?p=1']);
+    const seen: string[] = [];
+    fetchJson(shell, list, {}, () => seen.push('ok'), (e) => seen.push(e)).cancel();
+    fetchJson(shell, list, {}, () => seen.push('ok'), (e) => seen.push(e)).cancel();
+    expect(shell.gets.map((g) => g.cancelled)).toEqual([true, true]);
+    shell.replyGet('/app/nusn', { rows: [] });
+    shell.failGet('/app/nusn', 'HTTP 500');
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('the reads of a screen part', () => {
+  it('drop() cancels the reads under way and the callbacks of the round; later reads go on', () => {
+    const shell = new TestShell();
+    const reads = new Reads(shell);
+    const seen: string[] = [];
+    reads.fetch(list, { p: '1' }, () => seen.push('old'), (e) => seen.push(`old ${e}`));
+    reads.fetch(list, { p: '2' }, () => seen.push('old2'), (e) => seen.push(`old2 ${e}`));
+    const fix = reads.guard((lat: string) => seen.push(`fix ${lat}`));
+    reads.drop();
+    fix('31.2');
+    reads.fetch(list, { p: '3' }, (a) => seen.push(`new ${a.rows.length}`), () => undefined);
+    shell.replyGet('p=1', { rows: [] });
+    shell.failGet('p=2', 'HTTP 500');
+    shell.replyGet('p=3', { rows: ['x'] });
+    expect(seen).toEqual(['new 1']);
+    expect(shell.pendingGets()).toEqual([]);
+  });
+
+  it('a read that already answered is not touched by a later drop', () => {
+    const shell = new TestShell();
+    const reads = new Reads(shell);
+    reads.fetch(list, {}, () => undefined, () => undefined);
+    shell.replyGet('/app/nusn', { rows: [] });
+    reads.drop();
+    expect(shell.gets[0]!.cancelled).toBe(false);
   });
 });
 

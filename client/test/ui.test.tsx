@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { FoldBar, NoticeLine, TapRow } from '../src/core/ui';
 import { PagedList } from '../src/core/paging-view';
-import { button, mount, step } from './helpers';
+import { button, step } from './helpers';
+import { mountNode as mount } from './mount';
 
 describe('shared pieces', () => {
   it('a fold bar shows or hides the block below it at each tap', async () => {

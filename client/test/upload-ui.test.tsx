@@ -4,7 +4,8 @@ import { useReducer, useState } from 'preact/hooks';
 import { ManyPicturesUpload, OnePictureUpload, UPLOAD_FORMS } from '../src/core/upload';
 import { OneThumb, PickButton, Thumbs } from '../src/core/upload-ui';
 import { TestShell } from '../src/shell/test-shell';
-import { button, mount, step } from './helpers';
+import { button, step } from './helpers';
+import { mountNode as mount } from './mount';
 
 function pickFile(input: HTMLInputElement, name: string): void {
   const file = new File(['x'], name, { type: 'image/jpeg' });

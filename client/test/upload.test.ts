@@ -107,6 +107,57 @@ describe('upload answers', () => {
   });
 });
 
+describe('a picture that did not upload', () => {
+  const failures: Array<[string, (shell: TestShell, n: number) => void]> = [
+    ['answered "0"', (shell, n) => shell.report(n, { state: 1, answer: '0' })],
+    ['answered "1"', (shell, n) => shell.report(n, { state: 1, answer: '1' })],
+    ['failed in the uploader', (shell, n) => shell.report(n, { state: 2 })],
+  ];
+
+  it.each(failures)('one picture %s is marked failed, sends no path and goes up again on retry', (_, fail) => {
+    const shell = new TestShell();
+    const up = new OnePictureUpload(shell, UPLOAD_FORMS.newui);
+    up.getReadyToUpload('local://1/a.jpg');
+    fail(shell, shell.lastUploader()!.n);
+    expect([up.failed, up.iind, up.count]).toEqual([true, '', 1]);
+    up.retry();
+    expect(up.failed).toBe(false);
+    const again = shell.lastUploader()!;
+    expect(again.uploads).toEqual([{ localPath: 'local://1/a.jpg', field: 'Filedata', quality: '2', maxWidth: '640' }]);
+    shell.report(again.n, { state: 1, answer: '/up/ui/a.jpg' });
+    expect([up.failed, up.iind, up.count]).toEqual([false, '/up/ui/a.jpg', 1]);
+  });
+
+  it.each(failures)('a thumbnail %s is marked failed and takes its path on retry', (_, fail) => {
+    const shell = new TestShell();
+    const up = new ManyPicturesUpload(shell, UPLOAD_FORMS.newsi);
+    up.getReadyToUpload('local://1/a.jpg');
+    up.getReadyToUpload('local://2/b.jpg');
+    const b = shell.lastUploader()!;
+    fail(shell, shell.uploaders.get(b.n - 1)!.n);
+    shell.report(b.n, { state: 1, answer: '/up/i/b.jpg' });
+    expect(up.thumbs.map((t) => [t.path, Boolean(t.failed)])).toEqual([['', true], ['/up/i/b.jpg', false]]);
+    up.retry(up.thumbs[0].key);
+    shell.report(shell.lastUploader()!.n, { state: 1, answer: '/up/i/a.jpg' });
+    expect(up.pictureList()).toBe('[{"pic":"/up/i/a.jpg"},{"pic":"/up/i/b.jpg"}]');
+    expect(up.thumbs.some((t) => t.failed)).toBe(false);
+  });
+
+  it('an uploader that cannot be created marks the picture failed; a deleted one is not marked later', () => {
+    const shell = new TestShell();
+    shell.createAnswer = 1;
+    const up = new OnePictureUpload(shell, UPLOAD_FORMS.newui);
+    up.getReadyToUpload('local://1/a.jpg');
+    expect(up.failed).toBe(true);
+    shell.createAnswer = 0;
+    up.retry();
+    const n = shell.lastUploader()!.n;
+    up.delDiv();
+    shell.report(n, { state: 2 });
+    expect([up.failed, up.localPath, up.count]).toEqual([false, '', 0]);
+  });
+});
+
 describe('several-pictures form', () => {
   it('two pictures picked in quick succession each end with their own path, in screen order', () => {
     const shell = new TestShell();

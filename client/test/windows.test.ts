@@ -3,7 +3,7 @@ import { CATALOGUE, entryOf } from '../src/core/catalogue';
 import { WindowStack } from '../src/shell/windows';
 
 describe('window stack', () => {
-  it('reopening a name brings it to the front; the same page keeps the window, another page renews it', () => {
+  it('reopening a name brings it to the front and loads the page anew, the same page or another', () => {
     const w = new WindowStack();
     w.open('root', 'home', 0);
     w.openPane('root', 'content', 'home_content');
@@ -11,7 +11,8 @@ describe('window stack', () => {
     w.open('infou', 'infou', 0);
     w.open('root', 'home', 0);
     expect(w.list().map((x) => x.name)).toEqual(['infou', 'root']);
-    expect(w.top()).toBe(home);
+    expect(w.top()).toMatchObject({ name: 'root', page: 'home', panes: [] });
+    expect(w.top()!.seq).not.toBe(home.seq);
     w.open('root', 'infou', 2);
     expect(w.top()).toMatchObject({ name: 'root', page: 'infou', anim: 2, panes: [] });
     expect(w.top()!.seq).not.toBe(home.seq);

@@ -9,19 +9,19 @@ import { standinRoutes } from './standins/index';
 
 export async function buildUserServer(deps: AppDeps): Promise<FastifyInstance> {
   const app = await createBaseApp(deps, 'user');
-  await app.register(async (scope) => userRoutes(scope));
+  await app.register(userRoutes);
   return app;
 }
 
 export async function buildShopServer(deps: AppDeps): Promise<FastifyInstance> {
   const app = await createBaseApp(deps, 'shop');
-  await app.register(async (scope) => shopRoutes(scope));
+  await app.register(shopRoutes);
   return app;
 }
 
 export async function buildSite(deps: AppDeps): Promise<FastifyInstance> {
   const app = await createBaseApp(deps, 'site');
-  await app.register(async (scope) => siteRoutes(scope));
-  await app.register(async (scope) => standinRoutes(scope));
+  await app.register(siteRoutes);
+  await app.register(standinRoutes);
   return app;
 }

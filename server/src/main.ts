@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
   };
   if (config.seedDemo) {
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, storage });
+    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
   }
 
   const apps: Array<[FastifyInstance, number]> = [
@@ -46,13 +46,21 @@ async function main(): Promise<void> {
     process.stderr.write(`${line}\n`),
   );
 
+  // The apps share the database: it closes in the onClose of the last one to close.
+  let open = apps.length;
+  for (const [app] of apps) {
+    app.addHook('onClose', async () => {
+      open -= 1;
+      if (open === 0) await db.close().catch(() => undefined);
+    });
+  }
+
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     stopSweeping();
     await Promise.allSettled(apps.map(([app]) => app.close()));
-    await db.close().catch(() => undefined);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

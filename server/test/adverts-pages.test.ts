@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
 
 const hostile = '<script>alert(1)</script>';
+
+/** The page as a browser reads it. */
+function parse(html: string): Document {
+  const doc = new Window().document;
+  doc.write(html);
+  return doc as unknown as Document;
+}
+const texts = (doc: Document, sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.textContent);
 
 describe.each(DIALECTS)('served pages on %s', (dialect) => {
   let env: TestEnv;
@@ -26,18 +35,24 @@ describe.each(DIALECTS)('served pages on %s', (dialect) => {
     const r = await env.shop.inject({ url: '/app/dome' });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
-    expect(r.body).not.toContain('<script>');
-    expect(r.body).toContain('保洁&lt;script&gt;alert(1)&lt;/script&gt;');
-    expect(r.body).toContain('上门<br/>&quot;全天&quot;');
-    expect(r.body.indexOf('保洁')).toBeLessThan(r.body.indexOf('第二家'));
-    expect(r.body).toContain('href="tel:02155500101"');
+    const doc = parse(r.body);
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
+    // stored texts show as typed, in order; only the stored line break is a break
+    expect(texts(doc, 'li h2')).toEqual([`保洁${hostile}`, '第二家']);
+    const body = doc.querySelector('li p')!;
+    expect(body.textContent).toBe(`上门"全天"${hostile}`);
+    expect(body.querySelectorAll('br')).toHaveLength(1);
+    expect(body.children).toHaveLength(1);
+    expect(doc.querySelector('a.tel')?.getAttribute('href')).toBe('tel:02155500101');
   });
 
   it('never makes a dial link from a number that is not one', async () => {
     const r = await env.shop.inject({ url: '/app/tutor' });
     expect(r.statusCode).toBe(200);
-    expect(r.body).toContain('数学家教');
-    expect(r.body).not.toContain('href="javascript');
+    const doc = parse(r.body);
+    expect(texts(doc, 'li h2')).toEqual(['数学家教']);
+    expect(doc.querySelectorAll('a')).toHaveLength(0);
+    expect(texts(doc, 'li p')).toContain('javascript:alert(1)');
   });
 
   it.each([
@@ -60,16 +75,26 @@ describe.each(DIALECTS)('served pages on %s', (dialect) => {
   it('download page links the client and shows the stored notes escaped', async () => {
     const r = await env.site.inject({ url: '/app/z' });
     expect(r.statusCode).toBe(200);
-    expect(r.body).toContain('href="http://phone.test:8080/"');
-    expect(r.body).toContain('更新&lt;i&gt;');
+    const doc = parse(r.body);
+    expect(doc.querySelector('a.open')?.getAttribute('href')).toBe('http://phone.test:8080/');
+    expect(texts(doc, 'li h2')).toContain('更新<i>');
+    expect(doc.querySelectorAll('i')).toHaveLength(0);
   });
 
-  it('serves the info cell pictures as PNG and nothing outside its own set', async () => {
-    for (const name of ['sbg-1.png', 'sbg-2.png', 'slide-1.png', 'banner-1.png']) {
+  it('serves the info cell pictures as PNG, the pictures with words as SVG, and nothing outside its own set', async () => {
+    for (const name of ['sbg-1.png', 'sbg-2.png']) {
       const r = await env.shop.inject({ url: `/sty/${name}` });
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('image/png');
       expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    for (const [name, words] of [['slide-1.svg', '便民服务'], ['slide-3.svg', '邻声'], ['banner-2.svg', '家教培训']]) {
+      const r = await env.shop.inject({ url: `/sty/${name}` });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(r.body).toContain(words);
+      expect(r.body).not.toMatch(/<script|Yardlet|Offers/i);
     }
     for (const url of ['/sty/sbg-3.png', '/sty/..%2Fpackage.json', '/sty/constructor', '/sty/__proto__']) {
       expect((await env.shop.inject({ url })).statusCode).toBe(404);

@@ -43,6 +43,11 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     expect(await postReply(env, { iuid: code, pid: broadcastId })).toBe(code);
   });
 
+  it('takes a position with every digit the location service gives, as the other posts do', async () => {
+    const code = await postReply(env, { pid: broadcastId, ipx: '31.230416000000001', ipy: '121.47370100000000012' });
+    expect(code).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it.each([
     ['2 characters', { icontent: '好的' }],
     ['301 characters', { icontent: '好'.repeat(301) }],
@@ -51,6 +56,8 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     ['an unknown reply kind', { pit: '4' }],
     ['an unknown promotion', { pit: '3', pid: 'p404' }],
     ['no position', { ipx: '', ipy: '' }],
+    // malformed: the schema refuses it, and still the answer is "0", never an error text to keep
+    ['an address over its length limit', { ips: '路'.repeat(256) }],
   ])('refuses a reply of %s with "0"', async (_name, over) => {
     expect(await postReply(env, { pid: broadcastId, ...over })).toBe('0');
     expect(await replies(1, broadcastId)).toEqual([]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeText } from '../src/common/time-text';
 import { textLength } from '../src/common/post-rules';
-import { subPages } from '../src/user/broadcasts/service';
+import { subPages } from '../src/common/paging';
 
 const NOW = new Date('2026-12-01T08:00:00Z');
 
@@ -36,10 +36,10 @@ describe('posted text length', () => {
 
 describe('sub-pages', () => {
   it.each([
-    [0, []],
-    [1, [1]],
-    [10, [10]],
-    [11, [10, 1]],
+    [0, [0, 0, 0]],
+    [1, [1, 0, 0]],
+    [10, [10, 0, 0]],
+    [11, [10, 1, 0]],
     [30, [10, 10, 10]],
     [31, [10, 10, 10]],
   ])('%i rows split into %j', (n, sizes) => {

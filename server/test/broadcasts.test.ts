@@ -110,7 +110,7 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
       await postBroadcast(env, { c: text }, km);
     }
     const pages: BroadcastRow[][] = (await listPage(env)).json();
-    expect(pages).toHaveLength(1);
+    expect(pages.map((s) => s.length)).toEqual([4, 0, 0]);
     expect(pages[0].map((r) => r.c)).toEqual(['半公里', '两公里', '西边三公里', '四公里']);
     expect(pages[0][0]).toMatchObject({ f: 0, a: '人民大道1号', d: '刚刚' });
   });
@@ -142,9 +142,9 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
     expect(page1.map((s) => s.length)).toEqual([10, 10, 10]);
     expect(page1[0][0].c).toBe('第35条');
     const page2: BroadcastRow[][] = (await listPage(env, { t: 2, p: 2 })).json();
-    expect(page2.map((s) => s.length)).toEqual([5]);
+    expect(page2.map((s) => s.length)).toEqual([5, 0, 0]);
     expect(page2[0][4].c).toBe('第1条');
-    expect((await listPage(env, { t: 2, p: 3 })).json()).toEqual([]);
+    expect((await listPage(env, { t: 2, p: 3 })).json()).toEqual([[], [], []]);
     // No row shows twice across the pages.
     const all = [...page1.flat(), ...page2.flat()].map((r) => r.i);
     expect(new Set(all).size).toBe(35);

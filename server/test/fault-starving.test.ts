@@ -76,7 +76,7 @@ describe.each(DIALECTS)('deep pages beside a normal read on %s', (dialect) => {
   it('a page past the limit is the empty page, and costs no more than the first page', async () => {
     const deep = await list(9999, 1);
     expect(deep.statusCode).toBe(200);
-    expect(JSON.parse(deep.body)).toEqual([]);
+    expect(JSON.parse(deep.body)).toEqual([[], [], []]);
     const last = await list(env.deps.config.pageLimit, 2);
     expect(JSON.parse(last.body).flat()).toHaveLength(30);
 

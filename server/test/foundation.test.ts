@@ -73,6 +73,9 @@ describe('geocoder stand-in', () => {
     const b = (await env.site.inject({ url: q })).json();
     expect(a.display_name).toMatch(/^上海市黄浦区\S+路\d+号$/);
     expect(b.display_name).toBe(a.display_name);
+    // the parts too, so a client can leave the house number out of what it publishes
+    expect(a.address).toMatchObject({ city: '上海市', city_district: '黄浦区', road: expect.stringMatching(/路$/), house_number: expect.stringMatching(/^\d+号$/) });
+    expect(`${a.address.city}${a.address.city_district}${a.address.road}${a.address.house_number}`).toBe(a.display_name);
     const far = nearDemo(6, 0);
     expect(reverseAddress(far.lat, far.lng)).toMatch(/^上海市浦东新区/);
     // Fixes a street apart get different addresses.

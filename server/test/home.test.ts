@@ -42,7 +42,7 @@ describe.each(DIALECTS)('home ticker on %s', (dialect) => {
     const r = await ask();
     expect(r.statusCode).toBe(200);
     const [first, ...rest] = r.json() as TickerRow[][];
-    expect(rest).toEqual([]);
+    expect(rest).toEqual([[], []]);
     expect(first.map((x) => [x.c, x.f, x.i])).toEqual([
       ['午市八折', 2, promo],
       ['转发的优惠', 2, 'p-forwarded'],
@@ -74,7 +74,9 @@ describe.each(DIALECTS)('home ticker on %s', (dialect) => {
       ['早上的广播', 0, expect.any(String)],
       ['去年的苹果', 3, old],
     ]);
-    expect(first[0]).toEqual({ i: fresh, f: 3, h: `${env.deps.config.publicShop}/up/i/lizhi.png`, c: '新到的荔枝', a: '果铺', d: '2小时前' });
+    expect(first[0]).toEqual({ i: fresh, f: 3, h: `${env.deps.config.publicShop}/up/i/lizhi.png`, c: '新到的荔枝', a: '果铺', d: '2小时前' });    // an item without a picture of its own shows its shop's logo, never a blank avatar
+    expect(first.find((x) => x.i === old)?.h).toBe(`${env.deps.config.publicShop}/up/l/logo.png`);
+    expect(first.find((x) => x.i === promo)?.h).toBe(`${env.deps.config.publicShop}/up/l/logo.png`);
   });
 
   // The south-west point puts the shop in a corner of the search box, beyond the radius.

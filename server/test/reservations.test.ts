@@ -11,6 +11,7 @@ describe.each(DIALECTS)('reservations on %s', (dialect) => {
   let goods: string;
   let closedShop: { id: number; code: string };
   let closedItem: string;
+  let otherItem: string;
   let caseNo = 0;
 
   const send = (over: Record<string, string> = {}, ip = '10.0.0.1') =>
@@ -33,6 +34,9 @@ describe.each(DIALECTS)('reservations on %s', (dialect) => {
     goods = await addGoods(db(), shop.id);
     closedShop = await addShop(db(), { name: '不预约' });
     closedItem = await addPromotion(db(), closedShop.id);
+    // a second shop that does take reservations: its item is refused for being another's
+    const other = await addShop(db(), { name: '茶馆', reservations: true });
+    otherItem = await addGoods(db(), other.id);
   });
 
   it('answers a 15-character number and shows the stored reservation under it', async () => {
@@ -63,7 +67,7 @@ describe.each(DIALECTS)('reservations on %s', (dialect) => {
 
   it.each([
     ['an item whose shop takes no reservations', () => ({ sid: closedShop.code, mamou: closedItem })],
-    ["another shop's item", () => ({ mamou: closedItem })],
+    ["another shop's item", () => ({ mamou: otherItem })],
     ['an unknown item', () => ({ mamou: 'p0000' })],
     ['an unknown shop', () => ({ sid: 'nope' })],
     ['an empty name', () => ({ mname: '' })],

@@ -1,7 +1,7 @@
 // A shape compiled once must answer each run with that run's own values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
-import { statementCache } from '../src/user/broadcasts/statements';
+import { statementCache } from '../src/db/statements';
 
 describe.each(DIALECTS)('compiled statement shapes on %s', (dialect) => {
   let env: TestEnv;

@@ -1,5 +1,5 @@
 // The advert viewer `adv`: the page at `aul` over the whole content area; the
-// slim header pane comes 3000 ms later, in front of the page.
+// slim header pane comes 3000 ms later at the top, with the page below it.
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { isWebAddress } from '../core/markup';
@@ -20,6 +20,8 @@ export function AdvHeader({ ctx }: HalfProps): VNode | null {
     if (isWebAddress(link)) shell.windows.openPane(win, 'page', link, { x: 0, y: 0 });
     const t = shell.timers.after(HEADER_DELAY_MS, () => {
       shell.windows.openPane(win, 'advh', 'advh_content', { x: 0, y: 0, height: BAR_PX });
+      // the page moves down under the bar rather than having its top covered by it
+      if (isWebAddress(link)) shell.windows.openPane(win, 'page', link, { y: BAR_PX });
       shell.windows.sendBack(win, 'page');
       setHeaded(true);
     });

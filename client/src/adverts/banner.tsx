@@ -1,8 +1,9 @@
 // The advert banner of a list screen (`getAdv`, `opadv`), chosen by advert kind.
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nad, type AdvertKind, type AdvertRecord } from '../../../protocol/adverts';
-import { fetchError, fetchJson } from '../core/net';
+import { nad, type AdvertKind } from '../../../protocol/adverts';
+import { fetchError } from '../core/net';
+import { useReads } from '../core/reads';
 import type { ScreenContext } from '../core/screen';
 import { cssUrl, opadv, pictureUrl } from './open-advert';
 import './adverts.css';
@@ -20,21 +21,17 @@ export function useAdvertBanner(ctx: ScreenContext, kind: AdvertKind): BannerMod
   const [picture, setPicture] = useState<string | undefined>(undefined);
   // the link of the last record that had a picture
   const link = useRef('');
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  const reads = useReads(ctx.shell);
 
   const getAdv = (): void => {
     setPicture(undefined);
-    fetchJson(
-      ctx.shell,
+    reads.fetch(
       nad,
       { t: kind },
-      (ad: AdvertRecord) => {
-        if (!alive.current) return;
-        const i = typeof ad?.i === 'string' ? ad.i : '';
-        if (i === '') return;
-        setPicture(pictureUrl(i) ?? '');
-        link.current = typeof ad.l === 'string' ? ad.l : '';
+      (ad) => {
+        if (ad.i === '') return;
+        setPicture(pictureUrl(ad.i) ?? '');
+        link.current = ad.l;
       },
       fetchError(ctx.shell, 'Error:', 1000),
     );

@@ -1,8 +1,9 @@
 // The notice line of a form or menu screen (`getNos`), chosen by notice code.
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { appnos, type NoticeRecord } from '../../../protocol/adverts';
-import { fetchError, fetchJson } from '../core/net';
+import { useEffect, useState } from 'preact/hooks';
+import { appnos } from '../../../protocol/adverts';
+import { fetchError } from '../core/net';
+import { useReads } from '../core/reads';
 import type { ScreenContext } from '../core/screen';
 import { NoticeLine } from '../core/ui';
 
@@ -10,18 +11,9 @@ export type NoticeCode = '1' | '2' | '3';
 
 export function useNotice(ctx: ScreenContext, code: NoticeCode): { text: string; getNos: () => void } {
   const [text, setText] = useState('');
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  const reads = useReads(ctx.shell);
   const getNos = (): void => {
-    fetchJson(
-      ctx.shell,
-      appnos,
-      { t: code },
-      (n: NoticeRecord) => {
-        if (alive.current) setText(typeof n?.i === 'string' ? n.i : '');
-      },
-      fetchError(ctx.shell, 'Error:', 1000),
-    );
+    reads.fetch(appnos, { t: code }, (n) => setText(n.i), fetchError(ctx.shell, 'Error:', 1000));
   };
   return { text, getNos };
 }

@@ -75,7 +75,8 @@ function ViewerHost(props: { shell: Shell }): VNode | null {
       aria-label="查看图片"
       onKeyDown={(e) => e.key === 'Escape' && pictures.closeViewer()}
     >
-      <img src={v.urls[v.index]} alt="" />
+      {/* a tap on the picture closes it too, as the ✕ does */}
+      <img src={v.urls[v.index]} alt="" onClick={() => pictures.closeViewer()} />
       <button type="button" class="viewer-close" aria-label="关闭" autoFocus onClick={() => pictures.closeViewer()}>
         ×
       </button>

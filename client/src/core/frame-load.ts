@@ -4,20 +4,25 @@ import { toast } from './toast';
 
 /** Runs the load step of a frame; returns its clean-up. */
 export function frameLoad(ctx: ScreenContext): (() => void) | undefined {
-  if (ctx.win === 'root' && ctx.page === 'home') return homeFrameLoad(ctx);
-  return undefined;
+  if (ctx.win !== 'root') return undefined;
+  if (ctx.page === 'home') toast(ctx.shell, '', 2000);
+  return startWindowBackKey(ctx);
 }
 
-/** The home frame: the start toast, and on a device with a back key the back key exits at once. */
-function homeFrameLoad(ctx: ScreenContext): () => void {
+/**
+ * The start window: on a device with a back key, back on the home frame exits at once.
+ * The start window is never closed by back, so every back ends on a drawn screen: on
+ * another frame (the broadcast list it was reopened with) back brings the home frame.
+ */
+function startWindowBackKey(ctx: ScreenContext): () => void {
   const { shell } = ctx;
-  toast(shell, '', 2000);
   if (shell.platform === 0) return () => undefined;
-  // the root window stays mounted under the others: only on top does back exit
+  // the root window stays mounted under the others: only on top does back act on it
   return shell.onBackKey((code) => {
     if (code !== 0) return;
     const top = shell.windows.top();
-    if (top?.name === 'root' && top.page === 'home') shell.exit();
-    else shell.windows.close('-1');
+    if (top?.name !== 'root') shell.windows.close('-1');
+    else if (top.page === 'home') shell.exit();
+    else shell.windows.open('root', 'home', 0);
   });
 }

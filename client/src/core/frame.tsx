@@ -160,6 +160,34 @@ function paneComponent(def: ScreenDef, pane: PaneState): ComponentType<HalfProps
 
 const PULL_AT = 60;
 
+/** The title of a page in a page view; "" when another origin keeps it to itself. */
+function readableTitle(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentDocument?.title.trim() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const PULL_TEXTS = { pulling: '下拉刷新', past: '释放立即刷新', busy: '正在刷新…' } as const;
+
+/** The shell's pull-down indicator: an arrow that turns past the threshold, then a spinner. */
+function PullArea(props: { colour: string; height: number; stage: keyof typeof PULL_TEXTS }): VNode {
+  const { stage } = props;
+  return (
+    <div class={`pull ${stage}`} style={{ background: props.colour, height: `${props.height}px` }} aria-hidden="true">
+      {stage === 'busy' ? (
+        <span class="spin" />
+      ) : (
+        <svg class="pull-arrow" viewBox="0 0 16 16" width="16" height="16">
+          <path d="M8 2v11M3.5 8.5 8 13l4.5-4.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+      )}
+      <span class="pull-text">{PULL_TEXTS[stage]}</span>
+    </div>
+  );
+}
+
 /** A pane: its own scrolling page; offers pull-to-refresh when the pane switched it on. */
 function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: ScreenDef }): VNode {
   const { shell, w, pane, def } = props;
@@ -201,8 +229,9 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
         position: 'absolute',
         left: `${pane.rect.x}px`,
         top: `${pane.rect.y}px`,
-        width: pane.rect.width ? `${pane.rect.width}px` : '100%',
-        height: pane.rect.height ? `${pane.rect.height}px` : '100%',
+        width: pane.rect.width ? `${pane.rect.width}px` : `calc(100% - ${pane.rect.x}px)`,
+        // as high as the space left below its top
+        height: pane.rect.height ? `${pane.rect.height}px` : `calc(100% - ${pane.rect.y}px)`,
       };
   return (
     <div
@@ -220,9 +249,11 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
       onMouseLeave={onUp}
     >
       {pull.on && (drag > 0 || pull.state !== 0) && (
-        <div class="pull" style={{ background: pull.colour, height: `${pull.state === 0 ? drag : PULL_AT}px` }} aria-hidden="true" />
+        <PullArea colour={pull.colour} height={pull.state === 0 ? drag : PULL_AT} stage={pull.state === 2 ? 'busy' : drag > PULL_AT ? 'past' : 'pulling'} />
       )}
-      {Comp ? <Comp ctx={ctx} /> : web ? <iframe class="webview" src={pane.page} title={w.page} /> : null}
+      {Comp ? <Comp ctx={ctx} /> : web ? (
+        <iframe class="webview" src={pane.page} title={w.page} onLoad={(e) => shell.windows.pageLoaded(w.name, pane.name, readableTitle(e.currentTarget))} />
+      ) : null}
     </div>
   );
 }
@@ -255,6 +286,8 @@ function CustomHeader(props: { ctx: ScreenContext; def: ScreenDef; w: WindowStat
   const Header = def.Header as ComponentType<HalfProps>;
   const extra = def.header?.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
+  // a header of its own is still the frame: its load step (the start window's back key) runs too
+  useEffect(() => frameLoad(ctx), []);
   return (
     <div class="page">
       <Header ctx={ctx} />

@@ -16,7 +16,7 @@ export function refreshNickname(shell: Shell, onNickname?: (nickname: string) =>
     appuiso,
     { s: code },
     (answer) => {
-      const qm = typeof answer?.qm === 'string' ? answer.qm : '';
+      const qm = answer.qm;
       if (qm === '') return;
       shell.store.set(KEYS.itit, qm);
       onNickname?.(qm);

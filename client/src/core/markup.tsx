@@ -3,6 +3,7 @@
 // received text can never become mark-up.
 import type { ComponentChildren, VNode } from 'preact';
 import type { Shell } from '../shell/types';
+import { isWebAddress } from '../shell/web-address';
 
 const FACES = import.meta.glob<string>('../assets/fac/*.gif', { eager: true, query: '?url', import: 'default' });
 
@@ -13,6 +14,20 @@ export function faceUrl(n: number): string | undefined {
 
 /** Emoticon numbers the picker offers. */
 export const FACE_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+/** The emoticon picker of the reply and broadcast forms; `children` go at its end. */
+export function FacePicker(props: { onPick: (n: number) => void; children?: ComponentChildren }): VNode {
+  return (
+    <div class="faces">
+      {FACE_NUMBERS.map((n) => (
+        <button key={n} type="button" class="face-btn" aria-label={`表情${n}`} onClick={() => props.onPick(n)}>
+          <img src={faceUrl(n)} alt="" />
+        </button>
+      ))}
+      {props.children}
+    </div>
+  );
+}
 
 const FACE = /\{f:(\d+)\}/gi;
 const MARKER = /^to([\u4e00-\u9fa5]+):/i;
@@ -39,10 +54,7 @@ export function fromWire(text: string): string {
   return text.split(BR).join('\n');
 }
 
-/** Only web addresses may be opened. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+export { isWebAddress };
 
 /** `keep`: codes stay as typed (promotion, goods and shop texts). */
 export type FaceMode = 'show' | 'strip' | 'keep';
@@ -115,7 +127,7 @@ export function renderText(text: string, opts: TextOptions = {}): ComponentChild
   if (opts.marker) {
     const m = MARKER.exec(rest);
     if (m) {
-      out.push(marker(m[1], opts.marker));
+      out.push(marker(m[1] ?? '', opts.marker));
       rest = rest.slice(m[0].length);
     }
   }

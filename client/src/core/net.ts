@@ -1,5 +1,4 @@
-// Server access: the cached JSON fetch with Clear, and the form post with its
-// answer rules. Every request is a protocol definition; this module turns one into
+// Server access: the JSON read and the form post with its answer rules. Every request is a protocol definition; this module turns one into
 // an address and a shell call, and reads each answer once by the definition's
 // schema, so screens get typed records with every field filled.
 import { answerIs, queryString } from '../../../protocol/define';
@@ -44,10 +43,16 @@ export interface FetchOptions {
 /** The error text of an answer that arrived but does not read as its record. */
 export const UNREADABLE = 'unreadable answer';
 
+/** A read under way. `cancel()` gives it up: neither of its handlers runs after it. */
+export interface Read {
+  cancel(): void;
+}
+
 /**
- * Cached JSON fetch with the cache switch off: every read asks the server.
- * The answer is read by the definition's schema; one that cannot be read goes to
- * the error handler like any failed read. Returns the address, which is what Clear takes.
+ * The JSON read: every read asks the server (no copies are kept), and gives up after
+ * 30000 ms with an error. The answer is read by the definition's schema; one that
+ * cannot be read goes to the error handler like any failed read. Screens read
+ * through `Reads` (reads.ts), which cancels what a refresh or a closed window leaves.
  */
 export function fetchJson<K extends string, A>(
   shell: Shell,
@@ -56,20 +61,28 @@ export function fetchJson<K extends string, A>(
   onOk: (answer: A) => void,
   onErr: (error: string) => void,
   opts: FetchOptions = {},
-): string {
-  const url = readUrl(shell, def, values);
-  const read = (r: unknown): void => {
+): Read {
+  let live = true;
+  const ok = (r: unknown): void => {
+    if (!live) return;
+    live = false;
     const answer = readAnswer(def.schema, r);
     if (answer.ok) onOk(answer.value as A);
     else onErr(UNREADABLE);
   };
-  shell.http.getJson(url, false, read, onErr, opts.merchant ? merchantHeaders(shell) : undefined);
-  return url;
-}
-
-/** Drops any kept copy under a request address (a refresh is about to fetch it again). */
-export function clearJson(shell: Shell, url: string): void {
-  shell.http.clear(url);
+  const err = (error: string): void => {
+    if (!live) return;
+    live = false;
+    onErr(error);
+  };
+  const abandon = shell.http.getJson(readUrl(shell, def, values), ok, err, opts.merchant ? merchantHeaders(shell) : undefined);
+  return {
+    cancel: () => {
+      if (!live) return;
+      live = false;
+      abandon();
+    },
+  };
 }
 
 /** Shows a failed read: its fixed prefix directly followed by the error text. */

@@ -38,13 +38,23 @@ export function PickButton(props: { shell: Shell; model: Model; class?: string }
   );
 }
 
+/** A picture that did not reach the server shows so, with a tap to send it again. */
+function Failed(props: { onRetry: () => void }): VNode {
+  return (
+    <button type="button" class="thumb-failed" onClick={props.onRetry}>
+      上传失败,点击重试
+    </button>
+  );
+}
+
 /** One-picture variant: the picture area with its delete mark. */
 export function OneThumb(props: { shell: Shell; model: OnePictureUpload }): VNode | null {
   const { shell, model } = props;
   if (!model.localPath) return null;
   return (
-    <div class="thumb">
+    <div class={model.failed ? 'thumb failed' : 'thumb'}>
       <img src={shell.pictures.preview(model.localPath)} alt="" />
+      {model.failed && <Failed onRetry={() => model.retry()} />}
       <button type="button" class="del" aria-label="删除图片" onClick={() => model.delDiv()}>
         ×
       </button>
@@ -58,8 +68,9 @@ export function Thumbs(props: { shell: Shell; model: ManyPicturesUpload }): VNod
   return (
     <div class="thumbs">
       {model.thumbs.map((t) => (
-        <div class="thumb" key={t.key}>
+        <div class={t.failed ? 'thumb failed' : 'thumb'} key={t.key}>
           <img src={shell.pictures.preview(t.show)} alt="" />
+          {t.failed && <Failed onRetry={() => model.retry(t.key)} />}
           <button type="button" class="del" aria-label="删除图片" onClick={() => model.delDiv(t.key)}>
             ×
           </button>

@@ -44,13 +44,14 @@ interface Texts {
   done: string;
 }
 
-/** Starts uploader for one picture; `attach` gets the stored path. */
+/** Starts uploader for one picture; `attach` gets the stored path, `fail` hears that none will come. */
 function startUpload(
   shell: Shell,
   form: UploadForm,
   localPath: string,
   texts: Texts,
   attach: (path: string) => void,
+  fail: () => void,
 ): number | undefined {
   const n = nextUploader++;
   const headers = form.server === 'shop' ? merchantHeaders(shell) : undefined;
@@ -68,17 +69,21 @@ function startUpload(
       } else if (answer === appuppic.refused) {
         toast(shell, '上传失败,图片格式不正确', 2000);
         shell.pictures.closeUploader(n);
+        fail();
       } else if (answer === appuppic.notSignedIn) {
         toast(shell, '上传失败,请先登录', 2000);
         shell.pictures.closeUploader(n);
+        fail();
       }
     } else {
       toast(shell, '上传失败', 2000);
       shell.pictures.closeUploader(n);
+      fail();
     }
   };
   if (shell.pictures.createUploader(n, uploadUrl(shell, form), onReport, headers) !== 0) {
     toast(shell, '创建失败', 2000);
+    fail();
     return undefined;
   }
   shell.pictures.upload(n, localPath, appuppic.field, '2', '640');
@@ -92,6 +97,8 @@ export class OnePictureUpload {
   localPath = '';
   iind = '';
   uploaded = false;
+  /** the upload ended without a stored path: the thumbnail says so and offers another try */
+  failed = false;
   private uploader: number | undefined;
 
   constructor(
@@ -110,20 +117,39 @@ export class OnePictureUpload {
   getReadyToUpload(localPath: string): void {
     this.count += 1;
     this.localPath = localPath;
+    this.send();
+  }
+
+  /** Another try for a picture whose upload failed; it still counts once against the limit. */
+  retry(): void {
+    if (!this.failed || !this.localPath) return;
+    this.send();
+  }
+
+  private send(): void {
+    this.failed = false;
     this.changed();
-    const mine = (this.uploader = startUpload(
+    let mine: number | undefined;
+    // a picture deleted (or replaced) meanwhile keeps its path out of the form
+    const current = () => this.uploader === mine && this.localPath !== '';
+    mine = this.uploader = startUpload(
       this.shell,
       this.form,
-      localPath,
+      this.localPath,
       { progress: '图片上传进度：', done: '插图上传已完成' },
       (path) => {
-        // a picture deleted (or replaced) meanwhile keeps its path out of the form
-        if (this.uploader !== mine) return;
+        if (!current()) return;
         this.iind = path;
         this.uploaded = true;
         this.changed();
       },
-    ));
+      () => {
+        // reported before the uploader number is known when creation fails
+        if (mine !== undefined && !current()) return;
+        this.failed = true;
+        this.changed();
+      },
+    );
   }
 
   /**
@@ -135,6 +161,7 @@ export class OnePictureUpload {
     this.localPath = address;
     this.iind = path;
     this.uploaded = true;
+    this.failed = false;
     this.uploader = undefined;
     this.changed();
   }
@@ -143,6 +170,7 @@ export class OnePictureUpload {
     this.count = 0;
     toast(this.shell, '图片已删除', 1000);
     this.uploaded = false;
+    this.failed = false;
     this.localPath = '';
     this.iind = '';
     this.uploader = undefined;
@@ -157,6 +185,8 @@ export interface Thumb {
   show: string;
   /** stored path; "" until the upload has finished */
   path: string;
+  /** the upload ended without a stored path */
+  failed?: boolean;
 }
 
 /** Up to `limit` pictures per form, one thumbnail row each. */
@@ -188,13 +218,31 @@ export class ManyPicturesUpload {
     const key = this.nextKey++;
     this.thumbs = [...this.thumbs, { key, show: localPath, path: '' }];
     this.count += 1;
-    this.changed();
-    startUpload(this.shell, this.form, localPath, { progress: '上传进度：', done: '上传已完成' }, (path) => {
-      const at = this.thumbs.findIndex((t) => t.key === key);
-      if (at < 0) return;
-      this.thumbs = this.thumbs.map((t) => (t.key === key ? { ...t, path } : t));
+    this.send(key, localPath);
+  }
+
+  /** Another try for a thumbnail whose upload failed. */
+  retry(key: number): void {
+    const t = this.thumbs.find((x) => x.key === key);
+    if (t?.failed) this.send(key, t.show);
+  }
+
+  private send(key: number, localPath: string): void {
+    const mark = (change: Partial<Thumb>): void => {
+      // a deleted thumbnail has nothing left to mark
+      if (!this.thumbs.some((t) => t.key === key)) return;
+      this.thumbs = this.thumbs.map((t) => (t.key === key ? { ...t, ...change } : t));
       this.changed();
-    });
+    };
+    mark({ failed: false });
+    startUpload(
+      this.shell,
+      this.form,
+      localPath,
+      { progress: '上传进度：', done: '上传已完成' },
+      (path) => mark({ path, failed: false }),
+      () => mark({ failed: true }),
+    );
   }
 
   delDiv(key: number): void {

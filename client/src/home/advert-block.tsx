@@ -8,8 +8,7 @@ import { cssUrl } from '../adverts/open-advert';
 
 /** A field as text: servers may leave fields out. */
 export function field(r: HomeAdvertRecord | undefined, name: keyof HomeAdvertRecord): string {
-  const v = r?.[name];
-  return typeof v === 'string' ? v : '';
+  return r?.[name] ?? '';
 }
 
 /** `i` is a switch: only the empty text keeps the block empty. */

@@ -2,11 +2,12 @@
 // latest rows near the user, and the two info cells. It is the one screen that
 // takes a fresh position fix (and stores it) on every load and refresh.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../protocol/adverts';
-import { appuirs2, appuiru, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
+import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
 import { nush, type TickerRow } from '../../../protocol/home';
-import { clearJson, fetchError, fetchJson } from '../core/net';
+import { fetchError, fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import { freshFixStored, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { useOperations } from '../core/screen';
@@ -20,15 +21,6 @@ import { TickerView } from './ticker-view';
 import { TILES } from './tiles';
 import { UnreadBox } from './unread-box';
 
-/** What a ticker row opens, by its kind. */
-export function detailOf(f: unknown): string | undefined {
-  const kind = Number(f);
-  if (kind === 0 || kind === 1) return 'uinfo';
-  if (kind === 2) return 'sinfo';
-  if (kind === 3) return 'sgood';
-  return undefined;
-}
-
 const REFRESH_RESET_MS = 2000;
 
 export function HomePane({ ctx }: HalfProps): VNode {
@@ -40,20 +32,18 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const [offset, setOffset] = useState(0);
   const ticker = useMemo(() => new Ticker(shell.timers, setOffset), []);
   const carousel = useMemo(() => new Carousel(shell.timers, setSlide), []);
-  const tickerUrl = useRef('');
-  // answers of an older load or refresh are dropped
-  const round = useRef(0);
-  const alive = useRef(true);
+  const reads = useReads(shell);
+  // the ticker's answers of an older load or refresh are dropped
+  const tickerReads = useReads(shell);
 
   const getPuis = (): void => {
     setBox(undefined);
     const code = memberCode(shell);
     if (code === '') return;
-    fetchJson(
-      shell,
+    reads.fetch(
       appuirs2,
       { t: '1', i: code },
-      (a) => alive.current && setBox(a),
+      (a) => setBox(a),
       fetchError(shell, 'Error:', 1000),
     );
   };
@@ -61,12 +51,11 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const getAdv = (): void => {
     carousel.stop();
     setAdvert(undefined);
-    fetchJson(
-      shell,
+    reads.fetch(
       sty,
       { t: homeAdvertKind },
       (r) => {
-        if (!alive.current || !blockIsOn(r)) return;
+        if (!blockIsOn(r)) return;
         setAdvert(r);
         set_imgsize();
       },
@@ -81,8 +70,8 @@ export function HomePane({ ctx }: HalfProps): VNode {
     getAdv();
   };
 
-  const addnus = (answer: unknown): void => {
-    const first = Array.isArray(answer) && Array.isArray(answer[0]) ? (answer[0] as TickerRow[]) : [];
+  const addnus = (answer: TickerRow[][]): void => {
+    const first = answer[0] ?? [];
     setRows(first);
     if (first.length > 0) set_imgscr(first.length);
     closeToast(shell);
@@ -90,30 +79,17 @@ export function HomePane({ ctx }: HalfProps): VNode {
 
   const set_imgscr = (n: number): void => ticker.start(n);
 
-  const getUinfos = (p: Position, mine: number): void => {
-    tickerUrl.current = fetchJson(
-      shell,
-      nush,
-      { p: '1', t: '1', a: p.lat, n: p.lon },
-      (answer) => {
-        if (alive.current && mine === round.current) addnus(answer);
-      },
-      (error) => {
-        if (alive.current && mine === round.current) fetchError(shell, 'E:', 2000)(error);
-      },
-    );
+  const getUinfos = (p: Position): void => {
+    tickerReads.fetch(nush, { p: '1', t: '1', a: p.lat, n: p.lon }, addnus, fetchError(shell, 'E:', 2000));
   };
 
   const getLocation = (): void => {
-    const mine = ++round.current;
-    freshFixStored(shell, (p) => {
-      if (alive.current && mine === round.current) getUinfos(p, mine);
-    });
+    tickerReads.drop();
+    freshFixStored(shell, tickerReads.guard(getUinfos));
   };
 
   const refreshJurl = (): void => {
     checkgp();
-    if (tickerUrl.current) clearJson(shell, tickerUrl.current);
     ticker.reset();
     setRows([]);
     getLocation();
@@ -121,17 +97,17 @@ export function HomePane({ ctx }: HalfProps): VNode {
   };
 
   const openDetail = (r: TickerRow): void => {
-    const target = detailOf(r.f);
+    const target = rowOpens(r.f);
     if (!target) return;
-    handOver(shell, 'iid', String(r.i));
+    handOver(shell, 'iid', r.i);
     ctx.openNewWin(target, target, 2);
   };
 
   const openPuic = (e: UnreadEntry): void => {
     setBox(undefined);
     const ignore = (): void => undefined;
-    fetchJson(shell, appuiru, { i: String(e.pd), t: '1', u: memberCode(shell) }, ignore, ignore);
-    handOver(shell, 'iid', String(e.pd));
+    fetchJson(shell, appuiru, { i: e.pd, t: '1', u: memberCode(shell) }, ignore, ignore);
+    handOver(shell, 'iid', e.pd);
     ctx.openNewWin('uinfo', 'uinfo', 2);
   };
 
@@ -145,7 +121,6 @@ export function HomePane({ ctx }: HalfProps): VNode {
   useOperations(ctx, { refreshJurl, checkgp, getLocation });
 
   useEffect(() => {
-    alive.current = true;
     loading(shell);
     shell.elastic.enable(win, true);
     shell.elastic.show(win, '#FFF');
@@ -155,7 +130,6 @@ export function HomePane({ ctx }: HalfProps): VNode {
     checkgp();
     getLocation();
     return () => {
-      alive.current = false;
       off();
       ticker.reset();
       carousel.stop();

@@ -13,11 +13,11 @@ function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {
       {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
       <span class="ticker-main">
         <span class="ticker-text">
-          <Text text={String(r.c ?? '')} faces="strip" />
+          <Text text={r.c} faces="strip" />
         </span>
         <span class="ticker-foot">
-          <span class="ticker-addr">{String(r.a ?? '')}</span>
-          <span class="ticker-time">{String(r.d ?? '')}</span>
+          <span class="ticker-addr">{r.a}</span>
+          <span class="ticker-time">{r.d}</span>
         </span>
       </span>
     </TapRow>

@@ -14,11 +14,11 @@ export function UnreadRow(props: { entry: UnreadEntry; onOpen: (e: UnreadEntry) 
       {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
       <span class="unread-main">
         <span class="unread-text">
-          <Text text={String(e.ct ?? '')} faces="show" />
+          <Text text={e.ct} faces="show" />
         </span>
         <span class="unread-foot">
-          <span class="unread-from">From:{String(e.ad ?? '')}</span>
-          <span class="unread-time">{String(e.dt ?? '')}</span>
+          <span class="unread-from">From:{e.ad}</span>
+          <span class="unread-time">{e.dt}</span>
         </span>
       </span>
     </TapRow>
@@ -28,8 +28,8 @@ export function UnreadRow(props: { entry: UnreadEntry; onOpen: (e: UnreadEntry) 
 /** Nothing at all unless the count is above 0. */
 export function UnreadBox(props: { answer: UnreadAnswer | undefined; onOpen: (e: UnreadEntry) => void }): VNode | null {
   const a = props.answer;
-  const pn = Number(a?.pn ?? 0);
-  if (!a || !(pn > 0)) return null;
+  if (!a || !(a.pn > 0)) return null;
+  const pn = a.pn;
   return (
     <div class="unread-box">
       <FoldBar

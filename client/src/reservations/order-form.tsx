@@ -67,6 +67,12 @@ export function OrderEntry(props: OrderHost): VNode {
       { sid: props.shop, mname: v.name, mphone: v.phone, mnote: v.note, mcont: props.itemText, mamou: props.item },
       {
         ok: (number) => {
+          // a made reservation empties and folds the form that made it: back from the
+          // result, a second booking needs a second deliberate fill
+          setName('');
+          setPhone('');
+          setNote('');
+          setOpen(false);
           closeToast(shell);
           toast(shell, SENT, 2000);
           shell.timers.after(2000, () => openSorder(number));
@@ -94,7 +100,7 @@ export function OrderEntry(props: OrderHost): VNode {
       <button type="button" class="order-open" aria-expanded={open} onClick={sorarea}>
         立即预约
       </button>
-      {/* the form keeps what was typed while hidden */}
+      {/* the form keeps what was typed while hidden, until a reservation is made */}
       <form
         class="order-form"
         hidden={!open}

@@ -2,7 +2,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appsiorder, type ReservationRecord } from '../../../protocol/reservations';
-import { fetchError, fetchJson } from '../core/net';
+import { fetchError } from '../core/net';
+import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
@@ -10,17 +11,15 @@ import { NoticeLine, PlaceMark } from '../core/ui';
 import { shopPicture } from '../shops/pictures';
 import '../shops/shops.css';
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 function SinfoorPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const [r, setR] = useState<ReservationRecord | undefined>(undefined);
+  const reads = useReads(shell);
 
   useEffect(() => {
     loading(shell);
     const number = takeHandOver(shell, 'soid');
-    fetchJson(
-      shell,
+    reads.fetch(
       appsiorder,
       { i: number },
       (a) => {
@@ -33,26 +32,26 @@ function SinfoorPane({ ctx }: HalfProps): VNode {
 
   if (!r) return <div class="shop-pane" />;
   const logo = shopPicture(shell, r.sind);
-  const row = (label: string, value: unknown) => (
+  const row = (label: string, value: string) => (
     <>
       <dt>{label}</dt>
-      <dd>{text(value)}</dd>
+      <dd>{value}</dd>
     </>
   );
   return (
     <div class="shop-pane">
-      <NoticeLine text={text(r.i)} />
+      <NoticeLine text={r.i} />
       <div class="head-block">
         {logo ? <img class="logo" src={logo} alt="" /> : <span class="logo" aria-hidden="true" />}
         <div class="head-text">
-          <div class="name">{text(r.sname)}</div>
+          <div class="name">{r.sname}</div>
           <div>
             <span aria-hidden="true">☎ </span>
-            {text(r.sphone)}
+            {r.sphone}
           </div>
           <div>
             <PlaceMark />{' '}
-            {text(r.saddr)}
+            {r.saddr}
           </div>
         </div>
       </div>

@@ -2,9 +2,9 @@
 // switch is on, otherwise straight on to the settings menu.
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appnos, noticeCodes, serviceOn, type NoticeRecord } from '../../../protocol/adverts';
+import { appnos, noticeCodes, serviceOn } from '../../../protocol/adverts';
 import { TabBar } from '../core/frame';
-import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { toast } from '../core/toast';
 import { openServed, Placeholder } from './served';
@@ -17,18 +17,16 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
   // a user who already left keeps the screen they went to; the service window still
   // closes, so the next "服务" tap loads it afresh instead of finding it half-loaded
   const onTop = (): boolean => shell.windows.top()?.name === ctx.win;
+  const reads = useReads(shell);
 
   useEffect(() => {
-    let live = true;
     toast(shell, '', 2000);
-    fetchJson(
-      shell,
+    reads.fetch(
       appnos,
       { t: noticeCodes.service },
-      (r: NoticeRecord) => {
-        if (!live) return;
-        if (r?.i === serviceOn) {
-          setTitle(typeof r.t === 'string' ? r.t : '');
+      (r) => {
+        if (r.i === serviceOn) {
+          setTitle(r.t ?? '');
           openServed(shell, ctx.win, 'dome');
         } else {
           const front = onTop();
@@ -37,15 +35,11 @@ export function DomeHeader({ ctx }: HalfProps): VNode {
         }
       },
       () => {
-        if (!live) return;
         // unreadable: the menu opens over the service window, which stays
         if (onTop()) openSettings();
         else ctx.coback();
       },
     );
-    return () => {
-      live = false;
-    };
   }, []);
 
   return (

@@ -2,6 +2,9 @@
 import type { Headers, Http, PostStatus } from './types';
 
 export const POST_TIMEOUT_MS = 30000;
+/** Reads wait as long as posts. */
+export const READ_TIMEOUT_MS = 30000;
+/** The error text of a read given up after its time-out. */
 
 function headerRecord(h: globalThis.Headers): Headers {
   const out: Record<string, string> = {};
@@ -11,32 +14,58 @@ function headerRecord(h: globalThis.Headers): Headers {
   return out;
 }
 
-/** Reads over `fetch`, form posts over `fetch` with an abort after 30000 ms. */
+/** The reasons a failed read gives, in the words a person reads after the screen's prefix. */
+export const READ_FAILURES = {
+  network: '网络连接失败',
+  server: '服务器无响应',
+  timeout: '请求超时',
+} as const;
+
+class ServerFailure extends Error {}
+
+/** What a read failure says: never the browser's own developer text. */
+export function readFailure(e: unknown): string {
+  if (e instanceof ServerFailure || e instanceof SyntaxError) return READ_FAILURES.server;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'TimeoutError' || name === 'AbortError') return READ_FAILURES.timeout;
+  return READ_FAILURES.network;
+}
+
+/** The error text of a read given up after its time-out. */
+export const READ_TIMED_OUT = READ_FAILURES.timeout;
+
+/** Reads and form posts over `fetch`, each aborted after 30000 ms. */
 export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
-  const kept = new Map<string, unknown>();
   const posts = new Map<number, AbortController>();
   return {
-    getJson(url, cache, onOk, onErr, headers) {
-      if (cache && kept.has(url)) {
-        const r = kept.get(url);
-        queueMicrotask(() => onOk(r));
-        return;
-      }
-      fetcher(url, { headers, cache: cache ? 'default' : 'no-cache' })
+    getJson(url, onOk, onErr, headers) {
+      const ctl = new AbortController();
+      let cancelled = false;
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        ctl.abort();
+      }, READ_TIMEOUT_MS);
+      fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
         .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
           return res.json() as Promise<unknown>;
         })
         .then(
           (r) => {
-            if (cache) kept.set(url, r);
-            onOk(r);
+            clearTimeout(timer);
+            if (!cancelled) onOk(r);
           },
-          (e: unknown) => onErr(e instanceof Error ? e.message : String(e)),
+          (e: unknown) => {
+            clearTimeout(timer);
+            if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : readFailure(e));
+          },
         );
-    },
-    clear(url) {
-      kept.delete(url);
+      return () => {
+        cancelled = true;
+        clearTimeout(timer);
+        ctl.abort();
+      };
     },
     post(req, onDone) {
       // a new post of the page takes over the completion handler; the earlier post

@@ -1,11 +1,10 @@
 // Pictures for the browser shell.
+import { isWebAddress } from './web-address';
 import { scalePicture } from './scale';
 import type { Pictures, UploadReport } from './types';
 import type { ViewerState } from './viewer';
 
-function isWeb(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
+
 
 /** The picker's files, the uploader (scaled JPEG over XHR with progress) and the image viewer. */
 export function makePictures(viewer: ViewerState): Pictures {
@@ -22,7 +21,7 @@ export function makePictures(viewer: ViewerState): Pictures {
     },
     preview: (p) => p,
     createUploader(n, url, onReport, headers) {
-      if (!isWeb(url)) return 1;
+      if (!isWebAddress(url)) return 1;
       uploaders.set(n, { url, onReport, headers });
       return 0;
     },

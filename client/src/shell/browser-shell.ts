@@ -1,4 +1,5 @@
 // The shell users run: the phone's services over browser APIs.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -16,9 +17,7 @@ import type {
   Timers,
 } from './types';
 
-function isWeb(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
+
 
 const timers: Timers = {
   after: (ms, fn) => ({ timer: window.setTimeout(fn, ms) }),
@@ -48,6 +47,11 @@ function copyText(text: string): Promise<void> {
   });
 }
 
+/** How long a left page may take to go before the shell takes it that it stayed. */
+const STAY_CHECK_MS = 600;
+/** When the redrawn start window says that the next back leaves. */
+const STAY_TOAST_MS = 800;
+
 export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean } {
   const windows = new WindowStack();
   const dialogs = new DialogState(timers);
@@ -56,18 +60,56 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
   let backKey: ((code: number) => void) | undefined;
   let exited = false;
 
+  /** whether the guard entry is in the history (see `exit`) */
+  let guarded = true;
+  let left = false;
   windows.onClose = (w) => elastic.drop(w.name);
+  windows.onOpen = (w, fresh) => {
+    // a reopened window shows its page anew: the old page's pull area goes with it
+    if (!fresh) elastic.drop(w.name);
+    // a window over the start window needs the guard back, so that back closes it
+    if (!guarded && !exited && windows.list().length > 1) {
+      history.pushState({ linsheng: 'guard' }, '');
+      guarded = true;
+    }
+  };
   // one guard entry in the history turns the browser's back into the phone's back key
   history.replaceState({ linsheng: 'base' }, '');
   history.pushState({ linsheng: 'guard' }, '');
+  window.addEventListener('pagehide', () => {
+    left = true;
+  });
+  /**
+   * A tab opened at the app has no page before it: leaving goes nowhere and the page
+   * would stay empty. Then the start window is drawn again without the guard, so the
+   * browser's next back leaves the tab, and a toast says so.
+   */
+  const stayed = (): void => {
+    if (left || windows.top()) return;
+    exited = false;
+    guarded = false;
+    windows.open('root', 'home', 0);
+    // after the frame's own start toast, which would replace it
+    window.setTimeout(() => {
+      if (!exited && !guarded) dialogs.toast('0', '5', '再按一次返回键退出', '2000');
+    }, STAY_TOAST_MS);
+  };
+  window.addEventListener('pageshow', (e) => {
+    left = false;
+    // brought back from the browser's page cache after leaving: show the app, not an empty page
+    if (e.persisted) stayed();
+  });
   const exit = (): void => {
     exited = true;
     while (windows.top()) windows.close('-1');
     history.back();
+    window.setTimeout(stayed, STAY_CHECK_MS);
   };
   window.addEventListener('popstate', () => {
     if (exited) return;
-    if (backKey) backKey(0);
+    // the picture viewer lies over every window: the back key closes it first
+    if (viewer.current()) viewer.close();
+    else if (backKey) backKey(0);
     else {
       windows.close('-1');
       // closing the start window leaves the app, as on the phone
@@ -107,7 +149,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       if (digits) window.location.href = `tel:${digits}`;
     },
     share(data: ShareData, onDone) {
-      if (!isWeb(data.url)) {
+      if (!isWebAddress(data.url)) {
         onDone?.(false);
         return;
       }
@@ -125,7 +167,7 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       );
     },
     openExternal(url) {
-      if (isWeb(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
     map(container, lat, lon, onReady, markerTitle) {
       import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle)));

@@ -1,5 +1,6 @@
 // The shell in memory, for tests: records toasts, windows, requests and the
 // store; fake timers; every outside answer is scripted by the test.
+import { isWebAddress } from './web-address';
 import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
@@ -95,11 +96,12 @@ export class FakeTimers implements Timers {
 
 export interface RecordedGet {
   url: string;
-  cache: boolean;
   headers?: Readonly<Record<string, string>>;
   onOk: (r: unknown) => void;
   onErr: (e: string) => void;
   done: boolean;
+  /** the client gave the read up: an answer that still comes reaches no handler */
+  cancelled: boolean;
 }
 
 export interface RecordedPost extends PostRequest {
@@ -144,7 +146,6 @@ export class TestShell implements Shell {
   /** every toast shown, in order */
   readonly toasts: ToastState[] = [];
   readonly gets: RecordedGet[] = [];
-  readonly cleared: string[] = [];
   readonly posts: RecordedPost[] = [];
   readonly released: number[] = [];
   readonly uploaders = new Map<number, RecordedUploader>();
@@ -173,14 +174,16 @@ export class TestShell implements Shell {
       if (t && this.toasts[this.toasts.length - 1] !== t) this.toasts.push(t);
     });
     this.windows.onClose = (w) => this.elastic.drop(w.name);
+    this.windows.onOpen = (w, fresh) => fresh || this.elastic.drop(w.name);
   }
 
   readonly http: Http = {
-    getJson: (url, cache, onOk, onErr, headers) => {
-      this.gets.push({ url, cache, headers, onOk, onErr, done: false });
-    },
-    clear: (url) => {
-      this.cleared.push(url);
+    getJson: (url, onOk, onErr, headers) => {
+      const g: RecordedGet = { url, headers, onOk, onErr, done: false, cancelled: false };
+      this.gets.push(g);
+      return () => {
+        g.cancelled = true;
+      };
     },
     post: (req, onDone) => {
       const values: Record<string, string> = {};
@@ -252,7 +255,7 @@ export class TestShell implements Shell {
     onDone?.(true);
   }
   openExternal(url: string): void {
-    if (!/^https?:\/\//i.test(url)) return;
+    if (!isWebAddress(url)) return;
     this.calls.push({ op: 'openExternal', args: [url] });
   }
   map(_container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void {
@@ -270,9 +273,9 @@ export class TestShell implements Shell {
     return this.dialogs.currentToast();
   }
 
-  /** The requests still waiting for an answer that match. */
+  /** The reads still waiting for an answer that match (cancelled ones are not waiting). */
   pendingGets(m: Match = () => true): RecordedGet[] {
-    return this.gets.filter((g) => !g.done && matches(m, g.url));
+    return this.gets.filter((g) => !g.done && !g.cancelled && matches(m, g.url));
   }
 
   private takeGet(m: Match): RecordedGet {
@@ -282,17 +285,20 @@ export class TestShell implements Shell {
     return g;
   }
 
-  /** Answers the oldest pending GET that matches with a record. */
+  /**
+   * Answers the oldest unanswered GET that matches with a record. A read the client
+   * cancelled is answered too, as a server may still answer it, and reaches no handler.
+   */
   replyGet(m: Match, record: unknown): RecordedGet {
     const g = this.takeGet(m);
-    g.onOk(record);
+    if (!g.cancelled) g.onOk(record);
     return g;
   }
 
-  /** Fails the oldest pending GET that matches. */
+  /** Fails the oldest unanswered GET that matches (a cancelled read hears nothing). */
   failGet(m: Match, error = 'failed'): RecordedGet {
     const g = this.takeGet(m);
-    g.onErr(error);
+    if (!g.cancelled) g.onErr(error);
     return g;
   }
 
@@ -341,8 +347,12 @@ export class TestShell implements Shell {
     return [...this.uploaders.values()].pop();
   }
 
-  /** The hardware back key is pressed; without a client handler the shell closes the top window (false). */
+  /** The hardware back key is pressed: an open picture viewer closes first; without a client handler the shell closes the top window (false). */
   pressBack(code = 0): boolean {
+    if (code === 0 && this.viewer.current()) {
+      this.viewer.close();
+      return false;
+    }
     if (!this.backKey) {
       this.windows.close('-1');
       return false;

@@ -27,6 +27,8 @@ export interface PaneState {
   rect: PaneRect;
   /** stacking order; higher is in front */
   z: number;
+  /** a web page pane once its page has loaded: its title, "" when the page does not let it be read */
+  loadedTitle?: string;
 }
 
 export interface WindowState {
@@ -58,6 +60,8 @@ export interface WindowManager {
   /** Sends a pane behind the other panes of its window (viewers). */
   sendBack(win: string, name: string): void;
   closePane(win: string, name: string): void;
+  /** The page view of a web pane reports its page loaded, with the title it could read. */
+  pageLoaded(win: string, name: string, title: string): void;
   /** A half of a window announces the operations the other half may ask it to run. */
   provide(win: string, half: Half, ops: Operations): () => void;
   /** Asks a half of a window to run a named operation; false when it has none of that name. */
@@ -136,16 +140,16 @@ export interface PostRequest {
 export type Headers = Readonly<Record<string, string>>;
 
 export interface Http {
-  /** Cached JSON fetch. With `cache` off the server is always asked. */
+  /**
+   * JSON read: a GET that asks the server every time, given up after 30000 ms. Returns
+   * the read's cancel: once called, neither handler runs and the request is abandoned.
+   */
   getJson(
     url: string,
-    cache: boolean,
     onOk: (record: unknown) => void,
     onErr: (error: string) => void,
     headers?: Readonly<Record<string, string>>,
-  ): void;
-  /** Drops any kept copy of the answer of `url`. */
-  clear(url: string): void;
+  ): () => void;
   /** Form post (x-www-form-urlencoded), 30000 ms time-out. A new post of the same id replaces the old handler. */
   post(req: PostRequest, onDone: (id: number, status: PostStatus, text: string, headers: Headers) => void): void;
   /** Releases the request of an identifier after its answer. */

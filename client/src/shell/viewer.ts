@@ -1,5 +1,6 @@
 // What the image viewer shows, shared by both shells.
 import { Notifier } from './signal';
+import { isWebAddress } from './web-address';
 
 export class ViewerState {
   private now: { urls: readonly string[]; index: number } | undefined;
@@ -7,7 +8,7 @@ export class ViewerState {
 
   open(urls: readonly string[], start: number): void {
     // only web addresses reach the viewer
-    const safe = urls.filter((u) => /^https?:\/\//i.test(u));
+    const safe = urls.filter(isWebAddress);
     if (safe.length === 0) return;
     this.now = { urls: safe, index: Math.min(Math.max(0, start), safe.length - 1) };
     this.changes.notify();

@@ -1,5 +1,6 @@
 // The window stack behind the window manager, shared by both shells.
-// Reopening a name moves that window to the top; windows above it stay open below it.
+// Reopening a name moves that window to the top and loads its page anew (the pane reads
+// its hand-over keys again); windows above it stay open below it.
 import { Notifier } from './signal';
 import type { AnimCode, Half, Operations, PaneRect, PaneState, WindowManager, WindowState } from './types';
 
@@ -15,16 +16,16 @@ export class WindowStack implements WindowManager {
 
   open(name: string, page: string, anim: AnimCode): void {
     const at = this.stack.findIndex((w) => w.name === name);
+    const old = this.stack[at];
     let w: WindowState;
-    const fresh = at < 0;
+    const fresh = old === undefined;
     if (fresh) {
       w = { name, page, anim, seq: ++this.seq, panes: [] };
     } else {
-      const old = this.stack[at];
       this.stack.splice(at, 1);
-      // another page in the same window is a new header page and pane
-      w = old.page === page ? old : { name, page, anim, seq: ++this.seq, panes: [] };
-      if (w !== old) this.ops.delete(name);
+      // a new header page and pane, also for the same page: it shows what the opener handed over
+      w = { name, page, anim, seq: ++this.seq, panes: [] };
+      this.ops.delete(name);
     }
     this.stack.push(w);
     this.changes.notify();
@@ -35,6 +36,7 @@ export class WindowStack implements WindowManager {
     const at = name === undefined ? this.stack.length - 1 : this.stack.findIndex((x) => x.name === name);
     if (at < 0) return;
     const [w] = this.stack.splice(at, 1);
+    if (!w) return;
     this.ops.delete(w.name);
     this.changes.notify();
     this.onClose(w);
@@ -54,8 +56,8 @@ export class WindowStack implements WindowManager {
 
   private update(win: string, fn: (panes: readonly PaneState[]) => readonly PaneState[]): void {
     const at = this.stack.findIndex((w) => w.name === win);
-    if (at < 0) return;
     const w = this.stack[at];
+    if (!w) return;
     this.stack[at] = { ...w, panes: fn(w.panes) };
     this.changes.notify();
   }
@@ -79,6 +81,10 @@ export class WindowStack implements WindowManager {
       const low = Math.min(...panes.map((p) => p.z)) - 1;
       return panes.map((p) => (p.name === name ? { ...p, z: low } : p));
     });
+  }
+
+  pageLoaded(win: string, name: string, title: string): void {
+    this.update(win, (panes) => panes.map((p) => (p.name === name ? { ...p, loadedTitle: title } : p)));
   }
 
   closePane(win: string, name: string): void {

@@ -22,7 +22,7 @@ export function PictureButtons(props: { buttons: PictureButton[] }): VNode {
           <button type="button" class={`pic pic-${b.picture}`} aria-label={b.label} aria-pressed={b.pressed} onClick={b.onTap}>
             <span aria-hidden="true">{b.label}</span>
           </button>
-          <span class={`marker ${b.marker}`} aria-hidden="true" />
+          <span class={`cat-mark ${b.marker}`} aria-hidden="true" />
         </div>
       ))}
     </div>

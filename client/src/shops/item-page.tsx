@@ -8,9 +8,9 @@ import { shopPicture } from './pictures';
 import { PlaceMark } from '../core/ui';
 
 /** The pictures of a record's `m`: a list of {pic}, or an empty text when there are none. */
-export function pictureAddresses(shell: Shell, m: unknown): string[] {
-  if (!Array.isArray(m)) return [];
-  return (m as Picture[]).map((p) => shopPicture(shell, typeof p?.pic === 'string' ? p.pic : '')).filter(Boolean);
+export function pictureAddresses(shell: Shell, m: Picture[] | ''): string[] {
+  if (m === '') return [];
+  return m.map((p) => shopPicture(shell, p.pic)).filter(Boolean);
 }
 
 export function PictureList(props: { shell: Shell; urls: string[] }): VNode {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nsin, promotionCategory, type PromotionRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError, fetchJson } from '../core/net';
+import { fetchError } from '../core/net';
 import { storedFirst, type Position } from '../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
@@ -14,7 +14,8 @@ import { categoryMarkers, PictureButtons } from './categories';
 import { MerchantBoxView, useMerchantBox } from './merchant-box';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MART_TEXTS: ShopListTexts = {
@@ -34,11 +35,11 @@ function MartPane({ ctx }: HalfProps): VNode {
   const box = useMerchantBox(ctx);
 
   // `getsinfos`
-  const list = useShopList<PromotionRow>(ctx, (page, answer) => {
+  const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const at = pos.current;
-    if (!at) return undefined;
+    if (!at) return;
     const t = category.current === 1 ? promotionCategory.deals : promotionCategory.news;
-    return fetchJson(shell, nsin, { t, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
+    reads.fetch(nsin, { t, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
   // `checkgp`: the box, then the banner
@@ -62,8 +63,6 @@ function MartPane({ ctx }: HalfProps): VNode {
 
   const refreshJurl = () => {
     checkgp();
-    const url = list.lastUrl();
-    if (url) clearJson(shell, url);
     if (pos.current) list.restart();
   };
   usePullRefresh(ctx, refreshJurl, { resetMs: 1000 });

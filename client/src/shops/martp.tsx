@@ -4,14 +4,15 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { mallPromotionCategory, ntpn, type PromotionRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError, fetchJson } from '../core/net';
+import { fetchError } from '../core/net';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { PictureButtons } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTP_TEXTS: ShopListTexts = {
@@ -29,9 +30,9 @@ function MartpPane({ ctx }: HalfProps): VNode {
   const category = useRef<Category | undefined>(undefined);
   const [chosen, setChosen] = useState<Category | undefined>(undefined);
 
-  const list = useShopList<PromotionRow>(ctx, (page, answer) => {
+  const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const t = category.current ?? mallPromotionCategory.deals;
-    return fetchJson(shell, ntpn, { d: mall, t, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
+    reads.fetch(ntpn, { d: mall, t, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
   const getStyp = (c: Category) => {
@@ -52,8 +53,6 @@ function MartpPane({ ctx }: HalfProps): VNode {
   };
 
   const refreshJurl = () => {
-    const url = list.lastUrl();
-    if (url) clearJson(shell, url);
     list.restart();
   };
   usePullRefresh(ctx, refreshJurl, { resetMs: 1000 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nshn, shopListCategory, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError, fetchJson } from '../core/net';
+import { fetchError } from '../core/net';
 import { storedFirst, type Position } from '../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
@@ -12,7 +12,8 @@ import { loading } from '../core/toast';
 import { PictureButtons, type Marker } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTS_TEXTS: ShopListTexts = {
@@ -31,10 +32,10 @@ function MartsPane({ ctx }: HalfProps): VNode {
   // true while the list holds malls
   const mallMode = chosen === shopListCategory.malls;
 
-  const list = useShopList<ShopRow>(ctx, (page, answer) => {
+  const list = usePagedList<ShopRow>(shell, (page, answer, reads) => {
     const at = pos.current;
-    if (!at) return undefined;
-    return fetchJson(shell, nshn, { t: category.current, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
+    if (!at) return;
+    reads.fetch(nshn, { t: category.current, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
   const getStyp = (c: Category) => {
@@ -52,8 +53,6 @@ function MartsPane({ ctx }: HalfProps): VNode {
   };
 
   const refreshJurl = () => {
-    const url = list.lastUrl();
-    if (url) clearJson(shell, url);
     if (pos.current) list.restart();
   };
   usePullRefresh(ctx, refreshJurl);

@@ -4,16 +4,17 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { nspnm, type MallShops, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
-import { clearJson, fetchError, fetchJson, FormPost } from '../core/net';
+import { fetchError, FormPost } from '../core/net';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
-import { shopActions } from './favourite';
+import { interactionPosts } from '../interactions/posts';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTSP_TEXTS: ShopListTexts = {
@@ -35,15 +36,14 @@ function MartspPane({ ctx }: HalfProps): VNode {
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const [notice, setNotice] = useState('');
 
-  const list = useShopList<ShopRow>(ctx, (page, answer) =>
-    fetchJson(
-      shell,
+  const list = usePagedList<ShopRow>(shell, (page, answer, reads) =>
+    reads.fetch(
       nspnm,
       { i: mall, p: String(page) },
       (a) => {
-        record.current = { n: String(a?.n ?? ''), i: String(a?.i ?? '') };
-        if (a?.m) setNotice(String(a.m));
-        answer(a?.s);
+        record.current = { n: a.n, i: a.i };
+        if (a.m) setNotice(a.m);
+        answer(a.s);
       },
       fetchError(shell, 'Error:', 2000),
     ),
@@ -59,8 +59,6 @@ function MartspPane({ ctx }: HalfProps): VNode {
   };
 
   const refreshJurl = () => {
-    const url = list.lastUrl();
-    if (url) clearJson(shell, url);
     list.restart();
   };
   usePullRefresh(ctx, refreshJurl);
@@ -69,7 +67,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
+      interactionPosts.favourite?.(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
     },
   });
 

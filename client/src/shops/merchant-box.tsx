@@ -1,10 +1,11 @@
 // The merchant's unread-replies box over the nearby promotions: the replies to
 // the bound shop's promotions and goods.
 import type { VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { appuirs, appuiru, replyKind, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
 import { UnreadBox } from '../home/unread-box';
 import { fetchError, fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import type { ScreenContext } from '../core/screen';
 import { handOver, shopCode } from '../core/store';
 
@@ -19,28 +20,26 @@ export interface MerchantBox {
 export function useMerchantBox(ctx: ScreenContext): MerchantBox {
   const { shell } = ctx;
   const [answer, setAnswer] = useState<UnreadAnswer | undefined>(undefined);
-  const asked = useRef(0);
+  // a new ask drops the answer of the one before
+  const reads = useReads(shell);
   return {
     answer,
     getPuis: () => {
       setAnswer(undefined);
+      reads.drop();
       const code = shopCode(shell);
       if (code === undefined) return;
-      const mine = ++asked.current;
-      fetchJson(
-        shell,
+      reads.fetch(
         appuirs,
         { i: code },
-        (a) => {
-          if (mine === asked.current) setAnswer(a);
-        },
+        (a) => setAnswer(a),
         fetchError(shell, 'Error:', 1000),
         { merchant: true },
       );
     },
     openPuic: (e) => {
       setAnswer(undefined);
-      const kind = Number(e.pt);
+      const kind = e.pt;
       if (kind !== replyKind.promotion && kind !== replyKind.goods) return;
       const code = shopCode(shell) ?? '';
       // the read mark's answer and failure are not read

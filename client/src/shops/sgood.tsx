@@ -20,7 +20,6 @@ function SgoodPane({ ctx }: HalfProps): VNode {
     read: nsgc,
     requestId: 33,
     replyKind: replyKind.goods,
-    host: 'sgood',
     report: 'g',
     values: goodsValues,
   });
@@ -28,26 +27,25 @@ function SgoodPane({ ctx }: HalfProps): VNode {
   // the goods page stays open beneath the shop
   const openShop = () => {
     if (!rec) return;
-    handOver(shell, 'sid', String(rec.s ?? ''));
+    handOver(shell, 'sid', rec.s);
     ctx.openNewWin('shop', 'shop', 0);
   };
 
-  const text = String(rec?.c ?? '');
-  const old = String(rec?.o ?? '0');
+  const text = rec?.c ?? '';
   return (
     <div class="shop-pane item-page">
-      <NoticeLine text={rec ? String(rec.i ?? '') : ''} />
+      <NoticeLine text={rec?.i ?? ''} />
       {bar && <ActionBar actions={actions} />}
       {rec && (
         <div class="goods-box">
           <div class="cut">
             <span class="label">商品名称</span>
-            <span class="goods-name">{String(rec.n ?? '')}</span>
+            <span class="goods-name">{rec.n}</span>
           </div>
           <div class="price-line">
             <span class="label">销售现价</span>
-            <span class="price">{String(rec.p ?? '')}元</span>
-            {old !== '0' && <s class="old-price">原价:{old}</s>}
+            <span class="price">{rec.p}元</span>
+            {rec.o !== '0' && <s class="old-price">原价:{rec.o}</s>}
           </div>
         </div>
       )}
@@ -60,9 +58,9 @@ function SgoodPane({ ctx }: HalfProps): VNode {
         </div>
       )}
       <ReplyArea module={replies} />
-      {rec && <ShopHead shell={shell} logo={String(rec.h ?? '')} name={String(rec.sn ?? '')} address={String(rec.a ?? '')} onOpen={openShop} />}
+      {rec && <ShopHead shell={shell} logo={rec.h} name={rec.sn} address={rec.a} onOpen={openShop} />}
       {rec?.sl === '1' && (
-        <OrderEntry ctx={ctx} post={post} shop={String(rec.s ?? '')} item={item} itemText={shownText(text, { links: true })} submitLabel="提交" />
+        <OrderEntry ctx={ctx} post={post} shop={rec.s} item={item} itemText={shownText(text, { links: true })} submitLabel="提交" />
       )}
       <ReplyBar title="圈友印象" action="吐槽" onAction={() => replies.openpl()} />
       <ReplyList module={replies} />

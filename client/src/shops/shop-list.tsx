@@ -2,11 +2,8 @@
 // server page, "第N页" separators, a "more" button and two end texts (nothing
 // found at all / everything shown).
 import type { ComponentChildren, VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { Pager, type ListAnswer, type PagerState } from '../core/paging';
 import { PagedList } from '../core/paging-view';
-import type { ScreenContext } from '../core/screen';
-import { closeToast, loading } from '../core/toast';
+import type { PagedListModel } from '../core/use-paged-list';
 
 export interface ShopListTexts {
   /** nothing at all was found: two lines */
@@ -14,63 +11,6 @@ export interface ShopListTexts {
   /** a sub-page came back empty */
   end: string;
   more: string;
-}
-
-/**
- * Sends the request of server page `page` and answers through `answer`.
- * Returns the request address (for the refresh's Clear), if it has one.
- */
-export type PageRequest<R> = (page: number, answer: (a: ListAnswer<R>) => void) => string | undefined;
-
-export interface ShopList<R> {
-  state: PagerState<R>;
-  /** empties the list and fetches page 1 */
-  restart(): void;
-  /** the "more" button */
-  more(): void;
-  /** the address of the last list request, recorded before its answer */
-  lastUrl(): string | undefined;
-}
-
-export function useShopList<R>(ctx: ScreenContext, request: PageRequest<R>, onShown?: () => void): ShopList<R> {
-  const latest = useRef({ request, onShown });
-  latest.current = { request, onShown };
-  const last = useRef<string | undefined>(undefined);
-  // a restart (refresh, category change, new search) makes answers still under way stale
-  const generation = useRef(0);
-  const [state, setState] = useState<PagerState<R>>({ page: 1, j: 0, items: [], foot: 'loading' });
-  const pager = useRef<Pager<R> | undefined>(undefined);
-  if (!pager.current) {
-    pager.current = new Pager<R>({
-      fetch: (page) => {
-        const p = pager.current as Pager<R>;
-        const mine = generation.current;
-        last.current =
-          latest.current.request(page, (a) => {
-            if (mine === generation.current) p.answer(page, a);
-          }) ?? last.current;
-      },
-      changed: (s) => {
-        setState(s);
-        closeToast(ctx.shell);
-        latest.current.onShown?.();
-      },
-    });
-  }
-  const p = pager.current;
-  return {
-    state,
-    restart: () => {
-      generation.current++;
-      setState({ page: 1, j: 0, items: [], foot: 'loading' });
-      p.restart();
-    },
-    more: () => {
-      loading(ctx.shell);
-      p.more();
-    },
-    lastUrl: () => last.current,
-  };
 }
 
 function lines(text: ShopListTexts['nothing']): ComponentChildren {
@@ -83,7 +23,7 @@ function lines(text: ShopListTexts['nothing']): ComponentChildren {
   );
 }
 
-export function ShopListView<R>(props: { list: ShopList<R>; texts: ShopListTexts; row: (r: R, i: number) => ComponentChildren }): VNode {
+export function ShopListView<R>(props: { list: PagedListModel<R>; texts: ShopListTexts; row: (r: R, i: number) => ComponentChildren }): VNode {
   const { list, texts } = props;
   return (
     <PagedList

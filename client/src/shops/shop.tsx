@@ -3,13 +3,14 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nshc, type ShopGoods, type ShopPromotion, type ShopRecord } from '../../../protocol/shops';
-import { clearJson, fetchJson, FormPost } from '../core/net';
+import { FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import { fill, Text } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, PlaceMark, TapRow } from '../core/ui';
-import { shopActions } from './favourite';
+import { interactionPosts } from '../interactions/posts';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
@@ -35,12 +36,12 @@ interface View {
 
 export function nextView(prev: View, a: ShopRecord): View {
   const v: View = { ...prev, head: a };
-  if (a.i) v.notice = String(a.i);
-  if (a.is === undefined || a.is === null) v.none = true;
-  else v.promotions = Array.isArray(a.is) ? a.is : [];
-  if (a.gs !== undefined && a.gs !== null) v.goods = Array.isArray(a.gs) ? a.gs : [];
-  if (a.dz === '1') v.dianping = String(a.z ?? '');
-  if (a.mt === '1') v.mall = String(a.m ?? '');
+  if (a.i) v.notice = a.i;
+  if (a.is === undefined) v.none = true;
+  else v.promotions = a.is;
+  if (a.gs !== undefined) v.goods = a.gs;
+  if (a.dz === '1') v.dianping = a.z;
+  if (a.mt === '1') v.mall = a.m;
   return v;
 }
 
@@ -50,8 +51,8 @@ function PromotionItem(props: { shell: HalfProps['ctx']['shell']; p: ShopPromoti
     <TapRow class="fold-row" onOpen={props.onOpen}>
       {picture && <img src={picture} alt="" />}
       <span class="fold-text">
-        <Text text={String(props.p.c ?? '')} faces="keep" />
-        <span class="date">{String(props.p.d ?? '')}</span>
+        <Text text={props.p.c} faces="keep" />
+        <span class="date">{props.p.d}</span>
       </span>
     </TapRow>
   );
@@ -60,16 +61,15 @@ function PromotionItem(props: { shell: HalfProps['ctx']['shell']; p: ShopPromoti
 function GoodsItem(props: { shell: HalfProps['ctx']['shell']; g: ShopGoods; onOpen: () => void }): VNode {
   const { g } = props;
   const picture = shopPicture(props.shell, g.h);
-  const old = String(g.o ?? '0');
   return (
     <TapRow class="fold-row goods-row" onOpen={props.onOpen}>
       <span class="fold-text">
-        <span class="line cut name">{String(g.n ?? '')}</span>
+        <span class="line cut name">{g.n}</span>
         <span class="price-line">
-          {old !== '0' && <s>{old}</s>}
-          <span>现价:{String(g.p ?? '')}元</span>
+          {g.o !== '0' && <s>{g.o}</s>}
+          <span>现价:{g.p}元</span>
         </span>
-        <span class="line cut grey">{oneLine(String(g.c ?? ''))}</span>
+        <span class="line cut grey">{oneLine(g.c)}</span>
       </span>
       {picture && <img src={picture} alt="" />}
     </TapRow>
@@ -79,7 +79,7 @@ function GoodsItem(props: { shell: HalfProps['ctx']['shell']; g: ShopGoods; onOp
 function ShopPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const shop = useRef(takeHandOver(shell, 'sid')).current;
-  const url = useRef('');
+  const reads = useReads(shell);
   const [view, setView] = useState<View>({});
   const favoured = useRef(false);
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
@@ -87,12 +87,11 @@ function ShopPane({ ctx }: HalfProps): VNode {
 
   // `getShop`: the address is built once, from `sid` as it was at load
   const getShop = () => {
-    url.current = fetchJson(
-      shell,
+    reads.fetch(
       nshc,
       { s: shop },
       (a) => {
-        favourite.current = { name: String(a?.n ?? ''), picture: shopPicture(shell, a?.h) };
+        favourite.current = { name: a.n, picture: shopPicture(shell, a.h) };
         setView((prev) => nextView(prev, a));
         closeToast(shell);
       },
@@ -101,16 +100,12 @@ function ShopPane({ ctx }: HalfProps): VNode {
     );
   };
 
-  const refreshJurl = () => {
-    clearJson(shell, url.current);
-    getShop();
-  };
-  usePullRefresh(ctx, refreshJurl);
+  usePullRefresh(ctx, getShop);
   useOperations(ctx, {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      shopActions.favourite?.(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
+      interactionPosts.favourite?.(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
     },
   });
   useEffect(() => {
@@ -146,23 +141,23 @@ function ShopPane({ ctx }: HalfProps): VNode {
           <div class="head-block">
             {logo ? <img class="logo" src={logo} alt="" /> : <span class="logo" aria-hidden="true" />}
             <div class="head-text">
-              <div class="name">{String(h.n ?? '')}</div>
+              <div class="name">{h.n}</div>
               <div>
                 <span aria-hidden="true">☎ </span>
-                {String(h.t ?? '')} [
-                <button type="button" class="dial link-button" onClick={() => shell.dial(String(h.t ?? ''))}>
+                <span class="phone-number">{h.t}</span> [
+                <button type="button" class="dial link-button" onClick={() => shell.dial(h.t)}>
                   拨号
                 </button>
                 ]
               </div>
               <div>
                 <PlaceMark />{' '}
-                {String(h.a ?? '')}
+                {h.a}
               </div>
             </div>
           </div>
           <div class="desc">
-            <Text text={String(h.c ?? '')} faces="keep" links />
+            <Text text={h.c} faces="keep" links />
           </div>
         </div>
       )}
@@ -170,14 +165,14 @@ function ShopPane({ ctx }: HalfProps): VNode {
       {view.promotions && (
         <FoldBar label={<span class="fold-title right">最新消息</span>}>
           {fill(view.promotions, (p, i) => (
-            <PromotionItem key={`${i}:${p.i}`} shell={shell} p={p} onOpen={() => openDetail(String(p.i), 'sinfo')} />
+            <PromotionItem key={`${i}:${p.i}`} shell={shell} p={p} onOpen={() => openDetail(p.i, 'sinfo')} />
           ))}
         </FoldBar>
       )}
       {view.goods && (
         <FoldBar label={<span class="fold-title">特别推荐</span>}>
           {fill(view.goods, (g, i) => (
-            <GoodsItem key={`${i}:${g.i}`} shell={shell} g={g} onOpen={() => openDetail(String(g.i), 'sgood')} />
+            <GoodsItem key={`${i}:${g.i}`} shell={shell} g={g} onOpen={() => openDetail(g.i, 'sgood')} />
           ))}
         </FoldBar>
       )}

@@ -21,7 +21,6 @@ function SinfoPane({ ctx }: HalfProps): VNode {
     read: nsic,
     requestId: 32,
     replyKind: replyKind.promotion,
-    host: 'sinfo',
     report: 'i',
     values: promotionValues,
   });
@@ -29,19 +28,19 @@ function SinfoPane({ ctx }: HalfProps): VNode {
   // `openShop`: back from the shop returns to the screen that opened the promotion
   const openShop = () => {
     if (!rec) return;
-    handOver(shell, 'sid', String(rec.s ?? ''));
+    handOver(shell, 'sid', rec.s);
     ctx.coback();
     ctx.openNewWin('shop', 'shop', 0);
   };
 
-  const text = String(rec?.c ?? '');
+  const text = rec?.c ?? '';
   return (
     <div class="shop-pane item-page">
-      <NoticeLine text={rec ? String(rec.i ?? '') : ''} />
+      <NoticeLine text={rec?.i ?? ''} />
       {bar && <ActionBar actions={actions} />}
       {rec && (
         <div class="content-block">
-          <div class="date">{String(rec.d ?? '')}</div>
+          <div class="date">{rec.d}</div>
           <div class="item-text">
             <Text text={text} faces="keep" links />
           </div>
@@ -49,12 +48,12 @@ function SinfoPane({ ctx }: HalfProps): VNode {
         </div>
       )}
       <ReplyArea module={replies} />
-      {rec && <ShopHead shell={shell} logo={String(rec.h ?? '')} name={String(rec.n ?? '')} address={String(rec.a ?? '')} onOpen={openShop} />}
+      {rec && <ShopHead shell={shell} logo={rec.h} name={rec.n} address={rec.a} onOpen={openShop} />}
       {rec?.sl === '1' && (
         <OrderEntry
           ctx={ctx}
           post={post}
-          shop={String(rec.s ?? '')}
+          shop={rec.s}
           item={item}
           itemText={shownText(text, { links: true })}
           submitLabel="提交领取信息"

@@ -11,7 +11,8 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS, readKey, writeKey } from '../core/store';
 import { loading } from '../core/toast';
 import { ShopRowView } from './rows';
-import { ShopListView, useShopList, type ShopListTexts } from './shop-list';
+import { ShopListView, type ShopListTexts } from './shop-list';
+import { usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const SMARTS_TEXTS: ShopListTexts = {
@@ -69,14 +70,13 @@ function SmartsPane({ ctx }: HalfProps): VNode {
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const [adverts, setAdverts] = useState(0);
 
-  const list = useShopList<ShopRow>(
-    ctx,
-    (page, answer) => {
+  const list = usePagedList<ShopRow>(
+    shell,
+    (page, answer, reads) => {
       const at = pos.current;
-      if (!at) return undefined;
+      if (!at) return;
       // a failed or unreadable answer shows nothing: the waiting toast stays
-      post.start(msk, { p: String(page), t: word.current, a: at.lat, n: at.lon }, { ok: (a) => answer(a) });
-      return undefined;
+      post.start(msk, { p: String(page), t: word.current, a: at.lat, n: at.lon }, { ok: reads.guard((a: ShopRow[][]) => answer(a)) });
     },
     () => setAdverts((n) => n + 1),
   );

@@ -4,21 +4,25 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ReadDef } from '../../../protocol/define';
 import type { ItemRecordBase } from '../../../protocol/shops';
 import { useReplyModule, type ReplyModule } from '../broadcasts/reply/reply-module';
-import { baseOf, fetchError, fetchJson, FormPost } from '../core/net';
+import { baseOf, fetchError, FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import { usePullRefresh } from '../core/refresh';
 import { useOperations, type ScreenContext } from '../core/screen';
 import { takeHandOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
-import { useItemActions, type ItemActions } from './action-bar';
+import type { DetailActions } from '../interactions/action-bar';
+import { useDetailActions } from '../interactions/detail-actions';
 import { pictureAddresses } from './item-page';
 import type { ItemPageValues } from './item-values';
+
+/** The toast after the promotion or goods link was copied. */
+export const LINK_COPIED = '已复制信息链接至粘贴板';
 
 export interface ItemPageSpec<R extends ItemRecordBase> {
   read: ReadDef<'i', R>;
   /** the page's fixed request number: replies, forward, favourite and reservations share it */
   requestId: number;
   replyKind: number;
-  host: 'sinfo' | 'sgood';
   /** report kind: "i" promotion, "g" goods item */
   report: 'i' | 'g';
   values: (r: R, item: string, shopBase: string, pictures: string[]) => ItemPageValues;
@@ -31,7 +35,7 @@ export interface ItemPage<R> {
   pictures: string[];
   bar: boolean;
   replies: ReplyModule;
-  actions: ItemActions;
+  actions: DetailActions;
 }
 
 export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: ItemPageSpec<R>): ItemPage<R> {
@@ -43,21 +47,21 @@ export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: 
   const [bar, setBar] = useState(false);
   // what the action bar reads once the record is in
   const values = useRef<ItemPageValues | undefined>(undefined);
-  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, host: spec.host, merchantShop: rec?.s ?? '', post });
+  const reads = useReads(shell);
+  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, merchantShop: rec?.s ?? '', post });
 
   // the item is fetched once; a refresh reloads the replies only
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  const actions = useItemActions(ctx, post, item, spec.report, () => values.current);
+  const actions = useDetailActions(ctx, post, { item, report: spec.report, copied: LINK_COPIED, values: () => values.current });
   useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
 
   useEffect(() => {
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       spec.read,
       { i: item },
       (a) => {
-        const urls = pictureAddresses(shell, a?.m);
+        const urls = pictureAddresses(shell, a.m);
         values.current = spec.values(a, item, baseOf(shell, 'shop'), urls);
         setPictures(urls);
         setRec(a);

@@ -6,7 +6,7 @@ import { AdvertBanner } from '../../src/adverts/banner';
 import { Notice } from '../../src/adverts/notice';
 import { cssUrl } from '../../src/adverts/open-advert';
 import type { HalfProps } from '../../src/core/screen';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -33,6 +33,7 @@ describe('advert banner', () => {
     ['a link with blanks around it', '  http://ads.test/c  ', 'http://ads.test/c'],
     ['an empty link', '', undefined],
     ['a javascript: link', 'javascript:alert(document.cookie)', undefined],
+    ['a javascript: link that holds a web address', 'javascript:alert(1)//http://ads.test/a', undefined],
     ['a JavaScript: link in capitals', 'JAVASCRIPT:alert(1)', undefined],
     ['a data: link', 'data:text/html,<script>alert(1)</script>', undefined],
     ['a file: link', 'file:///etc/passwd', undefined],

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'preact';
-import uinfo, { broadcastActions, keptValues } from '../../src/broadcasts/detail/uinfo';
+import { useMemo } from 'preact/hooks';
+import { FormPost } from '../../src/core/net';
+import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
+import { interactionPosts } from '../../src/interactions/posts';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const reply = (t: string, c: string): ReplyRecord => ({ h: 'http://user.test/pics/hep/h2.gif', t, c, a: '南京路', d: '5分钟前' });
 const record = (over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({
@@ -67,6 +70,16 @@ describe('broadcast page', () => {
     expect(replyTexts()).toHaveLength(2);
   });
 
+  it('a page closed before its record came cancels the read: its answer and error are dropped', () => {
+    m = mount(uinfo.Pane!, { win: 'uinfo', page: 'uinfo', store: { iid: '42' } });
+    const shell = m.shell;
+    const [read] = shell.pendingGets('/app/nui');
+    m.unmount();
+    expect(read?.cancelled).toBe(true);
+    shell.failGet('/app/nui', 'boom');
+    expect(shell.toasts.map((t) => t.text)).not.toContain('Error:boom');
+  });
+
   it.each([
     ['emoticons left out, line breaks kept', '你好{f:1}<br/>再见', '你好\n再见'],
     ['a long link by its 25 shown characters', '看http://example.com/a/very/long/path?x=1 吧', '看http://example.com/a/very 吧'],
@@ -88,7 +101,7 @@ describe('broadcast page', () => {
   it('forwards once after "是", stays usable after "否", and keeps a favourite once', () => {
     const forward = vi.fn();
     const favourite = vi.fn();
-    Object.assign(broadcastActions, { forward, favourite });
+    Object.assign(interactionPosts, { forward, favourite });
     try {
       openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}` }));
       const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
@@ -100,16 +113,16 @@ describe('broadcast page', () => {
       m.step(() => m.shell.dialogs.answerConfirm(0));
       expect(forward).toHaveBeenCalledOnce();
       // 28 characters as shown: the line break counts as one
-      expect(forward.mock.calls[0][1]).toBe(`${'一'.repeat(20)}\n${'二'.repeat(7)}`);
+      expect(forward.mock.calls[0][2]).toEqual({ kind: '1', item: '42', text: `${'一'.repeat(20)}\n${'二'.repeat(7)}` });
       run('f2');
       expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
       run('f4');
       run('f4');
       expect(favourite).toHaveBeenCalledOnce();
-      expect(favourite.mock.calls[0][1]).toMatchObject({ id: '42', favName: `${'一'.repeat(20)}<br/>二` });
+      expect(favourite.mock.calls[0][2]).toEqual({ kind: '6', item: '42', name: `${'一'.repeat(20)}<br/>二`, picture: 'http://user.test/pics/hep/h1.gif' });
     } finally {
-      delete broadcastActions.forward;
-      delete broadcastActions.favourite;
+      delete interactionPosts.forward;
+      delete interactionPosts.favourite;
     }
   });
 
@@ -226,7 +239,8 @@ describe('reply module on the broadcast page', () => {
 });
 
 function PromotionHost({ ctx }: HalfProps): VNode {
-  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, host: 'sinfo', merchantShop: 'shop-a' });
+  const post = useMemo(() => new FormPost(ctx.shell, 32), []);
+  const replies = useReplyModule(ctx, { item: 'p1', kind: 3, post, merchantShop: 'shop-a' });
   return (
     <div>
       <ReplyArea module={replies} />

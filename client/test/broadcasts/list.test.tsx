@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import infou, { LIST_TEXTS } from '../../src/broadcasts/list/infou';
 import sinfou, { SEARCH_TEXTS } from '../../src/broadcasts/list/sinfou';
 import type { BroadcastRow } from '../../../protocol/broadcasts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const row = (n: number, f = 0): BroadcastRow => ({ i: `b${n}`, f, h: 'http://user.test/pics/hep/h1.gif', c: `第${n}条{f:3}`, a: `地址${n}`, d: '刚刚' });
 const sub = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));

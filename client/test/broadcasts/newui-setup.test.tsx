@@ -4,7 +4,7 @@ import newui from '../../src/broadcasts/post/newui';
 import setup from '../../src/broadcasts/notices/setup';
 import { onlyFaces, profileFlag } from '../../src/broadcasts/post/rules';
 import type { UnreadEntry } from '../../../protocol/broadcasts';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());

@@ -4,7 +4,7 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import sinfoor from '../../src/reservations/sinfoor';
 import type { PromotionRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const promotion: PromotionRecord = {
   d: '',
@@ -102,6 +102,19 @@ describe('reservation form', () => {
     m.advance(1);
     expect(m.shell.store.get('soid')).toBe('A1b2C3d4E5f6G7h');
     expect(m.shell.windows.top()).toMatchObject({ name: 'sinfoor', anim: 0 });
+  });
+
+  it('empties and folds the form once the reservation is made, so a second tap books nothing', () => {
+    open();
+    m.click(m.buttonByText('立即预约'));
+    fill('王', '13800138000', '靠窗');
+    submit();
+    m.step(() => m.shell.replyPost('/app/appsorderr', 'A1b2C3d4E5f6G7h'));
+    expect(['联系人姓名', '联系人手机号码', '特殊要求备注'].map((p) => input(p).value)).toEqual(['', '', '']);
+    expect(m.root.querySelector<HTMLFormElement>('.order-form')!.hidden).toBe(true);
+    submit();
+    expect(posts()).toHaveLength(1);
+    expect(m.shell.toastNow()?.text).toBe('请输入联系人信息');
   });
 
   it.each(['A1b2C3d4E5f6G7', 'A1b2C3d4E5f6G7h8', '0'])('counts the answer %s as refused and keeps the form', (answer) => {

@@ -4,9 +4,9 @@ import sinfo from '../../src/shops/sinfo';
 import sgood from '../../src/shops/sgood';
 import { goodsValues, promotionValues } from '../../src/shops/item-values';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
-import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
+import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 
 const promotion = (over: Partial<PromotionRecord> = {}): PromotionRecord => ({
   d: '2026-12-01 10:00',
@@ -165,7 +165,6 @@ describe('goods page', () => {
     m.step(() => m.shell.replyGet('/app/nsgc', goods()));
     m.step(() => m.shell.replyGet('/app/nps', [replyRow]));
     m.step(() => m.shell.pull('sgood'));
-    expect(m.shell.cleared).toEqual(['http://user.test/app/nps?t=6&i=g1']);
     expect(m.shell.pendingGets('/app/nps')).toHaveLength(1);
     expect(m.shell.gets.filter((g) => g.url.includes('/app/nsgc'))).toHaveLength(1);
   });
@@ -255,12 +254,12 @@ describe('action bar', () => {
 
 describe('favourite', () => {
   afterEach(() => {
-    delete shopActions.favourite;
+    delete interactionPosts.favourite;
   });
 
   it('hands over the promotion once per opening, named by its first 26 characters', () => {
     const kept: FavouriteValues[] = [];
-    shopActions.favourite = (_ctx, _post, v) => kept.push(v);
+    interactionPosts.favourite = (_ctx, _post, v) => kept.push(v);
     openPromotion();
     m.step(() => m.shell.replyGet('/app/nsic', promotion({ c: '一二三四五六七八九十一二三四五六七八九十一二三四五六七八' })));
     m.step(() => m.shell.windows.run(m.ctx.win, 'content', 'f8'));

@@ -9,7 +9,7 @@ import { start } from '../../src/core/app';
 import type { HalfProps } from '../../src/core/screen';
 import { TestShell } from '../../src/shell/test-shell';
 import type { PromotionRow, ShopRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 import { button, phone, step, topWindow } from '../helpers';
 
 const shop = (n: number): ShopRow => ({ u: `s${n}`, h: '', n: `店${n}`, p: '', a: '' });
@@ -53,7 +53,6 @@ describe.each(screens)('%s', (win, Pane, path, banner, row, wrap, resetMs) => {
     let resets = 0;
     mm.shell.elastic.subscribe(() => resets++);
     mm.step(() => mm.shell.pull(win));
-    expect(mm.shell.cleared).toEqual([page2]);
     expect(list()[2].url).toBe(list()[0].url);
     expect(rowCount(mm)).toBe(0);
     // the banners are not asked for again on a refresh

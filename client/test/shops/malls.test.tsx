@@ -6,7 +6,7 @@ import martp, { MARTP_TEXTS } from '../../src/shops/martp';
 import martsp, { MARTSP_TEXTS } from '../../src/shops/martsp';
 import type { HalfProps } from '../../src/core/screen';
 import type { PromotionRow, ShopRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const shop = (n: number): ShopRow => ({ u: `s${n}`, h: `/up/l/${n}.png`, n: `店${n}`, p: `021-${n}`, a: `路${n}号` });
 const promo = (n: number): PromotionRow => ({ i: `p${n}`, c: `优惠${n}`, n: `店${n}`, d: '刚刚', h: '' });
@@ -73,7 +73,7 @@ describe('marts', () => {
     m.step(() => m.shell.replyGet('/app/nshn', [[shop(1)]]));
     m.click(m.byLabel('商场'));
     expect(m.shell.toastNow()).toMatchObject({ text: '', duration: '0' });
-    const bars = [...m.root.querySelectorAll('.pic-button .marker')].map((e) => e.className.replace('marker', '').trim());
+    const bars = [...m.root.querySelectorAll('.pic-button .cat-mark')].map((e) => e.className.replace('cat-mark', '').trim());
     expect(bars).toEqual(['bar-orange', '', '']);
   });
 });

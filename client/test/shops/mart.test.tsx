@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import mart from '../../src/shops/mart';
 import type { PromotionRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const row = (n: number): PromotionRow => ({ i: `p${n}`, c: `优惠{f:2}${n}`, n: `店${n}`, d: '刚刚', h: `/up/i/${n}.png` });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, k) => row(from + k));
@@ -119,7 +119,7 @@ describe('promotion categories', () => {
 
   it('moves the markers with the choice', () => {
     open();
-    const markers = () => [...m.root.querySelectorAll('.pic-button .marker')].map((e) => e.className.replace('marker', '').trim());
+    const markers = () => [...m.root.querySelectorAll('.pic-button .cat-mark')].map((e) => e.className.replace('cat-mark', '').trim());
     expect(markers()).toEqual(['', 'q1', '']);
     m.click(m.byLabel('新品信息'));
     expect(markers()).toEqual(['', 'q0', 'q3']);
@@ -129,18 +129,16 @@ describe('promotion categories', () => {
 });
 
 describe('refresh and opening', () => {
-  it('clears the last page asked for and starts again at page 1, resetting the top after 1000 ms', () => {
+  it('starts again at page 1 on a refresh, resetting the top after 1000 ms', () => {
     open();
     answer([rows(1, 1), rows(2, 1), rows(3, 1)]);
     m.click(moreButton());
     m.click(moreButton());
     m.click(moreButton());
     answer([rows(4, 1)]);
-    const lastUrl = listGets()[1].url;
     let resets = 0;
     m.shell.elastic.subscribe(() => resets++);
     m.step(() => m.shell.pull('mart'));
-    expect(m.shell.cleared).toContain(lastUrl);
     expect(listGets()[2].url).toContain('&p=1&');
     expect(texts()).toEqual([]);
     expect(m.shell.locationStarts).toBe(0);

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
-import { shopActions, type FavouriteValues } from '../../src/shops/favourite';
+import { mount, type Mounted } from '../mount';
+import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   n: '老街面馆',
@@ -88,7 +88,6 @@ describe('shop page', () => {
     expect(m.shell.store.get('sid')).toBe('mall-3');
     expect(m.shell.windows.top()?.name).toBe('martsp');
     m.step(() => m.shell.pull('shop'));
-    expect(m.shell.cleared).toEqual(['http://shop.test/app/nshc?s=shop-1']);
     expect(m.shell.pendingGets('/app/nshc')[0].url).toBe('http://shop.test/app/nshc?s=shop-1');
   });
 
@@ -113,7 +112,7 @@ describe('shop page', () => {
 
   it('keeps the shop as a favourite once, with empty name and picture before the answer', () => {
     const kept: FavouriteValues[] = [];
-    shopActions.favourite = (_ctx, _post, v) => kept.push(v);
+    interactionPosts.favourite = (_ctx, _post, v) => kept.push(v);
     try {
       open();
       m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
@@ -121,7 +120,7 @@ describe('shop page', () => {
       m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
       expect(kept).toEqual([{ kind: '1', item: 'shop-1', name: '', picture: '' }]);
     } finally {
-      delete shopActions.favourite;
+      delete interactionPosts.favourite;
     }
   });
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import smarts from '../../src/shops/smarts';
 import type { ShopRow } from '../../../protocol/shops';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 const shop = (n: number): ShopRow => ({ u: `s${n}`, h: '', n: `店${n}`, p: '', a: '' });
 

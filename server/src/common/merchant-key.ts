@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { shopCodeByKeyHash } from '../shop/shops/repository';
 
 /** A new key (256 random bits) and the hash to store for it. */
 export function newMerchantKey(): { key: string; hash: string } {
@@ -26,10 +27,5 @@ export function bearerKey(header: string | string[] | undefined): string {
 export async function merchantShopCode(db: Kysely<Database>, header: string | string[] | undefined): Promise<string | undefined> {
   const key = bearerKey(header);
   if (!key) return undefined;
-  const shop = await db
-    .selectFrom('shops')
-    .select('code')
-    .where('merchant_key_hash', '=', hashMerchantKey(key))
-    .executeTakeFirst();
-  return shop?.code;
+  return shopCodeByKeyHash(db, hashMerchantKey(key));
 }

@@ -8,9 +8,10 @@ import { servedPages } from '../../../protocol/adverts';
 export interface PublicBases {
   publicUser: string;
   publicShop: string;
+  publicSite: string;
 }
 
-type Server = 'user' | 'shop';
+type Server = 'user' | 'shop' | 'site';
 
 const UPLOAD_NAME = '[0-9a-f]{32}\\.(jpg|png|gif)';
 const kinds = (list: readonly string[]) => list.join('|');
@@ -19,8 +20,9 @@ const OWN: ReadonlyArray<readonly [RegExp, Server]> = [
   [new RegExp(`^(${stockAvatars.join('|').replaceAll('.', '\\.')})$`), 'user'],
   [new RegExp(`^/up/(${kinds(appuppic.kinds.user)})/${UPLOAD_NAME}$`), 'user'],
   [new RegExp(`^/up/(${kinds(appuppic.kinds.shop)})/${UPLOAD_NAME}$`), 'shop'],
-  [/^\/sty\/[a-z0-9-]{1,40}\.png$/, 'shop'],
+  [/^\/sty\/[a-z0-9-]{1,40}\.(png|svg)$/, 'shop'],
   [new RegExp(`^(${servedPages.dome.path}|${servedPages.tutor.path})$`), 'shop'],
+  [new RegExp(`^${servedPages.download.path}$`), 'site'],
 ];
 
 /** Where each server's paths start, for answering what is stored. */
@@ -31,6 +33,7 @@ const PREFIXES: ReadonlyArray<readonly [string, Server]> = [
   ['/sty/', 'shop'],
   [servedPages.dome.path, 'shop'],
   [servedPages.tutor.path, 'shop'],
+  [servedPages.download.path, 'site'],
 ];
 
 /** The server of a path of exactly one of our shapes (what we take from a client). */
@@ -39,7 +42,7 @@ function serverOf(path: string): Server | undefined {
 }
 
 function baseOf(server: Server, b: PublicBases): string {
-  return server === 'user' ? b.publicUser : b.publicShop;
+  return server === 'user' ? b.publicUser : server === 'shop' ? b.publicShop : b.publicSite;
 }
 
 /** Which of our servers an address (full, or already a path) names, with its path; undefined for any other. */
@@ -48,7 +51,7 @@ export function ownAddress(address: string, b: PublicBases): { server: Server; p
     const server = serverOf(address);
     return server ? { server, path: address } : undefined;
   }
-  for (const server of ['user', 'shop'] as const) {
+  for (const server of ['user', 'shop', 'site'] as const) {
     const base = baseOf(server, b);
     if (!address.startsWith(`${base}/`)) continue;
     const path = address.slice(base.length);

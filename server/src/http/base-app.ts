@@ -1,7 +1,8 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { RouteAnswers } from './routes';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -68,19 +69,33 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
       throw Object.assign(new Error('bad character'), { statusCode: 400 });
     }
   });
-  app.setErrorHandler<FastifyError>((err, req, reply) => {
+  app.setErrorHandler<FastifyError>(answerError(name));
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+  return app;
+}
+
+/**
+ * The one error handler of our apps: a fault of the sender is answered with its 4xx
+ * status and message as text (or, on a post that names its refusal, that refusal
+ * with 200); anything else is logged and answered 500 without internals.
+ */
+export function answerError(name: string) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
+      if (req.method === 'POST' && refusal !== undefined) {
+        void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);
+        return;
+      }
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
       return;
     }
     req.log.error({ err }, `${name}: unexpected error`);
     void reply.code(500).type('text/plain; charset=utf-8').send('internal error');
-  });
-  app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).type('text/plain; charset=utf-8').send('not found');
-  });
-  return app;
+  };
 }
 
 const MAX_BOUNDARY = 200;

@@ -13,6 +13,17 @@ export interface KeyRules {
   optional?: readonly string[];
   /** per-key extra limits */
   limits?: Record<string, { maxLength?: number; minLength?: number; pattern?: string }>;
+  /**
+   * A post whose refusal the client reads from the text: a malformed one (failed
+   * schema, wrong body) is answered 200 with this text instead of a 4xx, e.g. "0"
+   * for the posts that answer an identifier, which the client would otherwise keep.
+   */
+  refusal?: string;
+}
+
+/** What a route tells the one error handler (`http/base-app.ts`). */
+export interface RouteAnswers {
+  refusal?: string;
 }
 
 function objectSchema(names: readonly string[], rules: KeyRules, defaultMax: number) {
@@ -65,7 +76,9 @@ export function postRoute<F extends string, A>(
   rules: KeyRules = {},
 ): void {
   const json = def.schema;
+  const config: RouteAnswers = rules.refusal === undefined ? {} : { refusal: rules.refusal };
   app.post(def.path, {
+    config,
     schema: {
       body: objectSchema(def.fields, rules, 4096),
       ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),

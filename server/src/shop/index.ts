@@ -9,11 +9,11 @@ import { goodsRoutes } from './goods/routes';
 import { reservationRoutes } from './reservations/routes';
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
-  await servedPageRoutes(app);
+  await app.register(servedPageRoutes);
   await app.register(shopUploadRoutes);
-  await shopListRoutes(app);
-  await mallRoutes(app);
-  await promotionRoutes(app);
-  await goodsRoutes(app);
-  await reservationRoutes(app);
+  await app.register(shopListRoutes);
+  await app.register(mallRoutes);
+  await app.register(promotionRoutes);
+  await app.register(goodsRoutes);
+  await app.register(reservationRoutes);
 }

@@ -3,5 +3,5 @@ import type { FastifyInstance } from 'fastify';
 import { downloadRoutes } from './download';
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  await downloadRoutes(app);
+  await app.register(downloadRoutes);
 }

@@ -1,9 +1,11 @@
 // Reverse-geocoder stand-in, in the common open form (`format=jsonv2`, answer
-// `display_name`), so a public geocoder of that form can replace it. Addresses are
-// made up but stable: the same position always gives the same address.
+// `display_name` with the `address` parts), so a public geocoder of that form can
+// replace it. Addresses are made up but stable: the same position always gives the
+// same address.
 import { COORDINATE_PATTERN } from '../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CENTER } from '../db/seed/place';
+import { KM_PER_DEGREE } from '../common/geo';
 
 const DECIMAL = COORDINATE_PATTERN;
 
@@ -23,9 +25,18 @@ function cellHash(a: number, b: number): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
-export function reverseAddress(lat: number, lon: number): string {
-  const dyKm = (lat - DEMO_CENTER.lat) * 111.32;
-  const dxKm = (lon - DEMO_CENTER.lng) * 111.32 * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
+export interface AddressParts {
+  house_number: string;
+  road: string;
+  city_district: string;
+  city: string;
+  country: string;
+  country_code: string;
+}
+
+export function reverseParts(lat: number, lon: number): AddressParts {
+  const dyKm = (lat - DEMO_CENTER.lat) * KM_PER_DEGREE;
+  const dxKm = (lon - DEMO_CENTER.lng) * KM_PER_DEGREE * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
   const distKm = Math.hypot(dxKm, dyKm);
   const sector = Math.round(((Math.atan2(dxKm, dyKm) * 180) / Math.PI + 360) / 45) % 8;
   const district = distKm < 2.5 ? CENTRE_DISTRICT : RING_DISTRICTS[sector];
@@ -33,7 +44,12 @@ export function reverseAddress(lat: number, lon: number): string {
   const h = cellHash(Math.floor(lat * 500), Math.floor(lon * 500));
   const road = ROADS[h % ROADS.length];
   const number = 1 + ((h >>> 8) % 899);
-  return `上海市${district}${road}${number}号`;
+  return { house_number: `${number}号`, road, city_district: district, city: '上海市', country: '中国', country_code: 'cn' };
+}
+
+export function reverseAddress(lat: number, lon: number): string {
+  const p = reverseParts(lat, lon);
+  return `${p.city}${p.city_district}${p.road}${p.house_number}`;
 }
 
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
@@ -57,7 +73,7 @@ export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).type('text/plain; charset=utf-8').send('position out of range');
       }
       void reply.type('application/json; charset=utf-8');
-      return { display_name: reverseAddress(lat, lon), lat: q.lat, lon: q.lon };
+      return { display_name: reverseAddress(lat, lon), address: reverseParts(lat, lon), lat: q.lat, lon: q.lon };
     },
   });
 }

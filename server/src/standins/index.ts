@@ -5,6 +5,6 @@ import { geocoderRoutes } from './geocoder';
 import { dianpingRoutes } from './dianping/routes';
 
 export async function standinRoutes(app: FastifyInstance): Promise<void> {
-  await geocoderRoutes(app);
-  await dianpingRoutes(app);
+  await app.register(geocoderRoutes);
+  await app.register(dianpingRoutes);
 }

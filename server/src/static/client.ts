@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { answerError } from '../http/base-app';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { contentSecurityPolicy } from './csp';
@@ -46,9 +47,6 @@ export async function buildClientServer(config: ServerConfig): Promise<FastifyIn
     if (wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
-  app.setErrorHandler<FastifyError>((err, _req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode < 500 ? err.statusCode : 500;
-    void reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? err.message : 'internal error');
-  });
+  app.setErrorHandler<FastifyError>(answerError('client'));
   return app;
 }

@@ -8,10 +8,10 @@ import { advertRoutes } from './adverts/routes';
 import { homeRoutes } from './home/routes';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  await memberRoutes(app);
+  await app.register(memberRoutes);
   await app.register(userUploadRoutes);
   await app.register(stockPictureRoutes);
   await app.register(broadcastArea);
-  await advertRoutes(app);
-  await homeRoutes(app);
+  await app.register(advertRoutes);
+  await app.register(homeRoutes);
 }

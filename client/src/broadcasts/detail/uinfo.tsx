@@ -4,14 +4,16 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
 import { opadv, pictureUrl } from '../../adverts/open-advert';
-import { baseOf, clearJson, fetchError, fetchJson } from '../../core/net';
+import { baseOf, fetchError, FormPost } from '../../core/net';
+import { useReads } from '../../core/reads';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
-import { handOver, takeHandOver } from '../../core/store';
-import { ask, closeToast, loading, toast } from '../../core/toast';
+import { takeHandOver } from '../../core/store';
+import { closeToast, loading } from '../../core/toast';
 import { NoticeLine } from '../../core/ui';
 import { ActionBar } from '../../interactions/action-bar';
+import { useDetailActions, type DetailValues } from '../../interactions/detail-actions';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
 import './uinfo.css';
@@ -30,25 +32,36 @@ export interface KeptValues {
 }
 
 export function keptValues(id: string, r: BroadcastRecord, userBase: string): KeptValues {
-  const text = String(r.c ?? '');
-  const pics = Array.isArray(r.m) ? r.m : [];
+  const text = r.c;
+  const pics = r.m === '' ? [] : r.m;
   return {
     id,
     favName: [...text].slice(0, 26).join(''),
-    favPicture: String(r.h ?? ''),
-    sharePicture: pics.length && typeof pics[0]?.pic === 'string' ? userBase + pics[0].pic : '',
-    shareSuffix: String(r.z ?? ''),
+    favPicture: r.h,
+    sharePicture: pics[0] ? userBase + pics[0].pic : '',
+    shareSuffix: r.z,
     shown: stripFaces(shownText(text, { links: true })),
   };
 }
 
-/** Later forward and favourite steps plug in here; the page guards them once per opening. */
-export interface BroadcastActions {
-  forward?(ctx: HalfProps['ctx'], text: string, kept: KeptValues): void;
-  favourite?(ctx: HalfProps['ctx'], kept: KeptValues): void;
+/** What the action bar sends, shares and copies for a broadcast. */
+export function broadcastValues(k: KeptValues, userBase: string): DetailValues {
+  return {
+    forwardKind: '1',
+    forwardText: [...k.shown].slice(0, 28).join(''),
+    shareText: [...k.shown].slice(0, 60).join('') + k.shareSuffix,
+    sharePicture: k.sharePicture,
+    favouriteKind: '6',
+    favouriteName: k.favName,
+    favouritePicture: k.favPicture,
+    link: `${userBase}/mv/${k.id}`,
+  };
 }
 
-export const broadcastActions: BroadcastActions = {};
+export const BROADCAST_LINK_COPIED = '已复制本信息链接至粘贴板';
+
+/** The page's fixed form-post number: its replies, forward and favourite share it. */
+const UINFO_REQUEST = 31;
 
 function UinfoPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
@@ -56,99 +69,56 @@ function UinfoPane({ ctx }: HalfProps): VNode {
   const [record, setRecord] = useState<BroadcastRecord | undefined>(undefined);
   const [bar, setBar] = useState(false);
   const kept = useRef<KeptValues | undefined>(undefined);
-  const forwarded = useRef(false);
-  const favoured = useRef(false);
-  const url = useRef('');
-  const alive = useRef(true);
+  const reads = useReads(shell);
   const userBase = baseOf(shell, 'user');
-  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, host: 'uinfo' });
+  const post = useRef(new FormPost(shell, UINFO_REQUEST)).current;
+  const replies = useReplyModule(ctx, { item: id, kind: replyKind.broadcast, post });
 
   const getUinfo = (): void => {
-    url.current = fetchJson(
-      shell,
+    reads.fetch(
       nui,
       { i: id },
       (r) => {
-        if (!alive.current) return;
         kept.current = keptValues(id, r, userBase);
         setRecord(r);
-        replies.setDelivered(r?.p);
+        replies.setDelivered(r.p);
         closeToast(shell);
       },
-      (error) => {
-        if (alive.current) fetchError(shell, 'Error:', 1000)(error);
-      },
+      fetchError(shell, 'Error:', 1000),
     );
   };
 
-  const refreshJurl = (): void => {
-    if (url.current) clearJson(shell, url.current);
-    getUinfo();
-  };
+  const refreshJurl = (): void => getUinfo();
 
   const f8 = (): void => setBar((b) => !b);
 
-  const f2 = (): void => {
-    if (forwarded.current || !kept.current) return;
-    ask(shell, '是否转发给圈友', () => {
-      if (forwarded.current || !kept.current) return;
-      forwarded.current = true;
-      broadcastActions.forward?.(ctx, [...kept.current.shown].slice(0, 28).join(''), kept.current);
-    });
-  };
-
-  const f4 = (): void => {
-    if (favoured.current || !kept.current) return;
-    favoured.current = true;
-    broadcastActions.favourite?.(ctx, kept.current);
-  };
-
-  const selNbs = (): void => {
-    const k = kept.current;
-    if (!k) return;
-    shell.share({
-      title: '邻声',
-      text: [...k.shown].slice(0, 60).join('') + k.shareSuffix,
-      url: `${userBase}/mv/${k.id}`,
-      picture: k.sharePicture || undefined,
-    });
-  };
-
-  const cpuv = (): void => {
-    shell.copy(`${userBase}/mv/${id}`);
-    toast(shell, '已复制本信息链接至粘贴板', 2000);
-  };
-
-  const openCp = (): void => {
-    handOver(shell, 'cpd', id);
-    handOver(shell, 'cpt', 'u');
-    ctx.openNewWin('cpadd', 'cpadd', 2);
-  };
+  const actions = useDetailActions(ctx, post, {
+    item: id,
+    report: 'u',
+    copied: BROADCAST_LINK_COPIED,
+    values: () => (kept.current ? broadcastValues(kept.current, userBase) : undefined),
+  });
 
   usePullRefresh(ctx, () => refreshJurl());
-  useOperations(ctx, { f8, f2, f4, selNbs, cpuv, openCp, refreshJurl, getUinfo });
+  useOperations(ctx, { f8, ...actions, refreshJurl, getUinfo });
 
   useEffect(() => {
-    alive.current = true;
     loading(shell);
     getUinfo();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const r = record;
-  const pics = r && Array.isArray(r.m) ? r.m.filter((p) => typeof p?.pic === 'string') : [];
-  const avatar = r && isWebAddress(String(r.h ?? '')) ? String(r.h) : '';
-  const advert = r ? pictureUrl(String(r.ai ?? '')) : undefined;
+  const pics = r && r.m !== '' ? r.m : [];
+  const avatar = r && isWebAddress(r.h) ? r.h : '';
+  const advert = r ? pictureUrl(r.ai) : undefined;
   return (
     <div class="uinfo">
-      {r && <NoticeLine text={typeof r.i === 'string' ? r.i : ''} />}
-      {bar && <ActionBar actions={{ f2, selNbs, f4, cpuv, openCp }} />}
+      {r && <NoticeLine text={r.i} />}
+      {bar && <ActionBar actions={actions} />}
       {r && (
         <div class="bc-body">
           <div class="bc-content">
-            <Text text={String(r.c ?? '')} faces="show" links />
+            <Text text={r.c} faces="show" links />
           </div>
           {pics.map((p, i) => {
             const src = userBase + p.pic;
@@ -166,9 +136,9 @@ function UinfoPane({ ctx }: HalfProps): VNode {
           {avatar ? <img class="avatar" src={avatar} alt="" /> : <span class="avatar" />}
           <div class="author-main">
             <div>
-              <span class="blue">{String(r.t ?? '')}</span> <span class="grey">{String(r.d ?? '')}</span>
+              <span class="blue">{r.t}</span> <span class="grey">{r.d}</span>
             </div>
-            <div class="grey">{String(r.a ?? '')}</div>
+            <div class="grey">{r.a}</div>
           </div>
         </div>
       )}
@@ -181,8 +151,8 @@ function UinfoPane({ ctx }: HalfProps): VNode {
       <ReplyList module={replies} />
       {r && advert !== undefined && (
         <div class="bc-advert">
-          <div class="caption">{String(r.at ?? '')}</div>
-          <button type="button" class="bc-picture" aria-label="广告" onClick={() => void opadv(ctx, String(r.al ?? ''))}>
+          <div class="caption">{r.at}</div>
+          <button type="button" class="bc-picture" aria-label="广告" onClick={() => void opadv(ctx, r.al)}>
             <img src={advert} alt="" />
           </button>
         </div>

@@ -2,18 +2,20 @@
 // sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nusn } from '../../../../protocol/broadcasts';
+import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
-import { clearJson, fetchError, fetchJson } from '../../core/net';
+import { fetchError } from '../../core/net';
+import type { Reads } from '../../core/reads';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst } from '../../core/position';
+import { storedFirst, type Position } from '../../core/position';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
 import { BroadcastRowView } from './rows';
-import { useListPager } from './use-pager';
+import { usePagedList } from '../../core/use-paged-list';
+import type { ListAnswer } from '../../core/paging';
 import './list.css';
 
 export const LIST_TEXTS = {
@@ -54,58 +56,44 @@ function InfouPane({ ctx }: HalfProps): VNode {
   const [filter, setFilter] = useState(1);
   const filterNow = useRef(1);
   const [bannerRound, setBannerRound] = useState(0);
-  const lastUrl = useRef('');
-  const alive = useRef(true);
 
-  const getUinfos = (page: number, round: number): void => {
-    storedFirst(shell, (p) => {
-      if (!alive.current || round !== list.round()) return;
-      lastUrl.current = fetchJson(
-        shell,
-        nusn,
-        { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
-        (answer) => {
-          if (alive.current && round === list.round()) list.pager.answer(page, answer);
-        },
-        (error) => {
-          if (alive.current) fetchError(shell, 'E:', 2000)(error);
-        },
-      );
-    });
+  const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
+    storedFirst(
+      shell,
+      reads.guard((p: Position) => {
+        reads.fetch(
+          nusn,
+          { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
+          answer,
+          fetchError(shell, 'E:', 2000),
+        );
+      }),
+    );
   };
-  const list = useListPager(shell, getUinfos);
+  const list = usePagedList(shell, getUinfos);
 
   const setUinfosTd = (t: number): void => {
     if (t === filterNow.current) return;
     filterNow.current = t;
     setFilter(t);
-    list.restart();
+    list.restart({ keepFoot: true });
   };
 
-  const getMoreUinfos = (): void => {
-    if (list.state.foot !== 'more') return;
-    loading(shell);
-    list.pager.more();
-  };
+  const getMoreUinfos = (): void => list.more();
 
   const refreshJurl = (): void => {
     setBannerRound((n) => n + 1);
-    if (lastUrl.current) clearJson(shell, lastUrl.current);
     filterNow.current = 1;
     setFilter(1);
-    list.restart();
+    list.restart({ keepFoot: true });
   };
 
   usePullRefresh(ctx, () => refreshJurl());
   useOperations(ctx, { setUinfosTd: (t) => setUinfosTd(Number(t)), getMoreUinfos, refreshJurl });
 
   useEffect(() => {
-    alive.current = true;
     loading(shell);
-    list.restart();
-    return () => {
-      alive.current = false;
-    };
+    list.restart({ keepFoot: true });
   }, []);
 
   return (

@@ -2,18 +2,20 @@
 // (re)starts the result pane from nothing with the word kept under `skw`.
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { usk } from '../../../../protocol/broadcasts';
+import { usk, type BroadcastPages, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
 import { FormPost } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst } from '../../core/position';
+import { storedFirst, type Position } from '../../core/position';
+import type { Reads } from '../../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { readKey, writeKey } from '../../core/store';
 import { loading } from '../../core/toast';
 import { BroadcastRowView } from './rows';
-import { useListPager } from './use-pager';
+import { usePagedList } from '../../core/use-paged-list';
+import type { ListAnswer } from '../../core/paging';
 import './list.css';
 
 export const SEARCH_TEXTS = {
@@ -68,42 +70,33 @@ function SinfouPane({ ctx }: HalfProps): VNode {
   const word = useRef('');
   const [bannerRound, setBannerRound] = useState(0);
   const post = useMemo(() => new FormPost(shell, SEARCH_REQUEST), []);
-  const alive = useRef(true);
 
-  const getUinfos = (page: number, round: number): void => {
-    storedFirst(shell, (p) => {
-      if (!alive.current || round !== list.round()) return;
-      post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
-        ok: (answer) => {
-          if (alive.current && round === list.round()) list.pager.answer(page, answer);
-        },
-      });
-    });
+  const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
+    storedFirst(
+      shell,
+      reads.guard((p: Position) => {
+        post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
+          ok: reads.guard((a: BroadcastPages) => answer(a)),
+        });
+      }),
+    );
   };
   // after every sub-page shown, the banner is asked for again
-  const list = useListPager(shell, getUinfos, () => setBannerRound((n) => n + 1));
+  const list = usePagedList(shell, getUinfos, () => setBannerRound((n) => n + 1));
 
   const start = (): void => {
     word.current = readKey(shell, 'skw') ?? '';
     loading(shell);
-    list.restart(true);
+    list.restart();
   };
 
-  const getMoreUinfos = (): void => {
-    if (list.state.foot !== 'more') return;
-    loading(shell);
-    list.pager.more();
-  };
+  const getMoreUinfos = (): void => list.more();
 
   useOperations(ctx, { restart: start, getMoreUinfos });
 
   useEffect(() => {
-    alive.current = true;
     shell.elastic.enable(ctx.win, false);
     start();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   return (

@@ -4,6 +4,7 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appuiru, appuirs, appuirs2, replyKind, type UnreadAnswer, type UnreadEntry } from '../../../../protocol/broadcasts';
 import { fetchError, fetchJson } from '../../core/net';
+import { useReads } from '../../core/reads';
 import type { HalfProps, ScreenDef } from '../../core/screen';
 import { handOver, memberCode, readKey } from '../../core/store';
 import { closeToast, waiting } from '../../core/toast';
@@ -25,25 +26,24 @@ function SetupPane({ ctx }: HalfProps): VNode {
   const [rows, setRows] = useState<Entry[]>([]);
   const [empty, setEmpty] = useState(false);
   const all = useRef<Entry[]>([]);
-  const alive = useRef(true);
+  const reads = useReads(shell);
 
   const arrived = (a: UnreadAnswer, by: Entry['by']): void => {
-    if (!alive.current) return;
-    all.current = [...all.current, ...fill(a?.us, (entry) => ({ entry, by }))];
+    all.current = [...all.current, ...fill(a.us, (entry) => ({ entry, by }))];
     setRows(all.current);
     setEmpty(all.current.length === 0);
     closeToast(shell);
   };
 
   const openPuic = ({ entry, by }: Entry): void => {
-    const pd = String(entry.pd ?? '');
+    const pd = entry.pd;
     handOver(shell, 'iid', pd);
     if (by === 'member') {
       fetchJson(shell, appuiru, { i: pd, t: String(replyKind.broadcast), u: memberCode(shell) }, ignore, ignore);
       ctx.openNewWin('uinfo', 'uinfo', 2);
       return;
     }
-    const kind = Number(entry.pt);
+    const kind = entry.pt;
     const target = kind === replyKind.promotion ? 'sinfo' : kind === replyKind.goods ? 'sgood' : undefined;
     if (!target) return;
     // a shop's notices are cleared only with its merchant key
@@ -52,7 +52,6 @@ function SetupPane({ ctx }: HalfProps): VNode {
   };
 
   useEffect(() => {
-    alive.current = true;
     shell.elastic.enable(ctx.win, true);
     waiting(shell, ' ');
     const member = readKey(shell, 'zocb');
@@ -61,14 +60,10 @@ function SetupPane({ ctx }: HalfProps): VNode {
       setEmpty(true);
       closeToast(shell);
     }
-    const failed = (error: string): void => {
-      if (alive.current) fetchError(shell, 'Error', 2000)(error);
-    };
-    if (member !== undefined) fetchJson(shell, appuirs2, { t: '1', i: member }, (a) => arrived(a, 'member'), failed);
-    if (shop !== undefined) fetchJson(shell, appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed, { merchant: true });
-    return () => {
-      alive.current = false;
-    };
+    const failed = fetchError(shell, 'Error', 2000);
+    if (member !== undefined) reads.fetch(appuirs2, { t: '1', i: member }, (a) => arrived(a, 'member'), failed);
+    // a shop code is public: the shop's box is read with its merchant key
+    if (shop !== undefined) reads.fetch(appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed, { merchant: true });
   }, []);
 
   return (

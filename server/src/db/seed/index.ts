@@ -13,6 +13,8 @@ export interface SeedContext {
   /** public base addresses; our own pictures and pages are stored as paths, never with these */
   publicUser: string;
   publicShop: string;
+  /** the web site's public base, for demo links to its pages */
+  publicSite?: string;
   /** where demo pictures go: put them in the folder of their upload kind (ui, l, i, c) so they are served */
   storage?: PictureStorage;
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new public goods identifier. */
 export function newGoodsCode(): string {
@@ -33,7 +33,7 @@ export async function nearbyGoods(db: Kysely<Database>, p: Point, radiusKm: numb
   return db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name'])
+    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name', 'shops.logo as shop_logo'])
     .where('shops.lat', '>=', box.minLat)
     .where('shops.lat', '<=', box.maxLat)
     .where('shops.lng', '>=', box.minLng)
@@ -69,6 +69,16 @@ export async function findGoods(db: Kysely<Database>, code: string) {
       'shops.notice as shop_notice',
       'shops.takes_reservations',
     ])
+    .where('goods.code', '=', code)
+    .executeTakeFirst();
+}
+
+/** The code of the shop that lists a goods item, or undefined when there is none. */
+export async function goodsShop(db: Kysely<Database>, code: string): Promise<{ code: string; name: string } | undefined> {
+  return db
+    .selectFrom('goods')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id')
+    .select(['shops.code as code', 'shops.name as name'])
     .where('goods.code', '=', code)
     .executeTakeFirst();
 }

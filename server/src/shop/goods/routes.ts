@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nsgc, type GoodsRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
-import { notFound } from '../common/errors';
+import { notFound } from '../../http/errors';
 import { parsePictures } from '../common/pictures';
 import { SHARE_TAIL } from '../common/texts';
 import { findGoods } from './repository';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new mall identifier: 96 random bits as hex, "m" first. */
 export function newMallCode(): string {

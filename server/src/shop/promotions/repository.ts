@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new public promotion identifier. */
 export function newPromotionCode(): string {
@@ -15,6 +15,7 @@ const rowColumns = [
   'promotions.cover',
   'promotions.created_at',
   'shops.name as shop_name',
+  'shops.logo as shop_logo',
 ] as const;
 
 /**
@@ -95,6 +96,16 @@ export async function findPromotion(db: Kysely<Database>, code: string) {
       'shops.notice as shop_notice',
       'shops.takes_reservations',
     ])
+    .where('promotions.code', '=', code)
+    .executeTakeFirst();
+}
+
+/** The code of the shop that posted a promotion, or undefined when there is none. */
+export async function promotionShop(db: Kysely<Database>, code: string): Promise<{ code: string; name: string } | undefined> {
+  return db
+    .selectFrom('promotions')
+    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+    .select(['shops.code as code', 'shops.name as name'])
     .where('promotions.code', '=', code)
     .executeTakeFirst();
 }

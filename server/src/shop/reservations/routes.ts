@@ -4,7 +4,7 @@ import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
 import { findGoods } from '../goods/repository';
-import { notFound } from '../common/errors';
+import { notFound } from '../../http/errors';
 import { fullDate } from '../common/texts';
 import { findReservation, insertReservation, reservationNumberPattern } from './repository';
 import { checkReservation, MAX_CONTENT } from './rules';

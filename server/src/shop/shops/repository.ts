@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../common/geo';
-import type { PageWindow } from '../common/paging';
+import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { PageWindow } from '../../common/paging';
 
 /** A new shop code: 128 random bits as 32 hex characters. */
 export function newShopCode(): string {
@@ -76,4 +76,10 @@ export async function shopsOfMall(db: Kysely<Database>, mallId: number, w: PageW
     .offset(w.offset)
     .limit(w.limit)
     .execute();
+}
+
+/** The code of the shop whose merchant key hashes to `hash`, or undefined. */
+export async function shopCodeByKeyHash(db: Kysely<Database>, hash: string): Promise<string | undefined> {
+  const shop = await db.selectFrom('shops').select('code').where('merchant_key_hash', '=', hash).executeTakeFirst();
+  return shop?.code;
 }

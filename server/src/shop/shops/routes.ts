@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { msk, nshc, nshn, shopListCategory, type ShopRecord } from '../../../../protocol/shops';
 import { postRoute, readRoute } from '../../http/routes';
-import { beyondPageLimit } from '../../http/page-limit';
 import { position } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
 import { findMallById, nearbyMalls } from '../malls/repository';
 import { latestOfShop } from '../promotions/repository';
 import { goodsOfShop } from '../goods/repository';
 import { findShopByCode, nearbyShops, searchShops } from './repository';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../common/paging';
+import { beyondPageLimit, coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { shopRow } from '../common/answers';
-import { badPosition, notFound } from '../common/errors';
+import { badPosition, notFound } from '../../http/errors';
 
 /** How far the nearby lists and the search reach. */
 export const NEARBY_KM = 5;
@@ -27,7 +26,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
     async ({ t, a, n, p }) => {
       const at = position(a, n);
       if (!at) throw badPosition();
-      if (beyondPageLimit(p, app)) return subPages([]);
+      if (beyondPageLimit(p, app.deps.config.pageLimit)) return subPages([]);
       const w = pageWindow(Number(p));
       const rows = t === shopListCategory.malls ? await nearbyMalls(db, at, NEARBY_KM, w) : await nearbyShops(db, at, NEARBY_KM, Number(t), w);
       return subPages(rows.map(shopRow));
@@ -42,7 +41,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
       const at = position(a, n);
       if (!at) throw badPosition();
       const word = t.trim();
-      const rows = word === '' || beyondPageLimit(p, app) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
+      const rows = word === '' || beyondPageLimit(p, app.deps.config.pageLimit) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
       return subPages(rows.map(shopRow));
     },
     { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit } },

@@ -9,10 +9,10 @@
 // rows cost as much again as finding them.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { circle, flatDistance, kmBetween, type Circle } from '../../common/geo';
 import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
-import { statementCache, type Slots } from './statements';
+import { statementCache, type Slots } from '../../db/statements';
 
-const KM_PER_DEGREE = 111.32;
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
 /** Above this many cells (near the poles) the caller falls back to the plain box. */
 export const MAX_CELLS = 400;
@@ -21,20 +21,6 @@ const FIRST_RADIUS_KM = 0.25;
 const NEWEST_WINDOW = 4096;
 /** Reply counts looked at first, lowered each time. */
 const REPLY_FLOORS = [1000, 300, 100, 50, 30, 20, 15, 10, 7, 5, 3, 2, 1];
-
-interface Circle {
-  lat: number;
-  lng: number;
-  cosLat: number;
-  dLat: number;
-  dLng: number;
-}
-
-function circle(lat: number, lng: number, radiusKm: number): Circle {
-  const dLat = radiusKm / KM_PER_DEGREE;
-  const cosLat = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-  return { lat, lng, cosLat, dLat, dLng: dLat / cosLat };
-}
 
 /** The cells that touch the circle, as the index numbers them. */
 export function cellsOf(c: Circle): number[] | undefined {
@@ -92,7 +78,7 @@ function slotted(s: Slots, cellCount: number): Slotted {
 }
 
 function distance(v: Slotted) {
-  return sql<number>`((lat - cast(${v.lat} as double precision)) * (lat - cast(${v.lat} as double precision)) + (lng - cast(${v.lng} as double precision)) * (lng - cast(${v.lng} as double precision)) * cast(${v.cos2} as double precision))`;
+  return flatDistance(v.lat, v.lng, v.cos2);
 }
 
 const listRows = statementCache<BroadcastListData>();
@@ -114,10 +100,6 @@ const MIN_START_KM = FIRST_RADIUS_KM / 4;
 function remember(key: string, km: number): void {
   if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
   lastReach.set(key, km);
-}
-
-function kmBetween(c: Circle, lat: number, lng: number): number {
-  return Math.sqrt((lat - c.lat) ** 2 + (lng - c.lng) ** 2 * c.cosLat ** 2) * KM_PER_DEGREE;
 }
 
 /** Nearest first; undefined when the circle has too many cells for this way. */

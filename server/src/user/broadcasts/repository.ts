@@ -5,6 +5,8 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
+import { circle, flatDistance } from '../../common/geo';
+import { statementCache } from '../../db/statements';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
@@ -26,8 +28,6 @@ export interface NearbyQuery {
   /** newest first only: rows older than this id (the end of the page before) */
   beforeId?: number;
 }
-
-const KM_PER_DEGREE = 111.32;
 
 /** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
 function likePattern(word: string): string {
@@ -66,10 +66,8 @@ async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<Broadca
     const byCells = await nearbyByCells(db, q);
     if (byCells) return byCells;
   }
-  const dLat = q.radiusKm / KM_PER_DEGREE;
-  const cosLat = Math.max(Math.cos((q.lat * Math.PI) / 180), 0.01);
-  const dLng = dLat / cosLat;
-  const distance = sql<number>`((lat - cast(${q.lat} as double precision)) * (lat - cast(${q.lat} as double precision)) + (lng - cast(${q.lng} as double precision)) * (lng - cast(${q.lng} as double precision)) * cast(${cosLat * cosLat} as double precision))`;
+  const { dLat, dLng, cosLat } = circle(q.lat, q.lng, q.radiusKm);
+  const distance = flatDistance(q.lat, q.lng, cosLat * cosLat);
   let query = db
     .selectFrom('broadcasts')
     .select(LIST_COLUMNS)
@@ -121,4 +119,17 @@ export function broadcastId(text: string): number | undefined {
 /** An own broadcast (not a forward) by its id. */
 export async function findBroadcast(db: Kysely<Database>, id: number): Promise<BroadcastRowData | undefined> {
   return db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();
+}
+
+const posters = statementCache<{ member_id: number }>();
+
+/** The member who posted broadcast `id` (forwards are no broadcast), or undefined. */
+export async function broadcastPoster(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const [b] = await posters(
+    db,
+    'poster',
+    (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
+    { id },
+  );
+  return b?.member_id;
 }

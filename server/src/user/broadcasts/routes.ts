@@ -1,23 +1,19 @@
-import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
+import { notFound } from '../../http/errors';
+import { beyondPageLimit, coordinateLimit, pageKeyLimit, subPages } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { beyondPageLimit } from '../../http/page-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { memberForPost, updateProfile } from '../members/repository';
 import { broadcastId, findBroadcast, insertBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 
-const PAGE = { pattern: '^[1-9][0-9]{0,3}$' };
-const COORD = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH };
 
 // Pictures of a broadcast are paths our own upload answered, nothing else.
 const PICTURE_PATH = /^\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-function notFound(): Error {
-  return Object.assign(new Error('该广播不存在或已删除'), { statusCode: 404 });
-}
+const missing = () => notFound('该广播不存在或已删除');
 
 /** The picture list of a post: "[]" or one {pic} equal to `n`; undefined when malformed. */
 function pictureList(n: string, m: string): string | undefined {
@@ -40,14 +36,16 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nusn, async (q) => {
     const filter = LIST_FILTERS[q.t] ?? LIST_FILTERS['1'];
     const pos = position(q.a, q.n);
-    if (!pos || beyondPageLimit(q.p, app)) return [];
+    if (!pos) return [];
+    if (beyondPageLimit(q.p, app.deps.config.pageLimit)) return subPages([]);
     return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now(), app.deps.config);
-  }, { limits: { p: PAGE, t: { pattern: '^[1-3]$' }, a: COORD, n: COORD } });
+  }, { limits: { p: pageKeyLimit, t: { pattern: '^[1-3]$' }, a: coordinateLimit, n: coordinateLimit } });
 
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
     const pos = position(b.a, b.n);
-    if (!word || !pos || beyondPageLimit(b.p, app)) return [];
+    if (!word || !pos) return [];
+    if (beyondPageLimit(b.p, app.deps.config.pageLimit)) return subPages([]);
     const answer = await nearbyPage(
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
@@ -55,13 +53,13 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
       app.deps.config,
     );
     return answer;
-  }, { limits: { p: PAGE, t: { maxLength: 50 }, a: COORD, n: COORD } });
+  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]' });
 
   readRoute(app, nui, async (q) => {
     const id = broadcastId(q.i);
-    if (id === undefined) throw notFound();
+    if (id === undefined) throw missing();
     const b = await findBroadcast(db.kysely, id);
-    if (!b) throw notFound();
+    if (!b) throw missing();
     return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config);
   }, { limits: { i: { maxLength: 20 } } });
 
@@ -88,6 +86,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     });
     return member.code;
   }, {
-    limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: COORD, y: COORD, s: { maxLength: 255 }, h: { maxLength: 255 } },
+    limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: coordinateLimit, y: coordinateLimit, s: { maxLength: 255 }, h: { maxLength: 255 } },
+    refusal: '0',
   });
 }

@@ -3,14 +3,14 @@ import type { Kysely } from 'kysely';
 import type { BroadcastPages, BroadcastRecord, BroadcastRow } from '../../../../protocol/broadcasts';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
+import { ROWS_PER_SUB_PAGE, SUB_PAGES, subPages } from '../../common/paging';
 import { nearbyBroadcasts, type BroadcastListData, type BroadcastRowData, type NearbyOrder } from './repository';
 import { repliesOf } from '../replies/repository';
 import { replyRecord } from '../replies/service';
 import { answeredAddress, type PublicBases } from '../../common/own-addresses';
 
-/** Rows per sub-page; a server page carries three. */
-export const SUB_PAGE_ROWS = 10;
-export const PAGE_ROWS = SUB_PAGE_ROWS * 3;
+/** Rows of one server page: three sub-pages. */
+export const PAGE_ROWS = SUB_PAGES * ROWS_PER_SUB_PAGE;
 
 /** The list filters (`t` of the list): how far and in which order. */
 export const LIST_FILTERS: Record<string, { radiusKm: number; order: NearbyOrder }> = {
@@ -32,13 +32,6 @@ export function listRow(b: BroadcastListData, now: Date, bases: PublicBases): Br
     a: b.address,
     d: timeText(b.created_at, now),
   };
-}
-
-/** Splits one server page of rows into its sub-pages, leaving out empty ones. */
-export function subPages<R>(rows: R[], size = SUB_PAGE_ROWS): R[][] {
-  const pages: R[][] = [];
-  for (let i = 0; i < rows.length && pages.length < 3; i += size) pages.push(rows.slice(i, i + size));
-  return pages;
 }
 
 export interface PageQuery {

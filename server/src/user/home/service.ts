@@ -5,7 +5,8 @@ import type { TickerRow } from '../../../../protocol/home';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
 import { nearbyBroadcasts } from '../broadcasts/repository';
-import { listRow, PAGE_ROWS, subPages } from '../broadcasts/service';
+import { listRow, PAGE_ROWS } from '../broadcasts/service';
+import { subPages } from '../../common/paging';
 import { nearbyPromotions } from '../../shop/promotions/repository';
 import { nearbyGoods } from '../../shop/goods/repository';
 import { answeredAddress, type PublicBases } from '../../common/own-addresses';
@@ -49,11 +50,12 @@ export async function tickerPage(
     ...broadcasts.map((b) => ({ at: b.created_at, row: listRow(b, now, bases) })),
     ...promotions.map((p) => ({
       at: p.created_at,
-      row: { i: p.code, f: 2, h: answeredAddress(p.cover, bases), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
+      // an item without a picture shows its shop's logo rather than a blank avatar
+      row: { i: p.code, f: 2, h: answeredAddress(p.cover || p.shop_logo, bases), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
     })),
     ...goods.map((g) => ({
       at: g.created_at,
-      row: { i: g.code, f: 3, h: answeredAddress(g.cover, bases), c: g.name, a: g.shop_name, d: timeText(g.created_at, now) },
+      row: { i: g.code, f: 3, h: answeredAddress(g.cover || g.shop_logo, bases), c: g.name, a: g.shop_name, d: timeText(g.created_at, now) },
     })),
   ];
   dated.sort((x, y) => (x.at < y.at ? 1 : x.at > y.at ? -1 : 0));

@@ -3,49 +3,28 @@
 // outside listings and tell no one.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { statementCache } from '../broadcasts/statements';
-import { broadcastId } from '../broadcasts/repository';
+import { broadcastId, broadcastPoster } from '../broadcasts/repository';
+import { promotionShop } from '../../shop/promotions/repository';
+import { goodsShop } from '../../shop/goods/repository';
 
 export type ItemOwner = { memberId: number } | { shop: string; shopName: string } | null;
 
 /** The owner of an item (null: nobody to tell), or undefined when there is no such item. */
 export type OwnerLookup = (db: Kysely<Database>, itemId: string) => Promise<ItemOwner | undefined>;
 
-const posters = statementCache<{ member_id: number }>();
-
 const broadcastOwner: OwnerLookup = async (db, itemId) => {
   const id = broadcastId(itemId);
   if (id === undefined) return undefined;
-  const [b] = await posters(
-    db,
-    'poster',
-    (s) => db.selectFrom('broadcasts').select('member_id').where('id', '=', s.one<number>('id')).where('kind', '=', 0),
-    { id },
-  );
-  return b ? { memberId: b.member_id } : undefined;
+  const memberId = await broadcastPoster(db, id);
+  return memberId === undefined ? undefined : { memberId };
 };
 
 const diningOwner: OwnerLookup = async (_db, itemId) => (/^[0-9A-Za-z_-]{1,64}$/.test(itemId) ? null : undefined);
 
-const promotionOwner: OwnerLookup = async (db, itemId) => {
-  const row = await db
-    .selectFrom('promotions')
-    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
-    .select(['shops.code as shop', 'shops.name as shopName'])
-    .where('promotions.code', '=', itemId)
-    .executeTakeFirst();
-  return row ? { shop: row.shop, shopName: row.shopName } : undefined;
-};
-
-const goodsOwner: OwnerLookup = async (db, itemId) => {
-  const row = await db
-    .selectFrom('goods')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['shops.code as shop', 'shops.name as shopName'])
-    .where('goods.code', '=', itemId)
-    .executeTakeFirst();
-  return row ? { shop: row.shop, shopName: row.shopName } : undefined;
-};
+const byShop = (shop: { code: string; name: string } | undefined): ItemOwner | undefined =>
+  shop === undefined ? undefined : { shop: shop.code, shopName: shop.name };
+const promotionOwner: OwnerLookup = async (db, itemId) => byShop(await promotionShop(db, itemId));
+const goodsOwner: OwnerLookup = async (db, itemId) => byShop(await goodsShop(db, itemId));
 
 /** Item kinds that take replies. Kind 0 (a merchant's answer) is stored under 3 or 6. */
 export const replyItems: Record<number, OwnerLookup> = {

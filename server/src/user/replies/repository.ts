@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
-import { statementCache, type Slots } from '../broadcasts/statements';
+import { statementCache, type Slots } from '../../db/statements';
 import type { ReplyTable } from './tables';
 
 export type ReplyRow = Selectable<ReplyTable>;

@@ -1,3 +1,4 @@
+import { coordinateLimit } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
@@ -89,8 +90,9 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   }, {
     limits: {
       iuid: CODE, icontent: { maxLength: 3000 }, itit: { maxLength: 64 }, iimg: { maxLength: 16 },
-      ipx: { maxLength: 20 }, ipy: { maxLength: 20 }, ips: { maxLength: 255 }, pit: { maxLength: 2 }, pid: ITEM, ihp: { maxLength: 255 },
+      ipx: coordinateLimit, ipy: coordinateLimit, ips: { maxLength: 255 }, pit: { maxLength: 2 }, pid: ITEM, ihp: { maxLength: 255 },
     },
+    refusal: '0',
   });
 
   readRoute(app, nps, async (q) => {

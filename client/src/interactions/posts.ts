@@ -1,6 +1,6 @@
-// Where the shop-side pages hand over to the forward and favourite posts. Those
-// posts come with a later module, which plugs in here; the pages already keep
-// their values and guard each action once per opening.
+// Where the detail pages and the shop headers hand over to the forward and
+// favourite posts. Those posts plug in here; the pages already keep their values
+// and guard each action once per opening.
 import type { ScreenContext } from '../core/screen';
 import type { FormPost } from '../core/net';
 
@@ -24,9 +24,9 @@ export interface ForwardValues {
   text: string;
 }
 
-export interface ShopActions {
+export interface InteractionPosts {
   favourite?(ctx: ScreenContext, post: FormPost, values: FavouriteValues): void;
   forward?(ctx: ScreenContext, post: FormPost, values: ForwardValues): void;
 }
 
-export const shopActions: ShopActions = {};
+export const interactionPosts: InteractionPosts = {};

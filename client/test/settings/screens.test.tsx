@@ -3,12 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AboutBody } from '../../src/settings/about';
 import { AdesBody } from '../../src/settings/ades';
 import { AdownHeader } from '../../src/settings/adown';
-import { AdvHeader, AdvhPane } from '../../src/adverts/adv';
 import { DomeHeader } from '../../src/settings/dome';
 import { TutorBody } from '../../src/settings/tutor';
 import { UserPane } from '../../src/settings/user';
 import { TestShell } from '../../src/shell/test-shell';
-import { mount, type Mounted } from '../home/mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -109,50 +108,22 @@ describe('settings menu', () => {
   });
 });
 
-describe('advert viewer', () => {
-  function openAdv(aul: string): Mounted {
-    const shell = new TestShell({ store: { aul } });
-    shell.windows.open('adv', 'adv', 2);
-    m = mount(AdvHeader, { win: 'adv', page: 'adv', half: 'main', shell });
-    return m;
-  }
-
-  it('shows the page at once and its header only 3000 ms later, in front of it', () => {
-    openAdv('http://ads.test/landing');
-    expect(paneOf(m.shell, 'adv', 'page')?.page).toBe('http://ads.test/landing');
-    expect(m.root.textContent).toContain('正在打开...');
-    m.advance(2999);
-    expect(paneOf(m.shell, 'adv', 'advh')).toBeUndefined();
-    m.advance(1);
-    const head = paneOf(m.shell, 'adv', 'advh')!;
-    expect(head.page).toBe('advh_content');
-    expect(head.rect.y).toBe(0);
-    expect(head.z).toBeGreaterThan(paneOf(m.shell, 'adv', 'page')!.z);
-  });
-
-  it('never opens an address that is not a web address', () => {
-    openAdv('javascript:alert(1)');
-    expect(paneOf(m.shell, 'adv', 'page')).toBeUndefined();
-  });
-
-  it('its header pane goes back with "返回" under the title "邻坊 Yardlet"', () => {
-    const shell = new TestShell();
-    shell.windows.open('root', 'home', 0);
-    shell.windows.open('adv', 'adv', 2);
-    // the viewer window answers coback as its header page does
-    shell.windows.provide('adv', 'main', { coback: () => shell.windows.close('-1') });
-    m = mount(AdvhPane, { win: 'adv', page: 'adv', half: 'advh', shell });
-    expect(m.root.querySelector('h1')!.textContent).toBe('邻坊 Yardlet');
-    m.click(m.byLabel('返回'));
-    expect(m.shell.windows.top()?.name).toBe('root');
-  });
-});
-
 describe('information pages', () => {
   it('the download page shows the web site page under its host name', () => {
     m = mount(AdownHeader, { win: 'adown', page: 'adown', half: 'main', settings: { webSite: 'http://www.site.test:8083' } });
     expect(m.root.querySelector('h1')!.textContent).toBe('正在打开.www.site.test');
     expect(paneOf(m.shell, 'adown', 'content')?.page).toBe('http://www.site.test:8083/app/z');
+  });
+
+  it.each([
+    ['its own title when it can be read', '下载邻声', '下载邻声'],
+    ['the menu row name when it cannot', '', '访问官方网站'],
+  ])('the loaded download page shows %s', (_, title, shown) => {
+    const shell = new TestShell({ settings: { webSite: 'http://www.site.test:8083' } });
+    shell.windows.open('adown', 'adown', 2);
+    m = mount(AdownHeader, { win: 'adown', page: 'adown', half: 'main', shell });
+    m.step(() => shell.windows.pageLoaded('adown', 'content', title));
+    expect(m.root.querySelector('h1')!.textContent).toBe(shown);
   });
 
   it('the features page lists every feature and dials the service number', () => {

@@ -3,7 +3,7 @@
 // all day. A shape is compiled with slots in place of its values; each run puts
 // the values in the slots' places, so values still travel only as parameters.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { Database } from './schema';
 
 class Slot {
   constructor(

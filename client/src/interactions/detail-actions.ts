@@ -1,0 +1,79 @@
+// What the action bar does on every detail page (broadcast, promotion, goods):
+// forward and favourite at most once per opening, share, copy the item's link and
+// report. The page hands over its values once its record is in.
+import { useRef } from 'preact/hooks';
+import type { FormPost } from '../core/net';
+import type { ScreenContext } from '../core/screen';
+import { handOver } from '../core/store';
+import { ask, toast } from '../core/toast';
+import type { DetailActions } from './action-bar';
+import { interactionPosts } from './posts';
+
+/** The values of the page's item that its actions send, share or copy. */
+export interface DetailValues {
+  /** forward kind `fit` */
+  forwardKind: '1' | '2' | '3';
+  /** the whole forward text */
+  forwardText: string;
+  shareText: string;
+  /** first picture's address; '' when none */
+  sharePicture: string;
+  /** favourite kind `st` */
+  favouriteKind: '6' | '7' | '8';
+  favouriteName: string;
+  favouritePicture: string;
+  /** the item's public link */
+  link: string;
+}
+
+export interface DetailSpec {
+  item: string;
+  /** report kind: "u" broadcast, "i" promotion, "g" goods item */
+  report: 'u' | 'i' | 'g';
+  /** the toast after the link was copied */
+  copied: string;
+  /** undefined until the page's record is in: the actions then do nothing */
+  values(): DetailValues | undefined;
+}
+
+export function useDetailActions(ctx: ScreenContext, post: FormPost, spec: DetailSpec): DetailActions {
+  const { shell } = ctx;
+  const forwarded = useRef(false);
+  const favoured = useRef(false);
+  const latest = useRef(spec);
+  latest.current = spec;
+  const values = () => latest.current.values();
+  return {
+    f2: () => {
+      if (forwarded.current || !values()) return;
+      ask(shell, '是否转发给圈友', () => {
+        const v = values();
+        if (forwarded.current || !v) return;
+        forwarded.current = true;
+        interactionPosts.forward?.(ctx, post, { kind: v.forwardKind, item: latest.current.item, text: v.forwardText });
+      });
+    },
+    selNbs: () => {
+      const v = values();
+      if (!v) return;
+      shell.share({ title: '邻声', text: v.shareText, url: v.link, picture: v.sharePicture || undefined });
+    },
+    f4: () => {
+      const v = values();
+      if (favoured.current || !v) return;
+      favoured.current = true;
+      interactionPosts.favourite?.(ctx, post, { kind: v.favouriteKind, item: latest.current.item, name: v.favouriteName, picture: v.favouritePicture });
+    },
+    cpuv: () => {
+      const v = values();
+      if (!v) return;
+      shell.copy(v.link);
+      toast(shell, latest.current.copied, 2000);
+    },
+    openCp: () => {
+      handOver(shell, 'cpd', latest.current.item);
+      handOver(shell, 'cpt', latest.current.report);
+      ctx.openNewWin('cpadd', 'cpadd', 2);
+    },
+  };
+}
