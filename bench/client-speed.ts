@@ -1,7 +1,9 @@
 // Client speed in Debian's Chromium with a phone under a slow-phone profile: CPU
-// slowed 4× and a 150 ms, 1.6 Mbit/s network through the DevTools protocol.
-// Measures the home screen's Largest Contentful Paint and the time from a tap on
-// "广播" to the first rows of the list; each is the median of several cold runs.
+// slowed 4× through the DevTools protocol, and a 150 ms, 1.6 Mbit/s network made
+// by proxies in front of the servers. Measures the home screen's Largest
+// Contentful Paint on a first and on a return visit, the layout shift of the
+// first start and the time from a tap on "广播" to the first rows of the list;
+// each is the median of several runs, each run on a cold phone.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,9 +15,16 @@ import { median, round } from './lib/stats';
 
 export interface ClientSpeed {
   runs: number;
+  /** first visit: a cold phone, nothing cached */
   lcpMs: number[];
+  /** return visit: the same phone opens the app again, the data unchanged */
+  returnLcpMs: number[];
+  /** layout shift of the first visit's start */
+  cls: number[];
   tapToRowsMs: number[];
   medianLcpMs: number;
+  medianReturnLcpMs: number;
+  medianCls: number;
   medianTapToRowsMs: number;
   /** gzip bytes of the JavaScript files the browser fetched for the home screen */
   homeLoadedGzipBytes: number;
@@ -34,6 +43,8 @@ export const SLOW_PHONE = {
 };
 
 const HOME_TITLE = '邻趣生活 分享精彩';
+/** How long the first visit stays open after the tap before the phone comes back. */
+const RETURN_AFTER_MS = 5000;
 
 declare global {
   interface Window {
@@ -41,27 +52,57 @@ declare global {
     __lcpWhat?: string;
     __tap?: number;
     __rows?: number;
+    __cls?: number;
   }
 }
 
+/** The slow phone's CPU; its network is the proxies' (`startBenchServers` with `SLOW_PHONE`). */
 async function slowPhone(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW_PHONE.latencyMs,
-    downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
-    uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
-  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+}
+
+/** Largest paint and layout shift of the page's start, kept on `window` as they come. */
+function watchStart(): void {
+  window.__cls = 0;
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (!last) return;
+    window.__lcp = last.startTime;
+    const el = (last as PerformanceEntry & { element?: Element | null }).element;
+    window.__lcpWhat = el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}` : '';
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!e.hadRecentInput) window.__cls = (window.__cls ?? 0) + e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+interface Start {
+  lcp: number;
+  cls: number;
+  what: string;
+}
+
+/** Opens the home screen and waits until it has settled. */
+async function openHome(page: Page): Promise<Start> {
+  await page.goto('/');
+  await page.getByText(HOME_TITLE, { exact: true }).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const got = await page.evaluate(() => ({ lcp: window.__lcp ?? NaN, cls: window.__cls ?? NaN, what: window.__lcpWhat ?? '' }));
+  return { lcp: round(got.lcp, 0), cls: round(got.cls, 3), what: got.what };
 }
 
 export async function clientSpeed(distDir: string, runs: number, log: (s: string) => void): Promise<ClientSpeed> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const servers = await startBenchServers(distDir);
+  const servers = await startBenchServers(distDir, SLOW_PHONE);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const lcp: number[] = [];
+  const back: number[] = [];
+  const cls: number[] = [];
   const tap: number[] = [];
   const loaded = new Set<string>();
   const transfer: number[] = [];
@@ -72,26 +113,16 @@ export async function clientSpeed(distDir: string, runs: number, log: (s: string
       const context = await browser.newContext({ ...phone, baseURL: servers.client });
       const page = await context.newPage();
       await slowPhone(page);
-      await page.addInitScript(() => {
-        new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1);
-          if (!last) return;
-          window.__lcp = last.startTime;
-          const el = (last as PerformanceEntry & { element?: Element | null }).element;
-          window.__lcpWhat = el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}` : '';
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
+      await context.addInitScript(watchStart);
       const files: string[] = [];
       page.on('request', (r) => {
         const u = new URL(r.url());
         if (u.origin === servers.client && u.pathname.endsWith('.js')) files.push(u.pathname);
       });
-      await page.goto('/');
-      await page.getByText(HOME_TITLE, { exact: true }).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-      lcp.push(round((await page.evaluate(() => window.__lcp)) ?? NaN, 0));
-      lcpElement = (await page.evaluate(() => window.__lcpWhat)) ?? '';
+      const first = await openHome(page);
+      lcp.push(first.lcp);
+      cls.push(first.cls);
+      lcpElement = first.what;
       transfer.push(
         await page.evaluate(() =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).reduce(
@@ -117,7 +148,15 @@ export async function clientSpeed(distDir: string, runs: number, log: (s: string
       await tab.click();
       await page.waitForFunction(() => window.__rows !== undefined, undefined, { timeout: 30_000 });
       tap.push(round((await page.evaluate(() => window.__rows)) ?? NaN, 0));
-      log(`  run ${run + 1}: LCP ${lcp.at(-1)} ms, tap to rows ${tap.at(-1)} ms`);
+      // a return visit comes later: whatever the first one left behind has settled
+      await page.waitForTimeout(RETURN_AFTER_MS);
+      await page.close();
+
+      // The same phone opens the app again.
+      const again = await context.newPage();
+      await slowPhone(again);
+      back.push((await openHome(again)).lcp);
+      log(`  run ${run + 1}: LCP ${lcp.at(-1)} ms, return LCP ${back.at(-1)} ms, CLS ${cls.at(-1)}, tap to rows ${tap.at(-1)} ms`);
       await context.close();
     }
   } finally {
@@ -132,8 +171,12 @@ export async function clientSpeed(distDir: string, runs: number, log: (s: string
   return {
     runs,
     lcpMs: lcp,
+    returnLcpMs: back,
+    cls,
     tapToRowsMs: tap,
     medianLcpMs: median(lcp),
+    medianReturnLcpMs: median(back),
+    medianCls: median(cls),
     medianTapToRowsMs: median(tap),
     homeLoadedGzipBytes,
     homeLoadedFiles,

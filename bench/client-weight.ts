@@ -35,6 +35,10 @@ export interface ClientWeight {
   homeFiles: string[];
   budgetGzipBytes: number;
   windows: WindowWeight[];
+  /** gzip bytes of the map chunk (Leaflet) */
+  mapGzipBytes: number;
+  /** windows whose opening loads the map chunk at once; the map should come only when a screen draws one */
+  mapLoadedWith: string[];
   /** where the build went, for the speed benchmark */
   distDir: string;
 }
@@ -63,7 +67,8 @@ export function measureWeight(distDir: string): ClientWeight {
     if (!gz.has(file)) gz.set(file, gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length);
     return gz.get(file) as number;
   };
-  const entry = Object.keys(m).find((k) => m[k].isEntry);
+  // the page's entry, not the offline worker's
+  const entry = Object.keys(m).find((k) => m[k].isEntry && /index\.html$/.test(m[k].src ?? k));
   if (!entry) throw new Error('the client build has no entry chunk');
   const home = Object.keys(m).find((k) => m[k].isDynamicEntry && /(^|\/)src\/home\/index\.tsx?$/.test(m[k].src ?? k));
   const first = closure(m, entry);
@@ -77,8 +82,17 @@ export function measureWeight(distDir: string): ClientWeight {
       return { window: (m[k].src ?? k).replace(/^src\//, '').replace(/\.tsx?$/, ''), ownGzip: gzip(m[k].file), addedGzip: sum(adds) };
     })
     .sort((a, b) => b.addedGzip - a.addedGzip);
+  const mapKey = Object.keys(m).find((k) => /shell\/map\.ts$/.test(m[k].src ?? k));
+  const mapLoadedWith = mapKey
+    ? Object.keys(m)
+        .filter((k) => m[k].isDynamicEntry && k !== mapKey && closure(m, k).has(mapKey))
+        .map((k) => (m[k].src ?? k).replace(/^src\//, ''))
+    : [];
+  if (first.has(mapKey ?? '')) mapLoadedWith.push('the first load');
   return {
     homeGzipBytes: sum(first),
+    mapGzipBytes: mapKey ? gzip(m[mapKey].file) : 0,
+    mapLoadedWith,
     homeCssGzipBytes: [...css].reduce((n, f) => n + gzip(f), 0),
     homeFiles: [...first].map((k) => m[k].file),
     budgetGzipBytes: HOME_BUDGET_GZIP,

@@ -34,8 +34,8 @@ interface Results {
   errors: Record<string, string>;
 }
 
-async function step<T>(name: string, results: Results, run: () => Promise<T>): Promise<T | undefined> {
-  if (!wanted(name)) return undefined;
+async function step<T>(name: string, results: Results, run: () => Promise<T>, always = false): Promise<T | undefined> {
+  if (!always && !wanted(name)) return undefined;
   log(`\n== ${name}`);
   try {
     return await run();
@@ -53,7 +53,8 @@ async function main(): Promise<void> {
   log(`邻声 benchmarks on ${m.cpu}, ${m.cpus} CPUs, ${m.memoryGb} GB, Node ${m.node}`);
 
   if (wanted('weight') || wanted('speed')) {
-    await step('build', results, async () => buildClient(distDir));
+    // weight and speed both need the build, whichever of them --only names
+    await step('build', results, async () => buildClient(distDir), true);
   }
 
   results.weight = await step('weight', results, async () => measureWeight(distDir));
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
       ['home window first load, JavaScript', kb(w.homeGzipBytes), `${kb(w.budgetGzipBytes)}${w.homeGzipBytes > w.budgetGzipBytes ? ' OVER' : ''}`],
       ['home window first load, CSS', kb(w.homeCssGzipBytes), undefined],
       ...w.windows.map((x) => [`window ${x.window}: own chunk / adds`, `${kb(x.ownGzip)} / ${kb(x.addedGzip)}`, undefined]),
+      ['map chunk (Leaflet), loaded when a screen draws a map', kb(w.mapGzipBytes), undefined],
+      ['windows whose opening loads the map chunk', w.mapLoadedWith.length ? w.mapLoadedWith.join(', ') : 'none', undefined],
     ]));
   }
 
@@ -71,7 +74,9 @@ async function main(): Promise<void> {
   if (speed) {
     results.speed = { ...speed, profile: SLOW_PHONE };
     log(formatTable(`Client speed, slow phone (CPU ${SLOW_PHONE.cpuSlowdown}× slower, ${SLOW_PHONE.latencyMs} ms, 1.6 Mbit/s), median of ${speed.runs}`, ['what', 'median', 'runs'], [
-      ['home Largest Contentful Paint', `${speed.medianLcpMs} ms`, `${speed.lcpMs.join(', ')} (${speed.lcpElement})`],
+      ['home Largest Contentful Paint, first visit', `${speed.medianLcpMs} ms`, `${speed.lcpMs.join(', ')} (${speed.lcpElement})`],
+      ['home Largest Contentful Paint, return visit', `${speed.medianReturnLcpMs} ms`, speed.returnLcpMs.join(', ')],
+      ['home start layout shift (CLS)', String(speed.medianCls), speed.cls.join(', ')],
       ['tap "广播" to first rows', `${speed.medianTapToRowsMs} ms`, speed.tapToRowsMs.join(', ')],
       ['home JavaScript fetched (gzip)', kb(speed.homeLoadedGzipBytes), `${speed.homeLoadedFiles.length} files`],
       ['home bytes over the wire', kb(speed.homeTransferBytes), 'all resources, as served'],

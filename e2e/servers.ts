@@ -102,6 +102,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     UPLOAD_RATE_LIMIT: '100000',
     UPLOAD_DAILY_QUOTA: '100000',
     MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    SIGN_IN_LIMIT: '100000',
     ...opts.env,
   });
   const clientDir = path.resolve(root, env.CLIENT_DIR ?? path.join('client', 'dist'));

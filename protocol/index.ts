@@ -8,3 +8,6 @@ export * from './uploads';
 export * from './shops';
 export * from './reservations';
 export * from './settings';
+export * from './dining';
+export * from './interactions';
+export * from './merchant';

@@ -29,3 +29,21 @@ export const ReservationRecord = T.Object({
 });
 export type ReservationRecord = Static<typeof ReservationRecord>;
 export const appsiorder = read(ReservationRecord)('shop', '/app/appsiorder', ['i']);
+
+/** States of a reservation as the merchant lists them (`l`). */
+export const reservationState = { fresh: '0', handled: '1' } as const;
+
+export const ReservationSummary = T.Object({
+  moid: T.String(),
+  mname: T.String(),
+  mphone: T.String(),
+  mdate: T.String(),
+});
+export type ReservationSummary = Static<typeof ReservationSummary>;
+/** The shop's reservations in one state; needs the merchant key. */
+export const appsorders = read(T.Array(ReservationSummary))('shop', '/app/appsorders', ['i', 'l']);
+/** One reservation of the shop; needs the merchant key. */
+export const nsmo = read(ReservationRecord)('shop', '/app/nsmo', ['i', 's']);
+/** Handling: `t` 1 marks it handled, 2 deletes it. */
+export const reservationAction = { handle: '1', remove: '2' } as const;
+export const appsorderl = post()('shop', '/app/appsorderl', ['i', 't'], 'one');

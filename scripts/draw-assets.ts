@@ -1,5 +1,6 @@
-// Draws the stock pictures from SVG: the seven avatars, the nine emoticons and the
-// app icons. Run with `npx tsx scripts/draw-assets.ts`; the outputs are committed.
+// Draws the stock pictures from SVG: the seven avatars, the nine emoticons, the
+// app icons and the dining attribution mark. Run with `npx tsx scripts/draw-assets.ts`;
+// the outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ const out = {
   avatars: path.join(root, 'server/static/pics/hep'),
   emoticons: path.join(root, 'client/src/assets/fac'),
   icons: path.join(root, 'client/public/icons'),
+  dining: path.join(root, 'client/public/dining'),
 };
 
 const svg = (size: number, body: string) =>
@@ -75,6 +77,12 @@ function icon(size: number): string {
   );
 }
 
+// The dining data's attribution mark: a small orange badge with the service's initials.
+const DIANPING_MARK = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="24" viewBox="0 0 64 24">
+  <rect width="64" height="24" rx="5" fill="#ff6633"/>
+  <circle cx="12" cy="12" r="7" fill="#ffffff"/><circle cx="12" cy="12" r="3.5" fill="#ff6633"/>
+  <text x="40" y="17" font-family="sans-serif" font-size="13" font-weight="700" fill="#ffffff" text-anchor="middle">DP</text></svg>`;
+
 async function write(file: string, image: sharp.Sharp): Promise<void> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   await image.toFile(file);
@@ -91,6 +99,7 @@ async function main(): Promise<void> {
   for (const size of [192, 512]) {
     await write(path.join(out.icons, `icon-${size}.png`), sharp(Buffer.from(icon(size))).png({ compressionLevel: 9 }));
   }
+  await write(path.join(out.dining, 'dz2.png'), sharp(Buffer.from(DIANPING_MARK), { density: 144 }).png({ compressionLevel: 9 }));
 }
 
 void main();

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../e2e/servers';
+import { startProxies, type Proxy, type SlowNetwork } from './throttle';
 
 export interface BenchServers {
   client: string;
@@ -13,10 +14,13 @@ export interface BenchServers {
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
-export async function startBenchServers(clientDir: string): Promise<BenchServers> {
+/** With `slow`, the browser reaches every server through the slow network (the servers' public addresses are the proxies'). */
+export async function startBenchServers(clientDir: string, slow?: SlowNetwork): Promise<BenchServers> {
   const ports = new Set<number>();
   while (ports.size < 4) ports.add(await freePort());
   const [client, user, shop, site] = [...ports];
+  const proxies: Proxy[] = slow ? await startProxies([client, user, shop, site], slow) : [];
+  const pub = (n: number, port: number) => `http://127.0.0.1:${proxies[n]?.port ?? port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-bench-srv-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const k of ['PUBLIC_HOST', 'PUBLIC_USER', 'PUBLIC_SHOP', 'PUBLIC_SITE', 'PUBLIC_CLIENT', 'CORS_ORIGINS', 'DATABASE_URL']) delete env[k];
@@ -29,11 +33,16 @@ export async function startBenchServers(clientDir: string): Promise<BenchServers
     CLIENT_DIR: clientDir,
     DATA_DIR: dataDir,
     SEED_DEMO: '1',
+    PUBLIC_CLIENT: pub(0, client),
+    PUBLIC_USER: pub(1, user),
+    PUBLIC_SHOP: pub(2, shop),
+    PUBLIC_SITE: pub(3, site),
   });
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], { cwd: root, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   const stop = async () => {
+    await Promise.all(proxies.map((p) => p.close()));
     if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -63,5 +72,5 @@ export async function startBenchServers(clientDir: string): Promise<BenchServers
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { client: base, stop };
+  return { client: pub(0, client), stop };
 }

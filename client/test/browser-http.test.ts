@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHttp, POST_TIMEOUT_MS, READ_TIMED_OUT, READ_TIMEOUT_MS } from '../src/shell/browser-http';
+import { HEAD_START_MS, makeHttp, READ_FAILURES, POST_TIMEOUT_MS, READ_TIMED_OUT, READ_TIMEOUT_MS } from '../src/shell/browser-http';
 import type { PostStatus } from '../src/shell/types';
 
 type Call = { url: string; init: RequestInit };
@@ -175,5 +175,77 @@ describe('browser JSON read', () => {
     await flush();
     await flush();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('browser read head start', () => {
+  const U = 'http://u/app/sty?t=0';
+  const read = (http: ReturnType<typeof makeHttp>, url = U, headers?: Record<string, string>) => {
+    const seen: unknown[] = [];
+    http.getJson(url, (r) => seen.push(r), (e) => seen.push(`error ${e}`), headers);
+    return seen;
+  };
+
+  it('the first read of the address takes the early answer; the next one asks the server again', async () => {
+    let n = 0;
+    const { f, calls } = fakeFetch(async () => new Response(JSON.stringify({ n: ++n })));
+    const http = makeHttp(f);
+    expect(await http.headStart(U)).toEqual({ n: 1 });
+    const first = read(http);
+    const second = read(http);
+    await flush();
+    await flush();
+    expect(first).toEqual([{ n: 1 }]);
+    expect(second).toEqual([{ n: 2 }]);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a read asked before the early answer came waits for it, failures included', async () => {
+    const { f, calls } = fakeFetch(async () => new Response('gone', { status: 503 }));
+    const http = makeHttp(f);
+    void http.headStart(U);
+    const seen = read(http);
+    expect(await http.headStart('http://u/other')).toBeUndefined();
+    await flush();
+    expect(seen).toEqual([`error ${READ_FAILURES.server}`]);
+    expect(calls.map((c) => c.url)).toEqual([U, 'http://u/other']);
+  });
+
+  it.each([
+    ['another address', (h: ReturnType<typeof makeHttp>) => read(h, 'http://u/app/sty?t=1')],
+    ['a read with headers (the merchant key)', (h: ReturnType<typeof makeHttp>) => read(h, U, { Authorization: 'Bearer k' })],
+  ])('is not given to %s', async (_name, other) => {
+    const { f, calls } = fakeFetch(async () => new Response('{}'));
+    const http = makeHttp(f);
+    void http.headStart(U);
+    other(http);
+    await flush();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a read that took it and was cancelled runs neither handler and abandons the request', async () => {
+    const signals: AbortSignal[] = [];
+    const { f } = fakeFetch((c) => {
+      signals.push(c.init.signal as AbortSignal);
+      return new Promise(() => undefined);
+    });
+    const http = makeHttp(f);
+    void http.headStart(U);
+    const seen: unknown[] = [];
+    http.getJson(U, (r) => seen.push(r), (e) => seen.push(e))();
+    await flush();
+    expect(seen).toEqual([]);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
+
+  it('is not given to a read asked for long after it', async () => {
+    let clock = 0;
+    const { f, calls } = fakeFetch(async () => new Response('{}'));
+    const http = makeHttp(f, () => clock);
+    void http.headStart(U);
+    clock = HEAD_START_MS + 1;
+    read(http);
+    await flush();
+    expect(calls).toHaveLength(2);
   });
 });

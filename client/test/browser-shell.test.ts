@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserShell } from '../src/shell/browser-shell';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
+import type { ShareData } from '../src/shell/types';
 
 const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { linsheng: 'base' } }));
 
@@ -101,5 +102,45 @@ describe('browser shell back key', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     expect(shell.sha1('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
     expect(shell.sha1('邻声')).toMatch(/^[0-9a-f]{40}$/);
+  });
+});
+
+describe('browser shell share', () => {
+  const data = { text: '楼下新开了一家面馆', url: 'http://user.test/mv/1', picture: '' };
+  const withShare = (share: ((d: ShareData) => Promise<void>) | undefined, fn: () => Promise<void> | void) => async () => {
+    const nav = navigator as Navigator & { share?: unknown };
+    const orig = nav.share;
+    Object.defineProperty(nav, 'share', { value: share, configurable: true, writable: true });
+    try {
+      await fn();
+    } finally {
+      Object.defineProperty(nav, 'share', { value: orig, configurable: true, writable: true });
+    }
+  };
+
+  it('opens the share sheet with the text and the page link where there is one', async () => {
+    const given: ShareData[] = [];
+    await withShare(async (d) => void given.push(d), () => {
+      const shell = createBrowserShell(TEST_SETTINGS);
+      shell.share(data);
+      expect(given).toEqual([{ title: '邻声', text: data.text, url: data.url }]);
+      expect(shell.sharing.current()).toBeUndefined();
+    })();
+  });
+
+  it('opens the panel without a sheet, and when the sheet is refused but not when it is closed', async () => {
+    await withShare(undefined, () => {
+      const shell = createBrowserShell(TEST_SETTINGS);
+      shell.share(data);
+      expect(shell.sharing.current()?.targets.map((t) => t.id)).toEqual(['sinaweibo', 'qqdenglu', 'qqweibo', 'sms']);
+    })();
+    for (const [name, panel] of [['AbortError', false], ['NotAllowedError', true]] as const) {
+      await withShare(() => Promise.reject(new DOMException('no', name)), async () => {
+        const shell = createBrowserShell(TEST_SETTINGS);
+        shell.share(data);
+        await new Promise((r) => setTimeout(r, 0));
+        expect(shell.sharing.current() !== undefined, name).toBe(panel);
+      })();
+    }
   });
 });

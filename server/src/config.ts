@@ -53,15 +53,29 @@ export interface ServerConfig {
   uploadGraceHours: number;
   /** Development: the Vite dev server's origins are allowed too. */
   development: boolean;
+  /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
+  signInLimit: number;
+  signInWindowMs: number;
+  /** Password of the demo merchant; empty = made on first start and kept in the data dir. */
+  demoMerchantPassword: string;
   /** Load the demo data on first start. */
   seedDemo: boolean;
   /** Origins allowed to call the servers from a browser. */
   corsOrigins: string[];
   /** Demo settings of the outside services, handed to the client in settings.json. */
+  /** The dining open API the relay forwards to (the stand-in on the web site by default). */
   dianpingBase: string;
   dianpingKey: string;
   /** Empty = generated on first start and kept in the data dir. */
   dianpingSecret: string;
+  /**
+   * false (default): the client sends the dining reads unsigned to the shop server's
+   * relay, which signs them; true: settings.json hands the client the API, key and
+   * secret and it signs itself (anyone can then read the secret from the client).
+   */
+  dianpingDirect: boolean;
+  /** How long the relay waits for the dining API. */
+  dianpingTimeoutMs: number;
   mapKey: string;
   mapTiles: string;
   shareId: string;
@@ -75,6 +89,9 @@ export interface ServerConfig {
   /** Extra origins the client may show in its web page view (outside advert and listing pages). */
   frameSources: string[];
 }
+
+/** The embedded database's file under the data dir. */
+export const SQLITE_FILE = 'linsheng.sqlite';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -125,11 +142,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadDailyQuota: num(env.UPLOAD_DAILY_QUOTA, 200),
     uploadGraceHours: num(env.UPLOAD_GRACE_HOURS, 24),
     development,
+    signInLimit: num(env.SIGN_IN_LIMIT, 10),
+    signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
+    demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS ?? '', publicClient, development ? devOrigins : []),
     dianpingBase: env.DIANPING_BASE ?? `http://${publicHost}:${sitePort}/dianping`,
     dianpingKey: env.DIANPING_KEY ?? '200000002',
     dianpingSecret: env.DIANPING_SECRET ?? '',
+    dianpingDirect: env.DIANPING_DIRECT === '1',
+    dianpingTimeoutMs: num(env.DIANPING_TIMEOUT_MS, 10_000),
     mapKey: env.MAP_KEY ?? '',
     mapTiles: env.MAP_TILES ?? '',
     shareId: env.SHARE_ID ?? 'LS0demo0share0client0id0',

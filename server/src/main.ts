@@ -2,7 +2,7 @@
 // and, when built, the client. Prints one line with the address to open.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config';
+import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
@@ -11,8 +11,9 @@ import { startSweeping } from './storage/sweep';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
+import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
 
-export const SQLITE_FILE = 'linsheng.sqlite';
+export { SQLITE_FILE };
 /** How often uploads that no row names are looked for. */
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -31,7 +32,14 @@ async function main(): Promise<void> {
     now: () => new Date(),
   };
   if (config.seedDemo) {
-    await seedOnce(db.kysely, { now: new Date(), publicUser: config.publicUser, publicShop: config.publicShop, publicSite: config.publicSite, storage });
+    await seedOnce(db.kysely, {
+      now: new Date(),
+      publicUser: config.publicUser,
+      publicShop: config.publicShop,
+      publicSite: config.publicSite,
+      storage,
+      demoMerchantPassword: config.demoMerchantPassword,
+    });
   }
 
   const apps: Array<[FastifyInstance, number]> = [
@@ -78,6 +86,9 @@ async function main(): Promise<void> {
       ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
       : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`,
   );
+  if (config.seedDemo) {
+    process.stdout.write(`demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`);
+  }
 }
 
 main().catch((err: unknown) => {

@@ -92,8 +92,21 @@ describe('the server process', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it('prints exactly one line with the client address', () => {
-    expect(run.stdout()).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser\n`);
+  it.each(['/', '/some/window'])('asks the phone to open its connections to both app servers with the page %s', async (p) => {
+    const links = (await fetch(client(p))).headers.get('link')?.split(', ');
+    const wanted = [ports.user, ports.shop].flatMap((port) => [
+      `<http://127.0.0.1:${port}>; rel=preconnect; crossorigin`,
+      `<http://127.0.0.1:${port}>; rel=preconnect`,
+    ]);
+    expect(links).toEqual(wanted);
+    expect((await fetch(client('/assets/home-abc123.js'))).headers.get('link')).toBeNull();
+  });
+
+  it('prints the client address and, with the demo data, the demo merchant sign-in', () => {
+    const [address, merchant, ...rest] = run.stdout().split('\n');
+    expect(address).toBe(`邻声 is running: open http://127.0.0.1:${ports.client} in a phone browser`);
+    expect(merchant).toMatch(/^demo merchant \(设置 → 用户管理登录\): account 800001, password [0-9a-f]{12}$/);
+    expect(rest).toEqual(['']);
   });
 
   it('answers settings.json with exactly the settings keys, pointing at its own servers', async () => {
@@ -104,13 +117,22 @@ describe('the server process', () => {
     expect(s.webSite).toBe(`http://127.0.0.1:${ports.site}`);
     expect(s.appKey).toMatch(/^\d{9}$/);
     expect(s.appSecret).toMatch(/^[0-9a-f]{32}$/);
-    expect(s.dianpingSecret).toMatch(/^[0-9a-f]{32}$/);
+    // the dining secret stays on the server: the client asks the relay, unsigned
+    expect(s.dianpingSecret).toBe('');
+    expect(s.dianpingKey).toBe('');
+    expect(s.dianpingBase).toBe(`http://127.0.0.1:${ports.shop}/dianping`);
     expect(s.mapKey).toMatch(/^[0-9a-f]{32}$/);
     expect(s.shareId).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(s.shareLinks).toHaveLength(2);
     // The geocoder named there answers.
     const g = await fetch(`${s.geocoder as string}?format=jsonv2&lat=31.23&lon=121.47`);
     expect(((await g.json()) as { display_name: string }).display_name).toMatch(/^上海市/);
+    // The relay named there signs and forwards to the stand-in, which checks the signature.
+    const d = await fetch(
+      `${s.dianpingBase as string}/v1/business/find_businesses?sort=7&has_deal=1&limit=10&platform=2&radius=5000&latitude=31.2304&longitude=121.4737&page=1`,
+    );
+    expect(d.status).toBe(200);
+    expect(((await d.json()) as { businesses: unknown[] }).businesses.length).toBeGreaterThan(0);
   });
 
   it.each(['/', '/app.js', '/some/window'])('serves %s under a strict Content-Security-Policy', async (p) => {

@@ -1,3 +1,5 @@
+import { addShop } from './shops-fixtures';
+import { issueMerchantKey } from '../src/shop/merchant/repository';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -27,8 +29,8 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
 const file = (data: Buffer | string, filename = 'a.jpg', type = 'image/jpeg') =>
   multipart([{ name: 'Filedata', filename, type, data }]);
 
-async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>) {
-  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body });
+async function upload(app: FastifyInstance, pic: string, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: `/app/appuppic?pic=${pic}`, ...body, headers: { ...body.headers, ...headers } });
 }
 
 function png(width: number, height: number): Promise<Buffer> {
@@ -77,7 +79,10 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 });
+    const shop = await addShop(env.db.kysely, { name: '传图店' });
+    merchant = { authorization: `Bearer ${await issueMerchantKey(env.db.kysely, shop.id)}` };
   });
+  let merchant: Record<string, string> = {};
   afterAll(async () => env.close());
 
   it.each([
@@ -90,7 +95,7 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     const source = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#c44' } })
       [format]()
       .toBuffer();
-    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`));
+    const r = await upload(app, pic, file(source, `p.${format}`, `image/${format}`), server === 'shop' ? merchant : {});
     expect(r.statusCode).toBe(200);
     const stored = r.body;
     expect(stored.length).toBeGreaterThan(3);
@@ -100,6 +105,18 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     const meta = await sharp(served.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([320, 200]);
+  });
+
+  it('takes logos and goods pictures only with a merchant key; promotion pictures also from a first promotion', async () => {
+    const source = await png(20, 20);
+    for (const [pic, headers, answer] of [
+      ['l', {}, '1'],
+      ['c', { authorization: 'Bearer ' + 'x'.repeat(43) }, '1'],
+      ['i', {}, /^\/up\/i\//],
+    ] as const) {
+      const r = await upload(env.shop, pic, file(source, 'p.png', 'image/png'), headers);
+      expect(r.body).toMatch(answer);
+    }
   });
 
   it('turns a photo upright and drops its metadata', async () => {
@@ -133,7 +150,7 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
 
   it('removes uploads that no row names once the grace period has passed, and only those', async () => {
     const send = async (app: FastifyInstance, pic: string) => (await upload(app, pic, file(await png(10, 10), 'a.png', 'image/png'))).body;
-    const [named, logo, unnamed, fresh] = [await send(env.user, 'ui'), await send(env.shop, 'l'), await send(env.user, 'ui'), await send(env.user, 'ui')];
+    const [named, logo, unnamed, fresh] = [await send(env.user, 'ui'), await send(env.shop, 'i'), await send(env.user, 'ui'), await send(env.user, 'ui')];
     const posted = await env.user.inject({ method: 'POST', url: '/app/nuir', ...form(broadcastFields({ n: named, m: JSON.stringify([{ pic: named }]) })) });
     expect(posted.body).not.toBe('0');
     const now = Date.now();

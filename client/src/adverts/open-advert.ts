@@ -17,8 +17,14 @@ export function pictureUrl(url: string | undefined): string | undefined {
   return url && isWebAddress(url) ? url.trim() : undefined;
 }
 
-/** A background-image value for a web address; quotes and backslashes are escaped so the address stays one value. */
-export function cssUrl(url: string | undefined): string | undefined {
+/** The address a background picture loads: web addresses only, quotes and backslashes escaped so it stays one value. */
+export function backgroundAddress(url: string | undefined): string | undefined {
   const safe = pictureUrl(url);
-  return safe ? `url("${safe.replace(/["\\]/g, encodeURIComponent)}")` : undefined;
+  return safe ? safe.replace(/["\\]/g, encodeURIComponent) : undefined;
+}
+
+/** A background-image value for a web address. */
+export function cssUrl(url: string | undefined): string | undefined {
+  const address = backgroundAddress(url);
+  return address ? `url("${address}")` : undefined;
 }

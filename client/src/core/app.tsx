@@ -4,6 +4,8 @@ import type { VNode } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import type { Shell } from '../shell/types';
 import { WindowView } from './frame';
+import { toast } from './toast';
+import './share-panel.css';
 
 function useChanges(subscribe: (fn: () => void) => () => void): void {
   const [, bump] = useReducer((n: number, _: unknown) => n + 1, 0);
@@ -84,6 +86,44 @@ function ViewerHost(props: { shell: Shell }): VNode | null {
   );
 }
 
+/** The share panel, where the phone has no share sheet: the targets as plain links, and copy. */
+function ShareHost(props: { shell: Shell }): VNode | null {
+  const { shell } = props;
+  const { sharing } = shell;
+  useChanges((fn) => sharing.subscribe(fn));
+  const offer = sharing.current();
+  if (!offer) return null;
+  const copy = () => {
+    sharing.close();
+    shell.copy(offer.copyText, (ok) => toast(shell, ok ? '已复制分享内容至粘贴板' : '无法复制,请长按链接分享', 2000));
+  };
+  return (
+    <div class="veil" onClick={(e) => e.target === e.currentTarget && sharing.close()}>
+      <div class="share-panel" role="dialog" aria-modal="true" aria-label="分享到" key={offer.seq}
+        onKeyDown={(e) => e.key === 'Escape' && sharing.close()}>
+        <h2>分享到</h2>
+        <ul>
+          {offer.targets.map((t) => (
+            <li key={t.id}>
+              <a href={t.href} target="_blank" rel="noopener noreferrer" onClick={() => sharing.close()}>
+                {t.label}
+              </a>
+            </li>
+          ))}
+          <li>
+            <button type="button" onClick={copy}>
+              复制
+            </button>
+          </li>
+        </ul>
+        <button type="button" class="share-cancel" onClick={() => sharing.close()} autoFocus>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export function App(props: { shell: Shell }): VNode {
   const { shell } = props;
   useChanges((fn) => shell.windows.subscribe(fn));
@@ -94,6 +134,7 @@ export function App(props: { shell: Shell }): VNode {
         <WindowView key={`${w.name}:${w.seq}`} shell={shell} w={w} top={i === list.length - 1} />
       ))}
       <ViewerHost shell={shell} />
+      <ShareHost shell={shell} />
       <ConfirmHost shell={shell} />
       <ToastHost shell={shell} />
     </div>

@@ -1,7 +1,7 @@
 // One window: the header page (title bar, body, tab bar) and its panes below
 // the title bar. The screen module of the page is loaded on first use.
 import type { ComponentType, VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PaneState, Shell, WindowState } from '../shell/types';
 import { entryOf, type WindowEntry } from './catalogue';
 import { makeContext, useOperations, type HalfProps, type HeaderSpec, type ScreenContext, type ScreenDef } from './screen';
@@ -15,6 +15,21 @@ import { toast } from './toast';
 const loaded = new Map<string, ScreenDef>();
 /** A page with no screen module yet: a real frame with title, back and an empty pane. */
 const BARE: ScreenDef = {};
+
+/**
+ * Loads a page's screen module ahead of its window (boot: the start screen beside
+ * settings.json; the home screen when idle: the lists its tabs and tiles open), so
+ * the window draws at once. Never fails: a module that cannot be fetched is tried
+ * again, and reported, when its window opens.
+ */
+export function preloadScreen(page: string): Promise<void> {
+  const load = SCREENS[page];
+  if (!load || loaded.has(page)) return Promise.resolve();
+  return load().then(
+    (m) => void loaded.set(page, m.default),
+    () => undefined,
+  );
+}
 
 /** The screen module of a page; undefined while it loads. A module that cannot be fetched leaves a bare frame and says so. */
 export function useScreen(page: string, onFail: () => void = () => undefined): ScreenDef | undefined {
@@ -76,7 +91,7 @@ export function TitleBar(props: {
             ctx.runInPane(action.op, ...(action.args ?? []));
           }}
         >
-          {action.label}
+          {action.icon ?? action.label}
         </button>
       )}
     </header>
@@ -110,7 +125,8 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const back = spec.back ?? (tabs ? false : 'coback');
   const extra = spec.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
-  useEffect(() => {
+  // before the first paint: the pane is drawn in the same frame as its header
+  useLayoutEffect(() => {
     // the header page's load event opens its content pane below the title bar
     if (entry?.hasPane) ctx.shell.windows.openPane(ctx.win, 'content', entry.pane, { x: 0 });
     return frameLoad(ctx);

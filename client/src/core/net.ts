@@ -5,6 +5,7 @@ import { answerIs, queryString } from '../../../protocol/define';
 import { readAnswer } from '../../../protocol/answer';
 import type { PostDef, ReadDef, ServerName } from '../../../protocol/define';
 import type { Headers, Shell } from '../shell/types';
+import { READ_FAILURES } from '../shell/browser-http';
 import { merchantHeaders } from './store';
 import { closeToast, toast, waiting } from './toast';
 
@@ -40,8 +41,8 @@ export interface FetchOptions {
   merchant?: boolean;
 }
 
-/** The error text of an answer that arrived but does not read as its record. */
-export const UNREADABLE = 'unreadable answer';
+/** The error text of an answer that arrived but does not read as its record: as for no JSON. */
+export const UNREADABLE = READ_FAILURES.server;
 
 /** A read under way. `cancel()` gives it up: neither of its handlers runs after it. */
 export interface Read {

@@ -42,6 +42,27 @@ export class Reads {
     this.open.add(read);
   }
 
+  /**
+   * A JSON read of an outside address that no protocol definition names (the dining
+   * API): the record comes as it arrived, for the caller to read. Cancelled like `fetch`.
+   */
+  fetchOutside(url: string, onOk: (record: unknown) => void, onErr: (error: string) => void): void {
+    let live = true;
+    const settle = (): boolean => {
+      this.open.delete(read);
+      const was = live;
+      live = false;
+      return was;
+    };
+    const abandon = this.shell.http.getJson(
+      url,
+      (r) => settle() && onOk(r),
+      (e) => settle() && onErr(e),
+    );
+    const read: Read = { cancel: () => settle() && abandon() };
+    this.open.add(read);
+  }
+
   /** `fn`, run only while the round it was made in lasts. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     const mine = this.round;

@@ -2,7 +2,7 @@
 // as default: a line of header config and the content pane. The frame builds
 // the generic header (title from the catalogue, "返回", optional action and tabs)
 // and lazily loads the module the first time the page opens.
-import type { ComponentType } from 'preact';
+import type { ComponentType, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AnimCode, Half, Operations, Shell } from '../shell/types';
 
@@ -28,6 +28,8 @@ export interface ScreenContext {
 export interface HeaderAction {
   /** visible label, e.g. "发布" */
   label: string;
+  /** a drawn icon shown in place of the label (then `ariaLabel` names it) */
+  icon?: VNode;
   /** pane operation it runs, e.g. `addui_save` */
   op: string;
   args?: string[];

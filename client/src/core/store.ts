@@ -1,5 +1,6 @@
 // Every key of the local store, and the rules for the identities kept in it.
 import type { Shell } from '../shell/types';
+import { MERCHANT_KEY_HEADER } from '../../../protocol/merchant-key';
 
 export const KEYS = {
   /** member code: the neighbour's identity, issued by the servers */
@@ -104,12 +105,9 @@ export function clearShopCode(shell: Shell): void {
   shell.store.remove(KEYS.mkey);
 }
 
-/** Response header in which the new-promotion post hands over the merchant key (names in lower case). */
-export const MERCHANT_KEY_HEADER = 'x-merchant-key';
-
-/** The merchant key of a post answer's headers, or undefined. */
+/** The merchant key of a post answer's headers (names in lower case), or undefined. */
 export function merchantKeyFrom(headers: Readonly<Record<string, string>>): string | undefined {
-  const key = headers[MERCHANT_KEY_HEADER];
+  const key = headers[MERCHANT_KEY_HEADER.toLowerCase()];
   return key ? key : undefined;
 }
 

@@ -214,6 +214,13 @@ export class ManyPicturesUpload {
     return false;
   }
 
+  /** The pictures of an edited item, read after the form opened: one thumbnail each, counted. */
+  addStored(paths: readonly string[], addressOf: (path: string) => string): void {
+    this.thumbs = [...this.thumbs, ...paths.map((p) => ({ key: this.nextKey++, show: addressOf(p), path: p }))];
+    this.count += paths.length;
+    this.changed();
+  }
+
   getReadyToUpload(localPath: string): void {
     const key = this.nextKey++;
     this.thumbs = [...this.thumbs, { key, show: localPath, path: '' }];

@@ -1,10 +1,11 @@
 // The home advert block: three slides with their dots, the headline row, the two
 // section headings and the two info cells, all from one record.
 import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
 import { infoCellPictures, type HomeAdvertRecord } from '../../../protocol/adverts';
 import { baseOf } from '../core/net';
 import type { ScreenContext } from '../core/screen';
-import { cssUrl } from '../adverts/open-advert';
+import { backgroundAddress, cssUrl } from '../adverts/open-advert';
 
 /** A field as text: servers may leave fields out. */
 export function field(r: HomeAdvertRecord | undefined, name: keyof HomeAdvertRecord): string {
@@ -22,8 +23,14 @@ function bg(url: string): Record<string, string> | undefined {
 }
 
 export function Slides(props: { index: number; pictures: readonly string[]; onTap: ReadonlyArray<() => void> }): VNode {
+  // the first slide's picture has the line to itself; the others are asked for once
+  // it is in (or once the carousel turns), long before they show
+  const [rest, setRest] = useState(false);
+  const first = backgroundAddress(props.pictures[0]);
+  const others = rest || props.index > 0 || !first;
   return (
     <div class="slides" aria-roledescription="carousel">
+      {!others && <img class="slide-probe" src={first} alt="" hidden onLoad={() => setRest(true)} onError={() => setRest(true)} />}
       <div class="slide-strip" style={{ transform: `translateX(${-100 * props.index}%)` }}>
         {props.pictures.map((pic, n) => (
           <button
@@ -33,7 +40,7 @@ export function Slides(props: { index: number; pictures: readonly string[]; onTa
             aria-label={`广告${n + 1}`}
             aria-hidden={props.index !== n}
             tabIndex={props.index === n ? 0 : -1}
-            style={bg(pic)}
+            style={n === 0 || others ? bg(pic) : undefined}
             onClick={props.onTap[n]}
           />
         ))}
@@ -42,6 +49,18 @@ export function Slides(props: { index: number; pictures: readonly string[]; onTa
         {props.pictures.map((_, n) => (
           <span key={n} class={`dot${props.index === n ? ' on' : ''}`} />
         ))}
+      </div>
+    </div>
+  );
+}
+
+/** The place of the slides and the headline while their record is on its way. */
+export function AdvertPlace(): VNode {
+  return (
+    <div class="advert-place" aria-hidden="true">
+      <div class="slides" />
+      <div class="headline">
+        <span class="headline-text" />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // latest rows near the user, and the two info cells. It is the one screen that
 // takes a fresh position fix (and stores it) on every load and refresh.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../protocol/adverts';
 import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
 import { nush, type TickerRow } from '../../../protocol/home';
@@ -12,9 +12,11 @@ import { freshFixStored, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { useOperations } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
+import { preloadScreen } from '../core/frame';
+import { tabsOf } from '../core/tabs';
 import { closeToast, loading } from '../core/toast';
 import { opadv } from '../adverts/open-advert';
-import { blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
+import { AdvertPlace, blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
 import { Carousel } from './carousel';
 import { Ticker } from './ticker';
 import { TickerView } from './ticker-view';
@@ -22,11 +24,17 @@ import { TILES } from './tiles';
 import { UnreadBox } from './unread-box';
 
 const REFRESH_RESET_MS = 2000;
+/** After the ticker is drawn (or at the latest this long after the load), the screens the tabs and tiles open are fetched ahead. */
+const PREFETCH_AFTER_MS = 200;
+const PREFETCH_LATEST_MS = 5000;
 
 export function HomePane({ ctx }: HalfProps): VNode {
   const { shell, win } = ctx;
   const [box, setBox] = useState<UnreadAnswer | undefined>(undefined);
   const [advert, setAdvert] = useState<HomeAdvertRecord | undefined>(undefined);
+  // while the advert record is on its way its slides and headline keep their place,
+  // so the tiles below do not jump when it comes
+  const [advertDue, setAdvertDue] = useState(true);
   const [slide, setSlide] = useState(0);
   const [rows, setRows] = useState<readonly TickerRow[]>([]);
   const [offset, setOffset] = useState(0);
@@ -51,15 +59,20 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const getAdv = (): void => {
     carousel.stop();
     setAdvert(undefined);
+    setAdvertDue(true);
     reads.fetch(
       sty,
       { t: homeAdvertKind },
       (r) => {
+        setAdvertDue(false);
         if (!blockIsOn(r)) return;
         setAdvert(r);
         set_imgsize();
       },
-      fetchError(shell, 'Error:', 1000),
+      (error) => {
+        setAdvertDue(false);
+        fetchError(shell, 'Error:', 1000)(error);
+      },
     );
   };
 
@@ -70,17 +83,30 @@ export function HomePane({ ctx }: HalfProps): VNode {
     getAdv();
   };
 
+  const prefetched = useRef(false);
+  const prefetchNext = (): void => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    const tabs = tabsOf(win, ctx.page).flatMap((t) => (t.opens ? [t.opens.page] : []));
+    for (const page of new Set([...tabs, ...TILES.map((t) => t.page)])) void preloadScreen(page);
+  };
+  const prefetchSoon = (): void => void shell.timers.after(PREFETCH_AFTER_MS, prefetchNext);
+
   const addnus = (answer: TickerRow[][]): void => {
     const first = answer[0] ?? [];
     setRows(first);
     if (first.length > 0) set_imgscr(first.length);
     closeToast(shell);
+    prefetchSoon();
   };
 
   const set_imgscr = (n: number): void => ticker.start(n);
 
   const getUinfos = (p: Position): void => {
-    tickerReads.fetch(nush, { p: '1', t: '1', a: p.lat, n: p.lon }, addnus, fetchError(shell, 'E:', 2000));
+    tickerReads.fetch(nush, { p: '1', t: '1', a: p.lat, n: p.lon }, addnus, (error) => {
+      fetchError(shell, 'E:', 2000)(error);
+      prefetchSoon();
+    });
   };
 
   const getLocation = (): void => {
@@ -129,7 +155,9 @@ export function HomePane({ ctx }: HalfProps): VNode {
     });
     checkgp();
     getLocation();
+    const latest = shell.timers.after(PREFETCH_LATEST_MS, prefetchNext);
     return () => {
+      shell.timers.cancel(latest);
       off();
       ticker.reset();
       carousel.stop();
@@ -147,6 +175,7 @@ export function HomePane({ ctx }: HalfProps): VNode {
   return (
     <div class="home">
       <UnreadBox answer={box} onOpen={openPuic} />
+      {!on && advertDue && <AdvertPlace />}
       {on && <Slides index={slide} pictures={[field(advert, 'i1'), field(advert, 'i2'), field(advert, 'i3')]} onTap={[opadv1, opadv2, opadv3]} />}
       {on && <Headline label={field(advert, 't1')} text={field(advert, 'c1')} more={field(advert, 'm1')} onText={opurl1} onMore={opmol1} />}
       <div class="tiles">

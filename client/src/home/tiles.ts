@@ -1,7 +1,6 @@
 // The nine home tiles, in reading order. The tile number is not handed on: the
 // opened list always starts on its own first filter.
-// Served beside index.html, not bundled: the first load stays small.
-const PICTURES = 'home/';
+import { tilePicture } from './tile-pictures';
 
 export interface Tile {
   /** tile number */
@@ -15,7 +14,7 @@ export interface Tile {
 
 const tile = (n: number, file: string, label: string, win: string): Tile => ({
   n,
-  picture: `${PICTURES}${file}.png`,
+  picture: tilePicture(file),
   label,
   win,
   page: win,

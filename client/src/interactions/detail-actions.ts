@@ -1,5 +1,6 @@
 // What the action bar does on every detail page (broadcast, promotion, goods):
-// forward and favourite at most once per opening, share, copy the item's link and
+// forward and favourite at most once per opening (again only when nothing reached
+// the server), share, copy the item's link and
 // report. The page hands over its values once its record is in.
 import { useRef } from 'preact/hooks';
 import type { FormPost } from '../core/net';
@@ -7,7 +8,8 @@ import type { ScreenContext } from '../core/screen';
 import { handOver } from '../core/store';
 import { ask, toast } from '../core/toast';
 import type { DetailActions } from './action-bar';
-import { interactionPosts } from './posts';
+import { fvtSave } from './favourite';
+import { fwdChk } from './forward';
 
 /** The values of the page's item that its actions send, share or copy. */
 export interface DetailValues {
@@ -50,19 +52,23 @@ export function useDetailActions(ctx: ScreenContext, post: FormPost, spec: Detai
         const v = values();
         if (forwarded.current || !v) return;
         forwarded.current = true;
-        interactionPosts.forward?.(ctx, post, { kind: v.forwardKind, item: latest.current.item, text: v.forwardText });
+        fwdChk(ctx, post, { kind: v.forwardKind, item: latest.current.item, text: v.forwardText }, () => {
+          forwarded.current = false;
+        });
       });
     },
     selNbs: () => {
       const v = values();
       if (!v) return;
-      shell.share({ title: '邻声', text: v.shareText, url: v.link, picture: v.sharePicture || undefined });
+      shell.share({ text: v.shareText, url: v.link, picture: v.sharePicture });
     },
     f4: () => {
       const v = values();
       if (favoured.current || !v) return;
       favoured.current = true;
-      interactionPosts.favourite?.(ctx, post, { kind: v.favouriteKind, item: latest.current.item, name: v.favouriteName, picture: v.favouritePicture });
+      fvtSave(ctx, post, { kind: v.favouriteKind, item: latest.current.item, name: v.favouriteName, picture: v.favouritePicture }, () => {
+        favoured.current = false;
+      });
     },
     cpuv: () => {
       const v = values();

@@ -1,32 +1,15 @@
-// Where the detail pages and the shop headers hand over to the forward and
-// favourite posts. Those posts plug in here; the pages already keep their values
-// and guard each action once per opening.
-import type { ScreenContext } from '../core/screen';
+// The forward and favourite posts for pages that reach them through this table
+// (the dining shop page may): both are the interactions' own posts.
 import type { FormPost } from '../core/net';
+import type { ScreenContext } from '../core/screen';
+import { fvtSave, type FavouriteValues } from './favourite';
+import { fwdChk, type ForwardValues } from './forward';
 
-export interface FavouriteValues {
-  /** favourite kind `st` */
-  kind: string;
-  /** item identifier `sd` */
-  item: string;
-  /** favourite name `sn` */
-  name: string;
-  /** favourite picture `nd` */
-  picture: string;
-}
-
-export interface ForwardValues {
-  /** forward kind `fit` */
-  kind: string;
-  /** item identifier `fid` */
-  item: string;
-  /** forward text `icontent` */
-  text: string;
-}
+export type { FavouriteValues, ForwardValues };
 
 export interface InteractionPosts {
-  favourite?(ctx: ScreenContext, post: FormPost, values: FavouriteValues): void;
-  forward?(ctx: ScreenContext, post: FormPost, values: ForwardValues): void;
+  favourite(ctx: ScreenContext, post: FormPost, values: FavouriteValues, onLost?: () => void): void;
+  forward(ctx: ScreenContext, post: FormPost, values: ForwardValues, onLost?: () => void): void;
 }
 
-export const interactionPosts: InteractionPosts = {};
+export const interactionPosts: InteractionPosts = { favourite: fvtSave, forward: fwdChk };

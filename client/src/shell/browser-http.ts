@@ -4,7 +4,6 @@ import type { Headers, Http, PostStatus } from './types';
 export const POST_TIMEOUT_MS = 30000;
 /** Reads wait as long as posts. */
 export const READ_TIMEOUT_MS = 30000;
-/** The error text of a read given up after its time-out. */
 
 function headerRecord(h: globalThis.Headers): Headers {
   const out: Record<string, string> = {};
@@ -34,37 +33,84 @@ export function readFailure(e: unknown): string {
 /** The error text of a read given up after its time-out. */
 export const READ_TIMED_OUT = READ_FAILURES.timeout;
 
-/** Reads and form posts over `fetch`, each aborted after 30000 ms. */
-export function makeHttp(fetcher: typeof fetch = (...a) => fetch(...a)): Http {
+/** A head start is taken only by a read asked for this soon after it began. */
+export const HEAD_START_MS = 10000;
+
+type Outcome = { ok: true; record: unknown } | { ok: false; error: string };
+
+/**
+ * Reads and form posts over `fetch`, each aborted after 30000 ms.
+ * `headStart(url)` sends a read that a screen is about to make, before its code has
+ * loaded: the next `getJson` of that address without headers takes that answer
+ * instead of sending the same request again. It is taken once, and only soon after.
+ * Its promise gives boot the record too (undefined when the read failed).
+ */
+export function makeHttp(
+  fetcher: typeof fetch = (...a) => fetch(...a),
+  now: () => number = Date.now,
+): Http & { headStart(url: string): Promise<unknown> } {
   const posts = new Map<number, AbortController>();
+  const early = new Map<string, { at: number; outcome: Promise<Outcome>; cancel: () => void }>();
+  const read = (
+    url: string,
+    onOk: (record: unknown) => void,
+    onErr: (error: string) => void,
+    headers?: Readonly<Record<string, string>>,
+  ): (() => void) => {
+    const ctl = new AbortController();
+    let cancelled = false;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, READ_TIMEOUT_MS);
+    fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
+      .then(async (res) => {
+        if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
+        return res.json() as Promise<unknown>;
+      })
+      .then(
+        (r) => {
+          clearTimeout(timer);
+          if (!cancelled) onOk(r);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : readFailure(e));
+        },
+      );
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      ctl.abort();
+    };
+  };
   return {
-    getJson(url, onOk, onErr, headers) {
-      const ctl = new AbortController();
-      let cancelled = false;
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, READ_TIMEOUT_MS);
-      fetcher(url, { headers, cache: 'no-cache', signal: ctl.signal })
-        .then(async (res) => {
-          if (!res.ok) throw new ServerFailure(`HTTP ${res.status}`);
-          return res.json() as Promise<unknown>;
-        })
-        .then(
-          (r) => {
-            clearTimeout(timer);
-            if (!cancelled) onOk(r);
-          },
-          (e: unknown) => {
-            clearTimeout(timer);
-            if (!cancelled) onErr(timedOut ? READ_TIMED_OUT : readFailure(e));
-          },
+    headStart(url) {
+      let cancel: () => void = () => undefined;
+      const outcome = new Promise<Outcome>((resolve) => {
+        cancel = read(
+          url,
+          (record) => resolve({ ok: true, record }),
+          (error) => resolve({ ok: false, error }),
         );
+      });
+      early.set(url, { at: now(), outcome, cancel });
+      return outcome.then((o) => (o.ok ? o.record : undefined));
+    },
+    getJson(url, onOk, onErr, headers) {
+      const head = early.get(url);
+      early.delete(url);
+      if (!head || headers || now() - head.at > HEAD_START_MS) return read(url, onOk, onErr, headers);
+      let cancelled = false;
+      void head.outcome.then((o) => {
+        if (cancelled) return;
+        if (o.ok) onOk(o.record);
+        else onErr(o.error);
+      });
       return () => {
         cancelled = true;
-        clearTimeout(timer);
-        ctl.abort();
+        head.cancel();
       };
     },
     post(req, onDone) {

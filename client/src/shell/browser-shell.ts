@@ -4,6 +4,7 @@ import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
+import { SharePanelState, sheetData } from './share';
 import { WindowStack } from './windows';
 import { makeLocation } from './browser-location';
 import { makePictures } from './browser-pictures';
@@ -52,11 +53,13 @@ const STAY_CHECK_MS = 600;
 /** When the redrawn start window says that the next back leaves. */
 const STAY_TOAST_MS = 800;
 
-export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean } {
+export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean; headStart: (url: string) => Promise<unknown> } {
+  const http = makeHttp();
   const windows = new WindowStack();
   const dialogs = new DialogState(timers);
   const elastic = new ElasticState();
   const viewer = new ViewerState();
+  const sharing = new SharePanelState();
   let backKey: ((code: number) => void) | undefined;
   let exited = false;
 
@@ -126,7 +129,8 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
     dialogs,
     elastic,
     store: safeStore(() => window.localStorage),
-    http: makeHttp(),
+    http,
+    headStart: (url) => http.headStart(url),
     location: makeLocation(settings),
     pictures: makePictures(viewer),
     timers,
@@ -148,23 +152,17 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
       const digits = phone.replace(/[^0-9+\-]/g, '');
       if (digits) window.location.href = `tel:${digits}`;
     },
-    share(data: ShareData, onDone) {
-      if (!isWebAddress(data.url)) {
-        onDone?.(false);
+    sharing,
+    share(data: ShareData) {
+      const sheet = sheetData(data);
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(sheet))) {
+        navigator.share(sheet).catch((e: unknown) => {
+          // the person closed the sheet: nothing more to do; any other refusal gets the panel
+          if (!(e instanceof DOMException && e.name === 'AbortError')) sharing.open(data, settings.shareLinks);
+        });
         return;
       }
-      if (typeof navigator.share === 'function') {
-        navigator.share({ title: data.title, text: data.text, url: data.url }).then(
-          () => onDone?.(true),
-          () => onDone?.(false),
-        );
-        return;
-      }
-      // without a share sheet the link goes to the clipboard
-      copyText(`${data.text} ${data.url}`).then(
-        () => onDone?.(true),
-        () => onDone?.(false),
-      );
+      sharing.open(data, settings.shareLinks);
     },
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');

@@ -5,6 +5,7 @@ import { DialogState } from './dialogs';
 import { ElasticState } from './elastic';
 import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
+import { SharePanelState } from './share';
 import { WindowStack } from './windows';
 import type {
   Headers,
@@ -250,9 +251,10 @@ export class TestShell implements Shell {
   dial(phone: string): void {
     this.calls.push({ op: 'dial', args: [phone] });
   }
-  share(data: ShareData, onDone?: (ok: boolean) => void): void {
+  /** the panel a browser without a share sheet shows; tests open it with `sharing.open` */
+  readonly sharing = new SharePanelState();
+  share(data: ShareData): void {
     this.calls.push({ op: 'share', args: [data] });
-    onDone?.(true);
   }
   openExternal(url: string): void {
     if (!isWebAddress(url)) return;

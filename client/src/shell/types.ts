@@ -192,11 +192,32 @@ export interface Pictures {
   subscribe(fn: () => void): () => void;
 }
 
+/** One share: the share text, the item's public link and the share picture ('' for none). */
 export interface ShareData {
-  title: string;
   text: string;
   url: string;
-  picture?: string;
+  picture: string;
+}
+
+export interface ShareTarget {
+  /** the target's name in the share widget's configuration */
+  id: 'sinaweibo' | 'qqdenglu' | 'qqweibo' | 'sms';
+  label: string;
+  href: string;
+}
+
+/** What the share panel offers, where the phone has no share sheet. */
+export interface ShareOffer {
+  targets: ShareTarget[];
+  /** what "copy" puts on the clipboard */
+  copyText: string;
+  seq: number;
+}
+
+export interface SharePanel {
+  current(): ShareOffer | undefined;
+  close(): void;
+  subscribe(fn: () => void): () => void;
 }
 
 export interface MapHandle {
@@ -233,7 +254,9 @@ export interface Shell {
   copy(text: string, onDone?: (ok: boolean) => void): void;
   /** Dials through a telephone link. */
   dial(phone: string): void;
-  share(data: ShareData, onDone?: (ok: boolean) => void): void;
+  /** The phone's share sheet, or else the share panel of the configured targets. */
+  share(data: ShareData): void;
+  readonly sharing: SharePanel;
   /** Opens an outside http(s) address in a new browser view. */
   openExternal(url: string): void;
   /** Draws a map into a container element; Leaflet is loaded on demand. */

@@ -10,7 +10,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
-import { interactionPosts } from '../interactions/posts';
+import { fvtSave } from '../interactions/favourite';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, type ShopListTexts } from './shop-list';
@@ -67,7 +67,9 @@ function MartspPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      interactionPosts.favourite?.(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i });
+      fvtSave(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i }, () => {
+        favoured.current = false;
+      });
     },
   });
 
@@ -95,7 +97,7 @@ function MartspPane({ ctx }: HalfProps): VNode {
 const martsp: ScreenDef = {
   header: {
     back: 'coback',
-    action: { label: '收藏', op: 'fvt_save', args: [MALL_FAVOURITE], once: true },
+    action: { label: '收藏', op: 'fvt_save', args: [MALL_FAVOURITE] },
   },
   Pane: MartspPane,
 };

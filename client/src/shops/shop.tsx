@@ -10,7 +10,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, PlaceMark, TapRow } from '../core/ui';
-import { interactionPosts } from '../interactions/posts';
+import { fvtSave } from '../interactions/favourite';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
@@ -105,7 +105,9 @@ function ShopPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      interactionPosts.favourite?.(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current });
+      fvtSave(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current }, () => {
+        favoured.current = false;
+      });
     },
   });
   useEffect(() => {
@@ -194,7 +196,7 @@ function ShopPane({ ctx }: HalfProps): VNode {
 }
 
 const shopScreen: ScreenDef = {
-  header: { back: 'coback', action: { label: '☆收藏', op: 'fvt_save', args: [SHOP_FAVOURITE], once: true } },
+  header: { back: 'coback', action: { label: '☆收藏', op: 'fvt_save', args: [SHOP_FAVOURITE] } },
   Pane: ShopPane,
 };
 

@@ -9,7 +9,7 @@ import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { NoticeLine } from '../core/ui';
 import { OrderEntry } from '../reservations/order-form';
-import { ActionBar } from '../interactions/action-bar';
+import { ActionBar, DETAIL_MENU } from '../interactions/action-bar';
 import { PictureList, ReplyBar, ShopHead } from './item-page';
 import { promotionValues } from './item-values';
 import { useItemPage } from './use-item-page';
@@ -66,7 +66,7 @@ function SinfoPane({ ctx }: HalfProps): VNode {
 }
 
 const sinfo: ScreenDef = {
-  header: { back: 'coback', action: { label: '▾', ariaLabel: '更多', op: 'f8' } },
+  header: { back: 'coback', action: DETAIL_MENU },
   Pane: SinfoPane,
 };
 

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { FormPost } from '../../src/core/net';
 import uinfo, { keptValues } from '../../src/broadcasts/detail/uinfo';
-import { interactionPosts } from '../../src/interactions/posts';
 import { ReplyArea, ReplyList, useReplyModule } from '../../src/broadcasts/reply/reply-module';
 import type { HalfProps } from '../../src/core/screen';
 import type { BroadcastRecord, ReplyRecord } from '../../../protocol/broadcasts';
@@ -99,31 +98,24 @@ describe('broadcast page', () => {
   });
 
   it('forwards once after "是", stays usable after "否", and keeps a favourite once', () => {
-    const forward = vi.fn();
-    const favourite = vi.fn();
-    Object.assign(interactionPosts, { forward, favourite });
-    try {
-      openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}` }));
-      const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
-      run('f2');
-      expect(m.shell.dialogs.currentConfirm()).toMatchObject({ message: '是否转发给圈友', buttons: ['是', '否'] });
-      m.step(() => m.shell.dialogs.answerConfirm(1));
-      expect(forward).not.toHaveBeenCalled();
-      run('f2');
-      m.step(() => m.shell.dialogs.answerConfirm(0));
-      expect(forward).toHaveBeenCalledOnce();
-      // 28 characters as shown: the line break counts as one
-      expect(forward.mock.calls[0][2]).toEqual({ kind: '1', item: '42', text: `${'一'.repeat(20)}\n${'二'.repeat(7)}` });
-      run('f2');
-      expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
-      run('f4');
-      run('f4');
-      expect(favourite).toHaveBeenCalledOnce();
-      expect(favourite.mock.calls[0][2]).toEqual({ kind: '6', item: '42', name: `${'一'.repeat(20)}<br/>二`, picture: 'http://user.test/pics/hep/h1.gif' });
-    } finally {
-      delete interactionPosts.forward;
-      delete interactionPosts.favourite;
-    }
+    openPage({}, record({ c: `${'一'.repeat(20)}<br/>${'二'.repeat(20)}`, h: 'http://user.test/pics/hep/h3.gif' }));
+    const run = (op: string) => m.step(() => m.shell.windows.run('uinfo', 'content', op));
+    const sent = (path: string) => m.shell.posts.filter((p) => p.url.endsWith(path)).map((p) => p.values);
+    run('f2');
+    expect(m.shell.dialogs.currentConfirm()).toMatchObject({ message: '是否转发给圈友', buttons: ['是', '否'] });
+    m.step(() => m.shell.dialogs.answerConfirm(1));
+    expect(m.shell.locating).toBe(false);
+    run('f2');
+    m.step(() => m.shell.dialogs.answerConfirm(0));
+    m.step(() => m.shell.fix('31.23', '121.47'));
+    m.advance(2000);
+    // 28 characters as shown: the line break counts as one and travels as "<br/>"
+    expect(sent('/app/appuinfofr').map((v) => [v.icontent, v.fit, v.fid])).toEqual([[`${'一'.repeat(20)}<br/>${'二'.repeat(7)}`, '1', '42']]);
+    run('f2');
+    expect(m.shell.dialogs.currentConfirm()).toBeUndefined();
+    run('f4');
+    run('f4');
+    expect(sent('/app/nfvr')).toEqual([{ ud: '', sd: '42', sn: `${'一'.repeat(20)}<br/>二`, nd: 'http://user.test/pics/hep/h3.gif', st: '6' }]);
   });
 
   it('shows the notice and the advert, whose picture opens its page under aul', () => {

@@ -96,17 +96,19 @@ describe('broadcast list', () => {
   it('drops the answer of the old filter when the filter changed meanwhile', () => {
     openList();
     m.click(m.byLabel('最新广播'));
-    m.step(() => m.shell.replyGet(/t=1/, [sub(1, 1)]));
+    m.step(() => m.shell.replyGet(/nusn\?.*&t=1&/, [sub(1, 1)]));
     expect(texts()).toEqual([]);
-    m.step(() => m.shell.replyGet(/t=2/, [sub(9, 1)]));
+    m.step(() => m.shell.replyGet(/nusn\?.*&t=2&/, [sub(9, 1)]));
     expect(texts()).toEqual(['第9条']);
   });
 
   it('returns to filter 1 and page 1 on a pull-down refresh, and resets the pull after 2000 ms', () => {
     openList();
+    // the banner's read (kind 1 is `t=1` too) answered first, so the refresh's is the one left
+    m.step(() => m.shell.replyGet('/app/nad', { i: '', l: '' }));
     m.click(m.byLabel('热议广播'));
-    m.step(() => m.shell.replyGet(/t=1/, [sub(1, 1)]));
-    m.step(() => m.shell.replyGet(/t=3/, [sub(1, 1), sub(2, 1), sub(3, 1)]));
+    m.step(() => m.shell.replyGet(/nusn\?.*&t=1&/, [sub(1, 1)]));
+    m.step(() => m.shell.replyGet(/nusn\?.*&t=3&/, [sub(1, 1), sub(2, 1), sub(3, 1)]));
     moreTap();
     m.step(() => m.shell.pull('infou'));
     expect(texts()).toEqual([]);

@@ -219,6 +219,13 @@ describe('tiles', () => {
     expect(topWindow()?.name).toBe(win);
   });
 
+  it('every tile shows its picture', () => {
+    open();
+    const pictures = [...m.root.querySelectorAll<HTMLImageElement>('.tile img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toHaveLength(9);
+    for (const p of pictures) expect(p).toMatch(/\.png$/);
+  });
+
   it('tiles hand nothing over: the list starts on its own filter', () => {
     open();
     m.click(m.byLabel('本地八卦'));
@@ -243,6 +250,21 @@ describe('home advert block', () => {
     expect(slideDots()).toEqual([true, false, false]);
   });
 
+  const slidePictures = () => [...m.root.querySelectorAll<HTMLElement>('.slide')].map((b) => b.style.backgroundImage);
+  it.each([
+    ['its picture has come', (x: Mounted) => x.step(() => x.root.querySelector('.slide-probe')!.dispatchEvent(new Event('load')))],
+    ['its picture failed', (x: Mounted) => x.step(() => x.root.querySelector('.slide-probe')!.dispatchEvent(new Event('error')))],
+    ['the carousel has turned', (x: Mounted) => x.advance(2000)],
+  ])('the first slide\'s picture is asked for alone; the others once %s', (_name, then) => {
+    open();
+    m.step(() => m.shell.replyGet('/app/sty', homeRecord));
+    expect(slidePictures()).toEqual(['url("http://shop.test/sty/slide-1.png")', '', '']);
+    expect(m.root.querySelector<HTMLImageElement>('.slide-probe')!.getAttribute('src')).toBe('http://shop.test/sty/slide-1.png');
+    then(m);
+    expect(slidePictures()).toEqual([1, 2, 3].map((n) => `url("http://shop.test/sty/slide-${n}.png")`));
+    expect(m.root.querySelector('.slide-probe')).toBeNull();
+  });
+
   it('shows every text as plain text, headings and info cells included', () => {
     open();
     m.step(() => m.shell.replyGet('/app/sty', homeRecord));
@@ -264,6 +286,27 @@ describe('home advert block', () => {
     open();
     m.step(() => m.shell.replyGet('/app/sty', record));
     expect(m.root.querySelectorAll('.slide')).toHaveLength(slides);
+  });
+
+  // the place keeps the tiles where they will stay once the block is drawn
+  it.each([
+    ['a record that fills the block', (x: Mounted) => x.shell.replyGet('/app/sty', homeRecord)],
+    ['a record that leaves it empty', (x: Mounted) => x.shell.replyGet('/app/sty', { ...homeRecord, i: '' })],
+    ['a failed read', (x: Mounted) => x.shell.failGet('/app/sty', '500')],
+  ])('the advert place is kept until %s comes, then given up', (_name, answer) => {
+    open();
+    expect(m.root.querySelectorAll('.advert-place .slides')).toHaveLength(1);
+    expect(m.root.querySelector('.advert-place')!.nextElementSibling!.classList.contains('tiles')).toBe(true);
+    m.step(() => answer(m));
+    expect(m.root.querySelector('.advert-place')).toBeNull();
+  });
+
+  it('a refresh keeps the advert place again while the record is asked anew', () => {
+    open();
+    m.step(() => m.shell.replyGet('/app/sty', homeRecord));
+    m.step(() => m.shell.elastic.report('root', 2));
+    expect(m.root.querySelector('.advert-place')).not.toBeNull();
+    expect(m.root.querySelectorAll('.slide')).toHaveLength(0);
   });
 
   it('a failed advert read shows "Error:" for 1000 ms', () => {

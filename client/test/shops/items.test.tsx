@@ -6,7 +6,6 @@ import { goodsValues, promotionValues } from '../../src/shops/item-values';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
 import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
-import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 
 const promotion = (over: Partial<PromotionRecord> = {}): PromotionRecord => ({
   d: '2026-12-01 10:00',
@@ -223,48 +222,43 @@ describe('action bar', () => {
     ['goods item', openGoods, '/app/nsgc', goods(), 'http://shop.test/mg/g1', ['g1', 'g']],
   ] as const)('the %s copies its link and reports under its kind', (_name, open, path, record, link, report) => {
     withBar(open, path, record);
-    m.click(m.buttonByText('≈链接'));
+    m.click(m.buttonByText('链接'));
     expect(m.shell.calls).toContainEqual({ op: 'copy', args: [link] });
     expect(m.shell.toastNow()?.text).toBe('已复制信息链接至粘贴板');
-    m.click(m.buttonByText('※举报'));
+    m.click(m.buttonByText('举报'));
     expect([m.shell.store.get('cpd'), m.shell.store.get('cpt')]).toEqual(report);
     expect(m.shell.windows.top()).toMatchObject({ name: 'cpadd', anim: 2 });
   });
 
   it('shares the shop name, the shown text and the tail, without a picture when there is none', () => {
     withBar(openGoods, '/app/nsgc', goods({ c: '慢滴<br/>顺滑' }));
-    m.click(m.buttonByText('@分享'));
+    m.click(m.buttonByText('分享'));
     expect(m.shell.calls.find((c) => c.op === 'share')?.args[0]).toEqual({
-      title: '邻声',
       text: '街角咖啡：慢滴\n顺滑',
       url: 'http://shop.test/mg/g1',
-      picture: undefined,
+      picture: '',
     });
   });
 
   it('asks before a forward, and "否" leaves it for another tap', () => {
     withBar(openPromotion, '/app/nsic', promotion());
-    m.click(m.buttonByText('⊙转发'));
+    m.click(m.buttonByText('转发'));
     expect(m.shell.dialogs.currentConfirm()?.message).toBe('是否转发给圈友');
     m.step(() => m.shell.dialogs.answerConfirm(1));
-    m.click(m.buttonByText('⊙转发'));
+    m.click(m.buttonByText('转发'));
     expect(m.shell.dialogs.currentConfirm()?.message).toBe('是否转发给圈友');
   });
 });
 
 describe('favourite', () => {
-  afterEach(() => {
-    delete interactionPosts.favourite;
-  });
-
-  it('hands over the promotion once per opening, named by its first 26 characters', () => {
-    const kept: FavouriteValues[] = [];
-    interactionPosts.favourite = (_ctx, _post, v) => kept.push(v);
+  it('posts the promotion once per opening, named by its first 26 characters', () => {
     openPromotion();
     m.step(() => m.shell.replyGet('/app/nsic', promotion({ c: '一二三四五六七八九十一二三四五六七八九十一二三四五六七八' })));
     m.step(() => m.shell.windows.run(m.ctx.win, 'content', 'f8'));
-    m.click(m.buttonByText('☆收藏'));
-    m.click(m.buttonByText('☆收藏'));
-    expect(kept).toEqual([{ kind: '7', item: 'p1', name: '一二三四五六七八九十一二三四五六七八九十一二三四五六', picture: '' }]);
+    m.click(m.buttonByText('收藏'));
+    m.click(m.buttonByText('收藏'));
+    expect(m.shell.posts.filter((p) => p.url.endsWith('/app/nfvr')).map((p) => p.values)).toEqual([
+      { ud: '', sd: 'p1', sn: '一二三四五六七八九十一二三四五六七八九十一二三四五六', nd: '', st: '7' },
+    ]);
   });
 });

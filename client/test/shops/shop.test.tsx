@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shopScreen from '../../src/shops/shop';
 import type { ShopRecord } from '../../../protocol/shops';
 import { mount, type Mounted } from '../mount';
-import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 
 const record = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   n: '老街面馆',
@@ -111,17 +110,12 @@ describe('shop page', () => {
   });
 
   it('keeps the shop as a favourite once, with empty name and picture before the answer', () => {
-    const kept: FavouriteValues[] = [];
-    interactionPosts.favourite = (_ctx, _post, v) => kept.push(v);
-    try {
-      open();
-      m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
-      answer(record());
-      m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
-      expect(kept).toEqual([{ kind: '1', item: 'shop-1', name: '', picture: '' }]);
-    } finally {
-      delete interactionPosts.favourite;
-    }
+    open();
+    m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
+    answer(record());
+    m.step(() => m.shell.windows.run('shop', 'content', 'fvt_save', '1'));
+    const sent = m.shell.pendingPosts('/app/nfvr');
+    expect(sent.map((p) => p.values)).toEqual([{ ud: '', sd: 'shop-1', sn: '', nd: '', st: '1' }]);
   });
 
   it('reports the shop through the report screen', () => {

@@ -5,9 +5,13 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { ServerConfig } from '../config';
 
-type SecretName = 'appSecret' | 'dianpingSecret' | 'mapKey';
-const NAMES: readonly SecretName[] = ['appSecret', 'dianpingSecret', 'mapKey'];
+type SecretName = 'appSecret' | 'dianpingSecret' | 'mapKey' | 'demoMerchantPassword';
+const NAMES: readonly SecretName[] = ['appSecret', 'dianpingSecret', 'mapKey', 'demoMerchantPassword'];
 const HEX32 = /^[0-9a-f]{32}$/;
+// the demo merchant's password must fit the back office's 6-12 characters
+const HEX12 = /^[0-9a-f]{12}$/;
+const shape = (name: SecretName) => (name === 'demoMerchantPassword' ? HEX12 : HEX32);
+const make = (name: SecretName) => randomBytes(name === 'demoMerchantPassword' ? 6 : 16).toString('hex');
 
 export const SECRETS_FILE = 'secrets.json';
 
@@ -30,8 +34,8 @@ export function withSecrets(config: ServerConfig): ServerConfig {
   for (const name of NAMES) {
     if (out[name]) continue;
     let value = kept[name];
-    if (typeof value !== 'string' || !HEX32.test(value)) {
-      value = randomBytes(16).toString('hex');
+    if (typeof value !== 'string' || !shape(name).test(value)) {
+      value = make(name);
       kept[name] = value;
       changed = true;
     }

@@ -11,6 +11,9 @@ import type { MallTables } from '../shop/malls/tables';
 import type { PromotionTables } from '../shop/promotions/tables';
 import type { GoodsTables } from '../shop/goods/tables';
 import type { ReservationTables } from '../shop/reservations/tables';
+import type { FavouriteTables } from '../shop/favourites/tables';
+import type { ReportTables } from '../user/interactions/tables';
 
 export interface Database extends MemberTables, MetaTables, BroadcastTables, ReplyTables, AdvertTables, ServedPageTables,
-    ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables {}
+    ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables,
+    FavouriteTables, ReportTables {}

@@ -72,7 +72,7 @@ export function readRoute<K extends string, A>(
 export function postRoute<F extends string, A>(
   app: FastifyInstance,
   def: PostDef<F, A>,
-  handler: (body: Record<F, string>, req: FastifyRequest) => Promise<A>,
+  handler: (body: Record<F, string>, req: FastifyRequest, reply: FastifyReply) => Promise<A>,
   rules: KeyRules = {},
 ): void {
   const json = def.schema;
@@ -85,7 +85,7 @@ export function postRoute<F extends string, A>(
       ...(json ? { response: { 200: json } } : {}),
     },
     handler: async (req, reply) => {
-      const answer = await handler(req.body as Record<F, string>, req);
+      const answer = await handler(req.body as Record<F, string>, req, reply);
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
       return json ? reply.serialize(answer) : String(answer);
     },

@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { answerError } from '../http/base-app';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, originOf } from './csp';
 import { clientSettings } from './settings';
 import { precompressDir } from './precompress';
 import { capConnectionsPerAddress, timeoutOptions } from '../http/base-app';
@@ -15,10 +15,27 @@ export function hasBuiltClient(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
 }
 
+/**
+ * The page's `Link` header: connections to the two app servers opened while the
+ * page is still arriving (reads go without credentials, pictures with them).
+ */
+export function preconnectLinks(config: ServerConfig): string {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const address of [config.publicUser, config.publicShop]) {
+    const origin = originOf(address);
+    if (!origin || origin.includes('*') || seen.has(origin)) continue;
+    seen.add(origin);
+    out.push(`<${origin}>; rel=preconnect; crossorigin`, `<${origin}>; rel=preconnect`);
+  }
+  return out.join(', ');
+}
+
 export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, ...timeoutOptions(config) });
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   const csp = contentSecurityPolicy(config);
+  const links = preconnectLinks(config);
   const settings = JSON.stringify(clientSettings(config));
   app.addHook('onSend', async (_req, reply) => {
     void reply.header('Content-Security-Policy', csp);
@@ -40,11 +57,15 @@ export async function buildClientServer(config: ServerConfig): Promise<FastifyIn
       // Built chunks carry a content hash in their names: they never change.
       const hashed = file.includes(`${path.sep}assets${path.sep}`);
       void reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (links && file.endsWith('.html')) void reply.header('Link', links);
     },
   });
   app.setNotFoundHandler((req, reply) => {
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0] ?? '');
-    if (wantsPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (wantsPage) {
+      if (links) void reply.header('Link', links);
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
   app.setErrorHandler<FastifyError>(answerError('client'));

@@ -25,7 +25,8 @@ export function contentSecurityPolicy(c: ServerConfig): string {
     // Preact and Leaflet set style properties at run time.
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', `'self' data: blob: ${sources(...servers, c.dianpingBase, c.mapTiles)}`],
-    ['connect-src', `'self' ${sources(...servers, c.geocoder, c.dianpingBase)}`],
+    // the dining API itself only when the client signs and asks it directly
+    ['connect-src', `'self' ${sources(...servers, c.geocoder, c.dianpingDirect ? c.dianpingBase : '')}`],
     // Served pages of the shop server and the site; dining listing pages; any outside pages the operator names.
     ['frame-src', sources(c.publicShop, c.publicSite, c.dianpingBase, ...c.frameSources) || "'none'"],
     ['font-src', "'self' data:"],

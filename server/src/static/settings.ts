@@ -2,8 +2,15 @@
 // never sit in the client's sources.
 import type { ServerConfig } from '../config';
 import type { Settings } from '../../../protocol/settings';
+import { DINING_RELAY_PREFIX } from '../../../protocol/dining';
 
 export type ClientSettings = Settings;
+
+/** The relay on the shop server by default: key and secret stay on the server. */
+function diningSettings(c: ServerConfig): Pick<Settings, 'dianpingBase' | 'dianpingKey' | 'dianpingSecret'> {
+  if (c.dianpingDirect) return { dianpingBase: c.dianpingBase, dianpingKey: c.dianpingKey, dianpingSecret: c.dianpingSecret };
+  return { dianpingBase: c.publicShop.replace(/\/+$/, '') + DINING_RELAY_PREFIX, dianpingKey: '', dianpingSecret: '' };
+}
 
 export function clientSettings(c: ServerConfig): ClientSettings {
   return {
@@ -12,9 +19,7 @@ export function clientSettings(c: ServerConfig): ClientSettings {
     webSite: c.publicSite,
     appKey: c.appKey,
     appSecret: c.appSecret,
-    dianpingBase: c.dianpingBase,
-    dianpingKey: c.dianpingKey,
-    dianpingSecret: c.dianpingSecret,
+    ...diningSettings(c),
     mapKey: c.mapKey,
     mapTiles: c.mapTiles,
     shareId: c.shareId,

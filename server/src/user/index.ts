@@ -6,6 +6,8 @@ import { stockPictureRoutes } from '../static/stock';
 import { broadcastArea } from './broadcasts/area';
 import { advertRoutes } from './adverts/routes';
 import { homeRoutes } from './home/routes';
+import { interactionArea } from './interactions/routes';
+import { broadcastPageRoutes } from './interactions/pages';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes);
@@ -14,4 +16,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(broadcastArea);
   await app.register(advertRoutes);
   await app.register(homeRoutes);
+  await app.register(interactionArea);
+  await app.register(broadcastPageRoutes);
 }

@@ -12,7 +12,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen
 import { takeHandOver } from '../../core/store';
 import { closeToast, loading } from '../../core/toast';
 import { NoticeLine } from '../../core/ui';
-import { ActionBar } from '../../interactions/action-bar';
+import { ActionBar, DETAIL_MENU } from '../../interactions/action-bar';
 import { useDetailActions, type DetailValues } from '../../interactions/detail-actions';
 import { ReplyArea, ReplyList, useReplyModule } from '../reply/reply-module';
 import '../list/list.css';
@@ -162,7 +162,7 @@ function UinfoPane({ ctx }: HalfProps): VNode {
 }
 
 const uinfo: ScreenDef = {
-  header: { action: { label: '≡', op: 'f8', ariaLabel: '更多' } },
+  header: { action: DETAIL_MENU },
   Pane: UinfoPane,
 };
 

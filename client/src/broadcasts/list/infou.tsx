@@ -1,10 +1,13 @@
 // The broadcast list `infou`: nearby broadcasts in three filters, paged by
 // sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
+import ax from '../../home/tiles/ax.png';
+import bj from '../../home/tiles/bj.png';
+import qy from '../../home/tiles/qy.png';
 import '../../adverts/adverts.css';
 import { fetchError } from '../../core/net';
 import type { Reads } from '../../core/reads';
@@ -24,11 +27,11 @@ export const LIST_TEXTS = {
 } as const;
 
 /** The filter tiles, left to right; the server gives each number its meaning. */
-// Pictures served beside index.html, shared with the home tiles.
+// The pictures of the home tiles.
 export const FILTER_TILES = [
-  { t: 2, picture: 'home/bj.png', label: '最新广播', colour: 'orange' },
-  { t: 1, picture: 'home/qy.png', label: '附近广播', colour: 'green' },
-  { t: 3, picture: 'home/ax.png', label: '热议广播', colour: 'blue' },
+  { t: 2, picture: bj, label: '最新广播', colour: 'orange' },
+  { t: 1, picture: qy, label: '附近广播', colour: 'green' },
+  { t: 3, picture: ax, label: '热议广播', colour: 'blue' },
 ] as const;
 
 function Header({ ctx }: HalfProps): VNode {
@@ -91,7 +94,8 @@ function InfouPane({ ctx }: HalfProps): VNode {
   usePullRefresh(ctx, () => refreshJurl());
   useOperations(ctx, { setUinfosTd: (t) => setUinfosTd(Number(t)), getMoreUinfos, refreshJurl });
 
-  useEffect(() => {
+  // before the first paint: the list read leaves as the window is drawn, not a frame later
+  useLayoutEffect(() => {
     loading(shell);
     list.restart({ keepFoot: true });
   }, []);

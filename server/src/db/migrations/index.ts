@@ -9,7 +9,10 @@ import * as servedPages from './2026-12-23-21-served-pages';
 import * as shops from './2026-12-23-30-shops';
 import * as reservations from './2026-12-23-31-reservations';
 import * as broadcastCells from './2026-12-23-90-broadcast-cells';
-import * as ownAvatarPaths from './2026-12-24-40-own-avatar-paths';
+import * as shopsDining from './2026-12-24-40-shops-dining';
+import * as interactions from './2026-12-24-40-interactions';
+import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
+import * as ownAvatarPaths from './2026-12-24-90-own-avatar-paths';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -20,5 +23,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-30-shops': shops,
   '2026-12-23-31-reservations': reservations,
   '2026-12-23-90-broadcast-cells': broadcastCells,
-  '2026-12-24-40-own-avatar-paths': ownAvatarPaths,
+  '2026-12-24-40-shops-dining': shopsDining,
+  '2026-12-24-40-interactions': interactions,
+  '2026-12-24-40-merchant-back-office': merchantBackOffice,
+  '2026-12-24-90-own-avatar-paths': ownAvatarPaths,
 };

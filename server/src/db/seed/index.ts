@@ -17,6 +17,8 @@ export interface SeedContext {
   publicSite?: string;
   /** where demo pictures go: put them in the folder of their upload kind (ui, l, i, c) so they are served */
   storage?: PictureStorage;
+  /** password of the demo merchant's account; none = no demo account */
+  demoMerchantPassword?: string;
 }
 
 export type SeedStep = (db: Kysely<Database>, ctx: SeedContext) => Promise<void>;

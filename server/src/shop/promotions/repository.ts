@@ -88,6 +88,7 @@ export async function findPromotion(db: Kysely<Database>, code: string) {
       'promotions.content',
       'promotions.pictures',
       'promotions.created_at',
+      'promotions.claim',
       'shops.id as shop_id',
       'shops.code as shop_code',
       'shops.name as shop_name',

@@ -41,7 +41,8 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         s: r.shop_code,
         m: parsePictures(r.pictures),
         z: SHARE_TAIL,
-        sl: r.takes_reservations === 1 ? '1' : '0',
+        // the merchant's claim switch closes one promotion of a shop that takes reservations
+        sl: r.takes_reservations === 1 && r.claim === '1' ? '1' : '0',
         h: r.shop_logo,
         a: r.shop_address,
       };

@@ -13,6 +13,8 @@ export interface PromotionTable {
   pictures: ColumnType<string, string | undefined, string>;
   /** 1 deals, 2 news */
   category: ColumnType<number, number | undefined, number>;
+  /** claim switch as the merchant typed it: "1" opens the offer for reservations */
+  claim: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 

@@ -19,6 +19,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
   async function reservableShop(shopCode: string, itemCode: string): Promise<number | undefined> {
     const item = itemCode.startsWith('g') ? await findGoods(db, itemCode) : await findPromotion(db, itemCode);
     if (!item || item.shop_code !== shopCode || item.takes_reservations !== 1) return undefined;
+    if ('claim' in item && item.claim !== '1') return undefined;
     return item.shop_id;
   }
 

@@ -24,6 +24,16 @@ export interface ShopTable {
   dianping_id: ColumnType<string, string | undefined, string>;
   /** SHA-256 (hex) of the merchant key; null until one is issued */
   merchant_key_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  /** contact person, their mobile number, e-mail or QQ number */
+  contact: ColumnType<string, string | undefined, string>;
+  mobile: ColumnType<string, string | undefined, string>;
+  email: ColumnType<string, string | undefined, string>;
+  /** back-office sign-in account; null = none */
+  account: ColumnType<string | null, string | null | undefined, string | null>;
+  /** scrypt hash of the back-office password (server/src/shop/merchant/passwords.ts) */
+  password_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  /** SHA-256 (hex) of the shop's secret binding number; null = none issued */
+  binding_hash: ColumnType<string | null, string | null | undefined, string | null>;
   lat: number;
   lng: number;
   created_at: string;

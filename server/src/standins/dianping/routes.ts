@@ -13,7 +13,7 @@ const FILTERS = ['has_online_reservation', 'has_deal', 'has_coupon'] as const;
 const DIGITS = '^[0-9]{1,9}$';
 const DECIMAL = COORDINATE_PATTERN;
 const text = (pattern: string) => ({ type: 'string', pattern, maxLength: 40 });
-const SIGNED = { appkey: text(DIGITS), sign: text('^[0-9A-F]{40}$') };
+const SIGNED = { appkey: text('^.{0,40}$'), sign: text('^.{0,40}$') };
 
 function refuse(reply: FastifyReply, code: number, message: string) {
   return reply.code(400).type('application/json; charset=utf-8').send({ status: 'ERROR', error: { errorCode: code, errorMessage: message } });
@@ -28,7 +28,8 @@ export async function dianpingRoutes(app: FastifyInstance): Promise<void> {
   const base = dianpingBase.replace(/\/+$/, '');
 
   /** The signature check every read passes first. */
-  const signed = (q: Record<string, string>) => q.appkey === dianpingKey && q.sign === dianpingSign(dianpingKey, dianpingSecret, q);
+  const signed = (q: Record<string, string>) =>
+    q.appkey === dianpingKey && typeof q.sign === 'string' && q.sign === dianpingSign(dianpingKey, dianpingSecret, q);
 
   const record = (b: Business, from?: { lat: number; lon: number }) => ({
     business_id: b.business_id,
@@ -65,11 +66,13 @@ export async function dianpingRoutes(app: FastifyInstance): Promise<void> {
           ...Object.fromEntries(FILTERS.map((f) => [f, text('^[01]$')])),
           ...SIGNED,
         },
-        required: ['latitude', 'longitude', 'appkey', 'sign'],
+        // a missing key or signature is refused by the handler, in the API's own form
+        required: ['latitude', 'longitude'],
       },
     },
     handler: async (req, reply) => {
       const q = req.query as Record<string, string>;
+      if (q.appkey === undefined || q.sign === undefined) return refuse(reply, 10001, 'missing appkey or sign');
       if (!signed(q)) return refuse(reply, 10003, 'invalid signature');
       const from = { lat: Number(q.latitude), lon: Number(q.longitude) };
       const radius = Math.min(Number(q.radius ?? 5000), 5000);
@@ -89,11 +92,12 @@ export async function dianpingRoutes(app: FastifyInstance): Promise<void> {
       querystring: {
         type: 'object',
         properties: { business_id: text(DIGITS), platform: text('^[12]$'), ...SIGNED },
-        required: ['business_id', 'appkey', 'sign'],
+        required: ['business_id'],
       },
     },
     handler: async (req, reply) => {
       const q = req.query as Record<string, string>;
+      if (q.appkey === undefined || q.sign === undefined) return refuse(reply, 10001, 'missing appkey or sign');
       if (!signed(q)) return refuse(reply, 10003, 'invalid signature');
       const b = BUSINESSES.find((x) => String(x.business_id) === q.business_id);
       return { status: 'OK', count: b ? 1 : 0, businesses: b ? [record(b)] : [] };

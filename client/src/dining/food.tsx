@@ -1,0 +1,4 @@
+// Window `food`: a nearby dining list.
+import { diningList } from './list';
+
+export default diningList('food');

@@ -1,0 +1,4 @@
+// Window `foodkq`: a nearby dining list.
+import { diningList } from './list';
+
+export default diningList('foodkq');

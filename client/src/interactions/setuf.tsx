@@ -1,0 +1,103 @@
+// Window `setuf`: the forwards made under this phone's member code, page by page;
+// each opens the forwarded item and can be withdrawn.
+import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { appuinfofd, nuf, type ForwardRecord } from '../../../protocol/interactions';
+import { stripFaces } from '../core/markup';
+import { useReads } from '../core/reads';
+import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
+import { handOver, KEYS } from '../core/store';
+import { ask, closeToast, toast, waiting } from '../core/toast';
+import { MoreRow } from '../core/ui';
+import { EmptyBox, OwnRow, useOwnPages } from './mine';
+
+export const SETUF_TEXTS = {
+  more: '点击显示更多信息.',
+  end: '信息已经全部显示.',
+  empty: '尚未转发过任何信息',
+  button: '现在查看附近优惠消息',
+} as const;
+
+/** The page a forward opens, by its kind; 0 reads as a broadcast. */
+export function forwardOpens(ft: unknown): 'uinfo' | 'sinfo' | 'sgood' {
+  const k = String(ft);
+  return k === '2' ? 'sinfo' : k === '3' ? 'sgood' : 'uinfo';
+}
+
+function SetufPane({ ctx }: HalfProps): VNode {
+  const { shell } = ctx;
+  const reads = useReads(shell);
+  const code = () => shell.store.get(KEYS.zocb);
+  const list = useOwnPages<ForwardRecord>(shell, (p, ok, fail) => reads.fetch(nuf, { u: code() ?? '', p: String(p) }, ok, fail));
+
+  const getUinfos = (): void => {
+    if (code() === undefined) {
+      list.showEmpty();
+      closeToast(shell);
+      return;
+    }
+    list.load();
+  };
+
+  const openDetail = (r: ForwardRecord): void => {
+    handOver(shell, 'iid', String(r.fd));
+    const win = forwardOpens(r.ft);
+    ctx.openNewWin(win, win, 2);
+  };
+
+  const fwdDel = (r: ForwardRecord): void =>
+    ask(shell, '是否取消转发此信息', () => {
+      waiting(shell, '正在取消...');
+      reads.fetch(
+        appuinfofd,
+        { i: String(r.id), u: code() ?? '', f: String(r.fd) },
+        (a) => {
+          if (String(a) !== '1') {
+            toast(shell, '取消失败，请重试...', 2000);
+            return;
+          }
+          waiting(shell, '取消成功，正在刷新...');
+          list.restart();
+        },
+        (e) => toast(shell, `Error:${e}`, 2000),
+      );
+    });
+
+  const openMart = (): void => ctx.openNewWin('mart', 'mart', 2);
+  useOperations(ctx, { getUinfos, openMart });
+  useEffect(() => {
+    waiting(shell, '');
+    getUinfos();
+  }, []);
+
+  if (list.empty) {
+    return (
+      <div class="mine">
+        <EmptyBox line={SETUF_TEXTS.empty} button={SETUF_TEXTS.button} onOpen={openMart} />
+      </div>
+    );
+  }
+  return (
+    <div class="mine">
+      <ul>
+        {list.rows.map((r) => (
+          <OwnRow
+            key={r.id}
+            avatar={String(r.h ?? '')}
+            text={stripFaces(String(r.c ?? '').replace(/<br\s*\/?>/gi, ' '))}
+            address={String(r.a ?? '')}
+            date={String(r.d ?? '')}
+            onOpen={() => openDetail(r)}
+            onDelete={() => fwdDel(r)}
+          />
+        ))}
+      </ul>
+      {list.foot === 'more' && <MoreRow text={SETUF_TEXTS.more} onMore={getUinfos} />}
+      {list.foot === 'end' && <MoreRow text={SETUF_TEXTS.end} />}
+    </div>
+  );
+}
+
+const setuf: ScreenDef = { Pane: SetufPane };
+
+export default setuf;

@@ -1,0 +1,102 @@
+// Window `setui`: the broadcasts posted under this phone's member code, page by
+// page; each opens its broadcast page and can be deleted.
+import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { umud, umui, type MyBroadcastRow } from '../../../protocol/interactions';
+import { Text } from '../core/markup';
+import { useReads } from '../core/reads';
+import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
+import { handOver, KEYS } from '../core/store';
+import { ask, toast, waiting } from '../core/toast';
+import { MoreRow } from '../core/ui';
+import { EmptyBox, OwnRow, useOwnPages } from './mine';
+
+export const SETUI_TEXTS = {
+  more: '点击显示更多已发广播...',
+  end: '已发广播已经全部显示.',
+  empty: '尚未广播过任何信息',
+  button: '立即查看附近广播消息',
+} as const;
+
+function SetuiPane({ ctx }: HalfProps): VNode {
+  const { shell } = ctx;
+  const reads = useReads(shell);
+  const code = () => shell.store.get(KEYS.zocb);
+  const list = useOwnPages<MyBroadcastRow>(shell, (p, ok, fail) =>
+    reads.fetch(umui, { d: code() ?? '', p: String(p) }, ok, fail),
+  );
+
+  const getUs = (): void => {
+    const c = code();
+    if (c === undefined) {
+      list.showEmpty();
+      return;
+    }
+    waiting(shell, '');
+    if (c === '') {
+      toast(shell, '参数错误', 2000);
+      return;
+    }
+    list.load();
+  };
+
+  const opDet = (r: MyBroadcastRow): void => {
+    handOver(shell, 'iid', String(r.p));
+    ctx.openNewWin('uinfo', 'uinfo', 0);
+  };
+
+  const opDel = (r: MyBroadcastRow): void =>
+    ask(shell, '是否删除此广播', () => {
+      waiting(shell, '正在删除...');
+      reads.fetch(
+        umud,
+        { i: String(r.i), u: code() ?? '' },
+        (a) => {
+          if (String(a) !== '1') {
+            toast(shell, '删除失败，请重试...', 2000);
+            return;
+          }
+          // the list's own waiting toast replaces this one
+          waiting(shell, '删除成功，正在刷新...');
+          list.reset();
+          getUs();
+        },
+        (e) => toast(shell, `Error:${e}`, 2000),
+      );
+    });
+
+  const openInfou = (): void => ctx.openNewWin('root', 'infou', 2);
+  useOperations(ctx, { getUs, openInfou });
+  useEffect(getUs, []);
+
+  if (list.empty) {
+    return (
+      <div class="mine">
+        <EmptyBox line={SETUI_TEXTS.empty} button={SETUI_TEXTS.button} onOpen={openInfou} />
+      </div>
+    );
+  }
+  return (
+    <div class="mine">
+      <ul>
+        {list.rows.map((r) => (
+          <OwnRow
+            key={r.i}
+            avatar={String(r.h ?? '')}
+            text={<Text text={String(r.c ?? '')} faces="show" />}
+            address={String(r.a ?? '')}
+            date={String(r.d ?? '')}
+            onOpen={() => opDet(r)}
+            onDelete={() => opDel(r)}
+          />
+        ))}
+      </ul>
+      {list.foot === 'more' && <MoreRow text={SETUI_TEXTS.more} onMore={getUs} />}
+      {list.foot === 'end' && <MoreRow text={SETUI_TEXTS.end} />}
+    </div>
+  );
+}
+
+const setui: ScreenDef = { Pane: SetuiPane };
+
+export default setui;

@@ -1,0 +1,73 @@
+// The save guard of a back-office form: set from the tap until a refusal or a failed
+// answer releases it; a successful post keeps it set until the screen has closed.
+import { FormPost, type PostHandlers } from '../core/net';
+import type { PostDef } from '../../../protocol/define';
+import type { ScreenContext } from '../core/screen';
+import { closeToast, toast } from '../core/toast';
+
+const CLOSE_AFTER_MS = 2000;
+
+export class GuardedPost {
+  private held = false;
+  private readonly post: FormPost;
+  private alive = true;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    id: number,
+  ) {
+    this.post = new FormPost(ctx.shell, id);
+  }
+
+  /** Takes the guard; false when it is held (the tap does nothing). */
+  take(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  release(): void {
+    this.held = false;
+  }
+
+  /** Refuses with a toast and frees the form. */
+  refuse(text: string): void {
+    toast(this.ctx.shell, text, 2000);
+    this.release();
+  }
+
+  /**
+   * Sends with the merchant key. On "1"-style success: the success toast, then the
+   * screen closes after 2000 ms. Otherwise the failure text with the answer, and the
+   * form is free again; a lost answer has shown the network toast and frees it too.
+   */
+  send<F extends string>(
+    def: PostDef<F, string>,
+    values: Record<F, string>,
+    texts: { waiting: string; done: string | ((answer: string) => string); doneMs?: 2000 | 3000; failed: string; withoutAnswer?: boolean },
+    onDone?: (answer: string, headers: Readonly<Record<string, string>>) => void,
+  ): void {
+    const { shell } = this.ctx;
+    const handlers: PostHandlers<string> = {
+      ok: (answer, _text, headers) => {
+        closeToast(shell);
+        onDone?.(answer, headers);
+        toast(shell, typeof texts.done === 'string' ? texts.done : texts.done(answer), texts.doneMs ?? 3000);
+        shell.timers.after(CLOSE_AFTER_MS, () => {
+          if (this.alive && !this.ctx.runInMain('coback')) this.ctx.coback();
+        });
+      },
+      refused: (text) => {
+        closeToast(shell);
+        this.refuse(texts.withoutAnswer ? texts.failed : texts.failed + text);
+      },
+      lost: () => this.release(),
+    };
+    this.post.start(def, values, handlers, { waiting: texts.waiting, merchant: true });
+  }
+
+  /** The screen went away: a pending close is dropped. */
+  dispose(): void {
+    this.alive = false;
+  }
+}

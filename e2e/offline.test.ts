@@ -1,0 +1,36 @@
+// A phone that has opened the app once starts it again with the network off: the
+// home frame from the kept files, and the failed reads told in their toasts.
+import { test, expect, front, newPhone, openApp, toast } from './fixtures';
+
+test('after one visit the app starts with the network off: the home frame and a failed-read toast', async ({ browser, servers }) => {
+  const { context, page } = await newPhone(browser, servers.client);
+  try {
+    await openApp(page);
+    // the offline worker comes once the start has settled; wait until it holds this start's files
+    const keptAll = () =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const files = [
+          './',
+          './settings.json',
+          ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src),
+          ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]')].map((l) => l.href),
+        ];
+        const kept = await Promise.all(files.map((f) => caches.match(new URL(f, location.href).href)));
+        return kept.every(Boolean);
+      });
+    await expect.poll(keptAll, { timeout: 20_000, intervals: [250] }).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(front(page).getByRole('heading', { name: '邻趣生活 分享精彩', exact: true })).toBeVisible();
+    await expect(front(page).getByRole('button', { name: '圈友广播', exact: true })).toBeVisible();
+    await expect(toast(page)).toHaveText(/^(E:|Error:)\S/);
+    // every tile picture came from the phone
+    const tiles = front(page).locator('.tile img');
+    await expect(tiles).toHaveCount(9);
+    for (const img of await tiles.all()) expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
