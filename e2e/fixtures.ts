@@ -26,7 +26,8 @@ function addressesFromEnv(): Addresses {
 
 /**
  * A merchant key for a demo shop, written to the servers' database as the back
- * office issues it; answers the key to keep under `mkey`.
+ * office issues it; answers the key to keep under `mkey`. It replaces the shop's
+ * key: never use it on the demo merchant's shop, which another test signs in as.
  */
 export function issueMerchantKey(shopCode: string): string {
   const dir = process.env[DATA_DIR_VAR];

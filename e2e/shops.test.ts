@@ -110,7 +110,8 @@ test("a reply to a promotion reaches its merchant's unread box", async ({ home, 
   const words = `几点开门？${attemptMark()}`;
   await openPromotions(home);
   await front(home).getByRole('button', { name: '新品信息' }).click();
-  await front(home).locator('.promo-row', { hasText: '葱油拌面' }).click();
+  // not the demo merchant's shop: the back-office test signs in as it meanwhile
+  await front(home).locator('.promo-row', { hasText: '海南芒果' }).click();
   await expectTitle(home, '信息内容');
   const promo = front(home);
   await promo.getByRole('button', { name: '咨询' }).click();
@@ -133,5 +134,5 @@ test("a reply to a promotion reaches its merchant's unread box", async ({ home, 
   await expect(box.getByRole('button', { name: /您有\d+条新消息/ })).toBeVisible();
   await box.locator('.unread-row', { hasText: words }).click();
   await expectTitle(merchant, '信息内容');
-  await expect(front(merchant).locator('.item-text')).toContainText('葱油拌面');
+  await expect(front(merchant).locator('.item-text')).toContainText('海南芒果');
 });
