@@ -41,6 +41,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   });
   app.decorate('deps', deps);
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
+  app.decorate('serverName', name);
   await app.register(cors, {
     // never every origin: an empty setting means the client's own (config.ts)
     origin: config.corsOrigins,
@@ -115,6 +116,8 @@ export function clientErrorStatus(err: FastifyError): number | undefined {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** user, shop or site: tells apart the counts of apps that share a store */
+    serverName: string;
   }
 }
 
