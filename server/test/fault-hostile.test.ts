@@ -373,7 +373,8 @@ describe.each(PATHS)('hostile input on %s, %s', (dialect, paths) => {
     return undefined;
   }
 
-  it.each(CASES.map((c) => [c.name, c] as const))('%s: refused on every route, data unchanged', async (_name, c) => {
+  // Each case sweeps every route of the three apps: seconds alone, far more in a full parallel run.
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: refused on every route, data unchanged', { timeout: 90_000 }, async (_name, c) => {
     const failures: string[] = [];
     for (const r of routes) {
       for (const req of c.build(r, ctx)) {
