@@ -157,6 +157,19 @@ describe('restaurant page', () => {
     expect(saved).toEqual([{ kind: '2', item: '5100003', name: '小杨生煎吴江路店', picture: 'http://dp.test/img/dish-1.png' }]);
   });
 
+  it('posts the favourite to the shop server; one that got no answer may be tried again, an answered one not', () => {
+    open();
+    answer();
+    const save = () => m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
+    save();
+    expect(m.shell.pendingPosts('/app/nfvr')[0]?.values).toMatchObject({ sd: '5100003', sn: '小杨生煎吴江路店', st: '2' });
+    m.step(() => m.shell.replyPost('/app/nfvr', '', 2));
+    save();
+    m.step(() => m.shell.replyPost('/app/nfvr', 'member-1'));
+    save();
+    expect(m.shell.posts.filter((p) => p.url.includes('/app/nfvr'))).toHaveLength(2);
+  });
+
   it('reports the business as kind d', () => {
     open();
     m.click(m.buttonByText('举报'));
