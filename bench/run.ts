@@ -1,13 +1,13 @@
 // `npm run bench`: client weight and speed, server load and nearby reads at scale.
 // Prints a table per benchmark and writes bench/results/<time>.json and
 // bench/results/latest.json. Figures are for reading, never a pass or a fail.
-//   --only=weight,speed,load,nearby   run some of them
+//   --only=weight,speed,load,workers,nearby   run some of them
 //   --quick                           smaller counts, for trying the benchmarks out
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildClient, measureWeight, type ClientWeight } from './client-weight';
 import { clientSpeed, SLOW_PHONE, type ClientSpeed } from './client-speed';
-import { serverLoad, DEFAULT_LOAD, type LoadFigure } from './server-load';
+import { serverLoad, workersLoad, DEFAULT_LOAD, type LoadFigure, type WorkersFigure } from './server-load';
 import { nearbyAtScale, type NearbyFigure } from './nearby';
 import { machine } from './lib/machine';
 import { formatTable } from './lib/table';
@@ -30,6 +30,7 @@ interface Results {
   weight?: ClientWeight;
   speed?: ClientSpeed & { profile: typeof SLOW_PHONE };
   load?: { settings: typeof DEFAULT_LOAD; figures: LoadFigure[] };
+  workers?: WorkersFigure[];
   nearby?: NearbyFigure[];
   errors: Record<string, string>;
 }
@@ -89,6 +90,14 @@ async function main(): Promise<void> {
     results.load = { settings, figures: load };
     log(formatTable(`Server load on loopback, SQLite with ${settings.rows} broadcasts, ${settings.connections} connections`, ['route', 'req/s', 'p99', 'bare req/s', 'bare p99', 'req/s ratio', 'p99 ratio', 'answer'], load.map((f) => [
       f.route, f.app.rps, `${f.app.p99Ms} ms`, f.bare.rps, `${f.bare.p99Ms} ms`, f.rpsRatio, `${f.p99Ratio}×`, `${f.app.answerBytes} B${f.app.failed ? `, ${f.app.failed} failed` : ''}`,
+    ])));
+  }
+
+  const workers = await step('workers', results, () => workersLoad(settings, [1, 2, 4], log));
+  if (workers) {
+    results.workers = workers;
+    log(formatTable(`List read with WORKERS processes, SQLite with ${settings.rows} broadcasts`, ['workers', 'req/s', 'p50', 'p99', 'req/s ÷ (N × one process)', 'failed'], workers.map((f) => [
+      f.workers, f.app.rps, `${f.app.p50Ms} ms`, `${f.app.p99Ms} ms`, f.perWorkerRatio, f.app.failed,
     ])));
   }
 

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { buildSqlite } from './lib/dataset';
 import { runLoad, type LoadPlan, type LoadResult } from './lib/load';
 import { startTarget } from './lib/spawn-target';
+import { startWorkers } from './lib/workers';
 import { round } from './lib/stats';
 import { DEMO_CENTER } from '../server/src/db/seed/place';
 
@@ -17,6 +18,13 @@ export interface LoadFigure {
   bare: LoadResult;
   rpsRatio: number;
   p99Ratio: number;
+}
+
+export interface WorkersFigure {
+  workers: number;
+  app: LoadResult;
+  /** req/s ÷ (workers × the one-process req/s of the same run) */
+  perWorkerRatio: number;
 }
 
 export interface LoadSettings {
@@ -92,6 +100,38 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
         figures.push({ route, app, bare: b, rpsRatio: round(app.rps / b.rps, 3), p99Ratio: round(app.p99Ms / b.p99Ms, 1) });
       } finally {
         await bare.stop();
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+/**
+ * The list read with WORKERS = 1, 2, 4 … server processes on the same ports, as
+ * main.ts runs them, on one SQLite file (readers in parallel under WAL).
+ */
+export async function workersLoad(s: LoadSettings, counts: readonly number[], log: (line: string) => void): Promise<WorkersFigure[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-bench-workers-'));
+  const appKey = '100000001';
+  const appSecret = randomBytes(16).toString('hex');
+  const figures: WorkersFigure[] = [];
+  try {
+    await buildSqlite(path.join(dir, 'linsheng.sqlite'), s.rows);
+    log(`  ${s.rows} broadcasts built`);
+    const listPath = `/app/nusn?p=1&t=1&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${appKey}&c=${appSecret}`;
+    // More connections than processes, so that every process has some to serve.
+    const base = { connections: Math.max(s.connections, 8 * Math.max(...counts)), maxRequests: s.maxRequests * 2, maxMs: s.maxMs, warmup: 600, threads: THREADS };
+    for (const workers of counts) {
+      const servers = await startWorkers(dir, workers, { APP_KEY: appKey, APP_SECRET: appSecret, RATE_LIMIT_POSTS: '1000000000' });
+      try {
+        const app = await runLoad({ ...base, url: servers.user + listPath, method: 'GET' });
+        const one = figures[0]?.app.rps ?? app.rps;
+        figures.push({ workers, app, perWorkerRatio: round(app.rps / (workers * one), 2) });
+        log(`  ${workers} worker(s): ${app.rps} req/s`);
+      } finally {
+        await servers.stop();
       }
     }
   } finally {

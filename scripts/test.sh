@@ -61,6 +61,17 @@ ensure_system_packages() {
   [ -n "$(pg_bindir)" ] || die "PostgreSQL server binaries (initdb, pg_ctl) are still missing after installing postgresql"
 }
 
+# Redis is optional: the tests of the Redis post counts skip, saying so, without it.
+ensure_redis() {
+  command -v redis-server >/dev/null 2>&1 && return
+  if can_apt; then
+    say "installing redis-server (for the tests of post counts kept in Redis)"
+    apt_install redis-server || say "redis-server could not be installed: the Redis cases will be skipped"
+  else
+    say "redis-server is missing and cannot be installed here: the Redis cases will be skipped"
+  fi
+}
+
 free_port() {
   node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
 }
@@ -100,6 +111,7 @@ start_postgres() {
 
 ensure_node_modules
 ensure_system_packages
+ensure_redis
 start_postgres
 
 extra_failed=0
@@ -131,5 +143,11 @@ fi
 say "end-to-end tests (Playwright in $(chromium_path))"
 E2E_JSON="$results/e2e.json" npx --no-install playwright test || e2e_exit=$?
 ran+=(e2e "$results/e2e.json" "$e2e_exit")
+
+# The script-injection suite again with the servers as several processes.
+say "end-to-end script-injection tests with WORKERS=2"
+workers_exit=0
+WORKERS=2 E2E_JSON="$results/e2e-workers.json" npx --no-install playwright test e2e/injection.test.ts || workers_exit=$?
+ran+=(e2e "$results/e2e-workers.json" "$workers_exit")
 
 finish

@@ -116,7 +116,9 @@ export async function buildPostgres(url: string, count: number): Promise<{ url: 
     );
   }
   await client.query('commit');
-  await client.query('analyze');
+  // Settled, as autovacuum would leave it: otherwise its vacuum of the new rows runs
+  // during the measurement.
+  await client.query('vacuum analyze');
   await client.end();
   return {
     url: u.toString(),

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3';
 
 export interface ServerConfig {
   host: string;
@@ -29,6 +30,14 @@ export interface ServerConfig {
   /** Posts per member code and per address within `rateWindowMs`. */
   rateLimitPosts: number;
   rateWindowMs: number;
+  /** Where post counts live, so that every process counts alike (see `rateStore`). */
+  rateStore: 'memory' | 'database' | 'redis';
+  /** Redis for the post counts; empty = none. */
+  redisUrl: string;
+  /** Server processes on the same ports; 1 = this process alone. */
+  workers: number;
+  /** Pictures in an S3-compatible store when S3_BUCKET is set; else under dataDir/up. */
+  s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
   /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
@@ -78,6 +87,20 @@ function num(v: string | undefined, d: number): number {
   return Number.isFinite(n) ? n : d;
 }
 
+/**
+ * RATE_STORE when given; else Redis when REDIS_URL is set, the database when more
+ * than one process may count (several workers, or PostgreSQL, which several
+ * machines share), and this process's memory for the one-process demo.
+ */
+function rateStore(env: NodeJS.ProcessEnv): ServerConfig['rateStore'] {
+  const named = env.RATE_STORE;
+  if (named === 'memory' || named === 'database' || named === 'redis') return named;
+  if (named) throw new Error(`RATE_STORE must be memory, database or redis, not ${named}`);
+  if (env.REDIS_URL) return 'redis';
+  if (num(env.WORKERS, 1) > 1 || env.DATABASE_URL) return 'database';
+  return 'memory';
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const publicHost = env.PUBLIC_HOST ?? host;
@@ -104,6 +127,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
     rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
+    rateStore: rateStore(env),
+    redisUrl: env.REDIS_URL ?? '',
+    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          endpoint: env.S3_ENDPOINT ?? '',
+          region: env.S3_REGION ?? 'us-east-1',
+          accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+          forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
+          prefix: env.S3_PREFIX ?? 'up/',
+        }
+      : undefined,
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     signInLimit: num(env.SIGN_IN_LIMIT, 10),
     signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),

@@ -1,32 +1,102 @@
-// One process: the user server, the shop server, the web site (with the stand-ins)
-// and, when built, the client. Prints one line with the address to open.
+// The user server, the shop server, the web site (with the stand-ins) and, when
+// built, the client. Prints one line with the address to open. With WORKERS=N the
+// first process migrates and seeds, then starts N processes that each serve every
+// port (node:cluster shares the listening sockets) and restarts one that dies.
+import cluster from 'node:cluster';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
-import { diskStorage } from './storage/pictures';
+import { openStorage } from './storage/s3';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
 import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
+import { openCounts } from './common/counts';
+import type { ServerConfig } from './config';
 
 export { SQLITE_FILE };
 
-async function main(): Promise<void> {
-  const config = withSecrets(loadConfig());
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE) });
-  const storage = diskStorage(path.join(config.dataDir, 'up'));
+function readyLine(config: ServerConfig, serveClient: boolean): string {
+  const first = serveClient
+    ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
+    : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`;
+  const merchant = config.seedDemo
+    ? `demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`
+    : '';
+  return first + merchant;
+}
+
+const openDb = (config: ServerConfig) =>
+  openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE) });
+
+/** The first of several processes: the database ready, then the workers. */
+async function primary(config: ServerConfig): Promise<void> {
+  const db = await openDb(config);
+  if (config.seedDemo) {
+    const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
+    await seedOnce(db.kysely, {
+      now: new Date(),
+      publicUser: config.publicUser,
+      publicShop: config.publicShop,
+      publicSite: config.publicSite,
+      storage,
+      demoMerchantPassword: config.demoMerchantPassword,
+    });
+    storage.close();
+  }
+  await db.close();
+  let stopping = false;
+  let ready = 0;
+  const serveClient = config.clientPort !== 0 && hasBuiltClient(config.clientDir);
+  const fork = () => {
+    // Secrets missing from the environment were kept in the data dir above; each worker reads them there.
+    const w = cluster.fork();
+    w.on('message', (m: unknown) => {
+      if (m === 'listening' && ++ready === config.workers) process.stdout.write(readyLine(config, serveClient));
+    });
+  };
+  cluster.on('exit', (_w, code) => {
+    if (stopping) return;
+    if (ready < config.workers) {
+      // A worker that never came up will not come up on a retry either.
+      process.stderr.write(`邻声 could not start: a worker exited with ${String(code)}\n`);
+      void stop(1);
+      return;
+    }
+    fork();
+  });
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    const exits = Object.values(cluster.workers ?? {}).map(
+      (w) => new Promise<void>((resolve) => (w && !w.isDead() ? (w.once('exit', () => resolve()), w.process.kill('SIGTERM')) : resolve())),
+    );
+    await Promise.all(exits);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+/** One serving process: alone, or one of the workers. */
+async function serve(config: ServerConfig): Promise<void> {
+  const db = await openDb(config);
+  const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
+  const counts = await openCounts(config, db);
   const deps: AppDeps = {
     db,
     config,
     storage,
+    counts,
     // Errors only, to stderr: request lines would carry sign-in queries.
     logger: { level: 'error', stream: process.stderr },
     now: () => new Date(),
   };
-  if (config.seedDemo) {
+  if (config.seedDemo && cluster.isPrimary) {
     await seedOnce(db.kysely, {
       now: new Date(),
       publicUser: config.publicUser,
@@ -59,6 +129,9 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await Promise.allSettled(apps.map(([app]) => app.close()));
+    // the database closed with the last app; the counts and the storage go after it
+    await counts?.close().catch(() => undefined);
+    storage.close();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -71,14 +144,14 @@ async function main(): Promise<void> {
     await stop(1);
     return;
   }
-  process.stdout.write(
-    serveClient
-      ? `邻声 is running: open ${config.publicClient} in a phone browser\n`
-      : `邻声 servers are running (user ${config.publicUser}, shop ${config.publicShop}, site ${config.publicSite}); no built client is served\n`,
-  );
-  if (config.seedDemo) {
-    process.stdout.write(`demo merchant (设置 → 用户管理登录): account ${DEMO_MERCHANT_ACCOUNT}, password ${config.demoMerchantPassword}\n`);
-  }
+  if (cluster.isWorker) process.send?.('listening');
+  else process.stdout.write(readyLine(config, serveClient));
+}
+
+async function main(): Promise<void> {
+  const config = withSecrets(loadConfig());
+  if (config.workers > 1 && cluster.isPrimary) await primary(config);
+  else await serve(config);
 }
 
 main().catch((err: unknown) => {

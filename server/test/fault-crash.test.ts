@@ -1,7 +1,7 @@
-// A crash in the middle of a run of posts: the server process is killed with
-// SIGKILL while broadcasts and replies are in flight and started again on the same
-// data. Every post that was answered with a member code must be there, intact,
-// exactly once.
+// A crash in the middle of a run of posts: the server (one process, or the first
+// process and its workers) is killed with SIGKILL while broadcasts and replies are
+// in flight and started again on the same data. Every post that was answered with
+// a member code must be there, intact, exactly once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +20,7 @@ interface Running {
   user: string;
 }
 
-async function start(dataDir: string, ports: number[]): Promise<Running> {
+async function start(dataDir: string, ports: number[], workers: number): Promise<Running> {
   const [userPort, shopPort, sitePort] = ports;
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const k of ['PUBLIC_HOST', 'PUBLIC_USER', 'PUBLIC_SHOP', 'PUBLIC_SITE', 'PUBLIC_CLIENT', 'CORS_ORIGINS']) delete env[k];
@@ -36,12 +36,15 @@ async function start(dataDir: string, ports: number[]): Promise<Running> {
     APP_KEY,
     APP_SECRET,
     RATE_LIMIT_POSTS: '1000000',
+    WORKERS: String(workers),
   });
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: root,
     env,
     stdio: ['ignore', log, log],
+    // its own process group, so that the kill takes the workers too
+    detached: true,
   });
   fs.closeSync(log);
   const user = `http://127.0.0.1:${userPort}`;
@@ -63,7 +66,7 @@ function killed(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill('SIGKILL');
+    process.kill(-(child.pid as number), 'SIGKILL');
   });
 }
 
@@ -105,7 +108,7 @@ async function listAll(user: string): Promise<Array<{ i: string; c: string }>> {
   }
 }
 
-describe('a crash in the middle of posting', () => {
+describe.each([1, 2])('a crash in the middle of posting, %i server processes', (workers) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-crash-'));
   const children: ChildProcess[] = [];
   afterAll(async () => {
@@ -115,7 +118,7 @@ describe('a crash in the middle of posting', () => {
 
   it('keeps every answered post, intact and once', { timeout: 90_000 }, async () => {
     const ports = [await freePort(), await freePort(), await freePort()];
-    const first = await start(dataDir, ports);
+    const first = await start(dataDir, ports, workers);
     children.push(first.child);
 
     // Broadcasts for the replies to answer, posted before the run.
@@ -156,7 +159,7 @@ describe('a crash in the middle of posting', () => {
     // The run must have had both kinds of post answered for the checks below to mean anything.
     expect(answered.some((a) => a.replyTo) && answered.some((a) => !a.replyTo)).toBe(true);
 
-    const again = await start(dataDir, ports);
+    const again = await start(dataDir, ports, workers);
     children.push(again.child);
 
     // Every answered code is a known member again.

@@ -10,6 +10,8 @@ import { DEMO_CENTER } from '../src/db/seed/place';
 import { answerIs } from '../../protocol/define';
 import { appuppic } from '../../protocol/uploads';
 import { newMerchantKey } from '../src/common/merchant-key';
+import { databaseCounts } from '../src/common/post-counts/repository';
+import { startS3, type TestS3 } from './s3-server';
 
 const POSITION = new Set(['a', 'n', 'x', 'y', 'ipx', 'ipy', 'spoix', 'spoiy']);
 const LATITUDE = new Set(['a', 'x', 'ipx', 'spoix']);
@@ -300,17 +302,28 @@ function refuses(r: RouteInfo, text: string): boolean {
   return true;
 }
 
-describe.each(DIALECTS)('hostile input on %s', (dialect) => {
+// Each database with the one-process paths, and again with the paths of several
+// processes and machines: post counts in the database, pictures in an object store.
+const PATHS = DIALECTS.flatMap((d) => [[d, 'one process'], [d, 'shared counts and an object store']] as const);
+
+describe.each(PATHS)('hostile input on %s, %s', (dialect, paths) => {
   let env: TestEnv;
+  let s3: TestS3 | undefined;
   let routes: RouteInfo[];
   let before: Fingerprint;
   let apps: Record<RouteInfo['server'], FastifyInstance>;
   let ctx: Ctx;
   let merchantKey = '';
-  const snapshot = () => fingerprint(env.db.kysely, env.deps.storage.root);
+  // Shared counts count every post, refused ones too: they are not the data under test.
+  const snapshot = async () => {
+    const f = await fingerprint(env.db.kysely, env.deps.storage.root, ['post_counts']);
+    return s3 ? { ...f, files: await s3.keys() } : f;
+  };
 
   beforeAll(async () => {
-    env = await startEnv(dialect, { rateLimitPosts: 1_000_000 });
+    if (paths !== 'one process') s3 = await startS3();
+    env = await startEnv(dialect, { rateLimitPosts: 1_000_000 }, s3?.storage);
+    if (paths !== 'one process') env.deps.counts = databaseCounts(env.db);
     const { publicUser, publicShop } = env.deps.config;
     await seedOnce(env.db.kysely, { now: env.deps.now(), publicUser, publicShop, storage: env.deps.storage });
     apps = { user: env.user, shop: env.shop, site: env.site };
@@ -329,7 +342,18 @@ describe.each(DIALECTS)('hostile input on %s', (dialect) => {
     }
     before = await snapshot();
   });
-  afterAll(async () => env?.close());
+  afterAll(async () => {
+    await env?.close();
+    await s3?.stop();
+  });
+
+  it.runIf(paths !== 'one process')('counted the posts in the database', async () => {
+    // refused (the text is too short), so the data stays as it was, yet counted
+    const payload = new URLSearchParams({ u: '', t: '邻居', c: '计数', n: '', m: '[]', x: String(DEMO_CENTER.lat), y: String(DEMO_CENTER.lng), s: '', h: '', p: '0' });
+    await env.user.inject({ method: 'POST', url: '/app/nuir', payload: payload.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const { n } = await env.db.kysely.selectFrom('post_counts').select((e) => e.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(n)).toBeGreaterThan(0);
+  });
 
   it('finds the routes the apps registered', () => {
     expect(routes.some((r) => r.server === 'user' && r.pattern === '/app/appuiso')).toBe(true);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { testConfig, type ServerConfig } from '../src/config';
 import { openDatabase, type Db, type Dialect } from '../src/db/database';
 import type { AppDeps } from '../src/http/deps';
-import { diskStorage } from '../src/storage/pictures';
+import { diskStorage, type PictureStorage } from '../src/storage/pictures';
 import { buildShopServer, buildSite, buildUserServer } from '../src/app';
 
 const pgUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -31,7 +31,7 @@ async function adminQuery(text: string): Promise<void> {
 }
 
 /** A new empty database; its name is made here, never taken from outside. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `t_${randomBytes(6).toString('hex')}`;
   await adminQuery(`CREATE DATABASE ${name}`);
   const u = new URL(pgUrl);
@@ -50,14 +50,14 @@ export interface TestEnv {
   close(): Promise<void>;
 }
 
-export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {}): Promise<TestEnv> {
+export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {}, storage?: PictureStorage): Promise<TestEnv> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-test-'));
   const pgDb = dialect === 'postgres' ? await freshPostgres() : undefined;
   const databaseUrl = pgDb?.url ?? '';
   const config = testConfig({ dataDir: dir, databaseUrl, ...over });
   const db = await openDatabase({ databaseUrl, sqliteFile: ':memory:' });
   let now = new Date('2026-12-01T08:00:00Z');
-  const deps: AppDeps = { db, config, storage: diskStorage(path.join(dir, 'up')), now: () => now };
+  const deps: AppDeps = { db, config, storage: storage ?? diskStorage(path.join(dir, 'up')), now: () => now };
   const [user, shop, site] = await Promise.all([buildUserServer(deps), buildShopServer(deps), buildSite(deps)]);
   return {
     deps,

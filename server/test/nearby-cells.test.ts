@@ -8,6 +8,7 @@ import { cellsOf } from '../src/user/broadcasts/nearby-cells';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 
 const KM_PER_DEGREE = 111.32;
+const NORTH = { lat: 69.65, lng: 18.95 };
 
 function rng(seed: number): () => number {
   let s = seed;
@@ -53,6 +54,11 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
     }
     for (let i = 0; i < 40; i++) rows.push({ lat: 31.23, lng: 121.47 + i * 0.001 }, { lat: 31.22 + i * 0.001, lng: 121.48 });
     for (let i = 0; i < 70; i++) rows.push({ lat: DEMO_CENTER.lat, lng: DEMO_CENTER.lng });
+    // Far north, where a degree of longitude is short: rows due north of the spot are
+    // plainly nearer in degrees, rows due east and west nearer on the ground.
+    for (let i = 1; i <= 200; i++) rows.push({ lat: NORTH.lat + 0.004 + i * 0.00005, lng: NORTH.lng });
+    for (let i = 1; i <= 60; i++) rows.push({ lat: NORTH.lat, lng: NORTH.lng + (i % 2 ? 1 : -1) * (0.005 + i * 0.0005) });
+    for (let i = 0; i < 40; i++) rows.push({ lat: NORTH.lat + (r() - 0.5) * 0.08, lng: NORTH.lng + (r() - 0.5) * 0.4 });
     for (let at = 0; at < rows.length; at += 100) {
       await db
         .insertInto('broadcasts')
@@ -73,6 +79,7 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
     ['a cell corner', 31.23, 121.47],
     ['the thin edge', nearDemo(6, -3).lat, nearDemo(6, -3).lng],
     ['far away', 30.5, 120.5],
+    ['far north', NORTH.lat, NORTH.lng],
   ] as const;
   const orders: NearbyOrder[] = ['distance', 'newest', 'replies'];
   const cases = centres.flatMap(([name, lat, lng]) => orders.flatMap((order) => [0, 30, 90].map((offset) => ({ name, lat, lng, order, offset }))));
@@ -109,6 +116,27 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
         expect(got.map((b) => b.id)).toEqual(reference(now, lat, lng, 5, 'distance').slice(offset, offset + 30));
       }
     }
+  });
+
+  it('drops a deleted row from the nearest list and follows a moved one', async () => {
+    const db = env.db.kysely;
+    const at = { lat: 45.5, lng: 10.5 };
+    const { id: member } = await db.selectFrom('members').select('id').executeTakeFirstOrThrow();
+    const ids = [];
+    for (let i = 0; i < 3; i++) {
+      const { id } = await db
+        .insertInto('broadcasts')
+        .values({ member_id: member, nickname: '', avatar: '', text: '', lat: at.lat + i * 0.001, lng: at.lng, address: '', created_at: '2026-01-01T00:00:00Z' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
+    const near = async () =>
+      (await nearbyBroadcasts(db, { ...at, radiusKm: 5, order: 'distance', offset: 0, limit: 30 })).map((b) => b.id);
+    expect(await near()).toEqual(ids);
+    await db.deleteFrom('broadcasts').where('id', '=', ids[1]).execute();
+    await db.updateTable('broadcasts').set({ lat: at.lat + 1 }).where('id', '=', ids[0]).execute();
+    expect(await near()).toEqual([ids[2]]);
   });
 
   it('falls back to the plain box where the cells would be too many', async () => {

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { startS3, type TestS3 } from './s3-server';
 
 /** A multipart body with the given parts, as the shell's uploader sends it. */
 function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
@@ -64,21 +65,30 @@ function pngDeclaring(width: number, height: number): Buffer {
   ]);
 }
 
-function storedFiles(env: TestEnv): string[] {
-  const root = env.deps.storage.root;
-  if (!fs.existsSync(root)) return [];
-  return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name);
-}
+// Both drivers on every database: the folder on this machine, and an S3-compatible store.
+const drivers = [...DIALECTS.map((d) => [d, 'a folder'] as const), ...DIALECTS.map((d) => [d, 'an object store'] as const)];
 
-describe.each(DIALECTS)('picture upload on %s', (dialect) => {
+describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
   let env: TestEnv;
+  let s3: TestS3 | undefined;
   beforeAll(async () => {
-    env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 });
+    if (driver === 'an object store') s3 = await startS3();
+    env = await startEnv(dialect, { uploadMaxBytes: 256 * 1024, uploadMaxBody: 1024 * 1024, uploadMaxPixels: 4_000_000 }, s3?.storage);
     const shop = await addShop(env.db.kysely, { name: '传图店' });
     merchant = { authorization: `Bearer ${await issueMerchantKey(env.db.kysely, shop.id)}` };
   });
   let merchant: Record<string, string> = {};
-  afterAll(async () => env.close());
+  afterAll(async () => {
+    await env.close();
+    await s3?.stop();
+  });
+
+  async function storedFiles(): Promise<string[]> {
+    if (s3) return s3.keys();
+    const root = env.deps.storage.root;
+    if (!fs.existsSync(root)) return [];
+    return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name);
+  }
 
   it.each([
     ['user', 'ui', 'png'],
@@ -155,11 +165,11 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
   ];
 
   it.each(refusals)('answers "0" for %s and stores nothing', async (_name, body) => {
-    const before = storedFiles(env);
+    const before = await storedFiles();
     const r = await upload(env.shop, 'i', await body());
     expect(r.statusCode).toBe(200);
     expect(r.body).toBe('0');
-    expect(storedFiles(env)).toEqual(before);
+    expect(await storedFiles()).toEqual(before);
   });
 
   it.each([
@@ -175,18 +185,20 @@ describe.each(DIALECTS)('picture upload on %s', (dialect) => {
       { name: 'Filedata', filename: 'b.png', type: 'image/png', data: 'b' },
     ])],
   ])('refuses %s with a 4xx and stores nothing', async (_name, url, body) => {
-    const before = storedFiles(env);
+    const before = await storedFiles();
     const r = await env.shop.inject({ method: 'POST', url, ...body });
     expect(r.statusCode).toBeGreaterThanOrEqual(400);
     expect(r.statusCode).toBeLessThan(500);
-    expect(storedFiles(env)).toEqual(before);
+    expect(await storedFiles()).toEqual(before);
   });
 
-  it.each(['/up/ui/../../secrets.json', '/up/ui/%2e%2e/%2e%2e/x', '/up/ui/.hidden.tmp', '/up/ui/'])(
+  it.each(['/up/ui/../../secrets.json', '/up/ui/%2e%2e/%2e%2e/x', '/up/ui/.hidden.tmp', '/up/ui/', `/up/ui/${'0'.repeat(32)}.jpg`])(
     'serves nothing outside the stored pictures: %s',
     async (url) => {
-      fs.mkdirSync(path.join(env.deps.storage.root, 'ui'), { recursive: true });
-      fs.writeFileSync(path.join(env.deps.storage.root, 'ui', '.hidden.tmp'), 'partial');
+      if (!s3) {
+        fs.mkdirSync(path.join(env.deps.storage.root, 'ui'), { recursive: true });
+        fs.writeFileSync(path.join(env.deps.storage.root, 'ui', '.hidden.tmp'), 'partial');
+      }
       fs.writeFileSync(path.join(env.deps.config.dataDir, 'secrets.json'), 'secret');
       const r = await env.user.inject({ url });
       expect(r.statusCode).toBeGreaterThanOrEqual(400);

@@ -4,15 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver,
+  type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig,
+} from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
+import { groupCommit, type Grouped } from './group-commit';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** Runs a post's writes in the next shared transaction; resolves once it is durable. */
+  grouped: Grouped;
   close(): Promise<void>;
 }
 
@@ -69,6 +75,27 @@ export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDat
   };
 }
 
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads first
+ * cannot wait for the lock once another process has written: it fails at once.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
@@ -79,8 +106,8 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     });
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
+    kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
   }
   await migrateToLatest(kysely);
-  return { kysely, dialect, close: () => kysely.destroy() };
+  return { kysely, dialect, grouped: groupCommit(kysely), close: () => kysely.destroy() };
 }

@@ -13,7 +13,8 @@ import type { GoodsTables } from '../shop/goods/tables';
 import type { ReservationTables } from '../shop/reservations/tables';
 import type { FavouriteTables } from '../shop/favourites/tables';
 import type { ReportTables } from '../user/interactions/tables';
+import type { PostCountTables } from '../common/post-counts/tables';
 
 export interface Database extends MemberTables, MetaTables, BroadcastTables, ReplyTables, AdvertTables, ServedPageTables,
     ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables,
-    FavouriteTables, ReportTables {}
+    FavouriteTables, ReportTables, PostCountTables {}

@@ -21,6 +21,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('deps', deps);
+  app.decorate('serverName', name);
   await app.register(cors, {
     origin: deps.config.corsOrigins.length ? deps.config.corsOrigins : true,
     exposedHeaders: ['X-Merchant-Key'],
@@ -80,6 +81,8 @@ export function clientErrorStatus(err: FastifyError): number | undefined {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** user, shop or site: tells apart the counts of apps that share a store */
+    serverName: string;
   }
 }
 

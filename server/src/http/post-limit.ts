@@ -1,21 +1,23 @@
-// One post limiter per server app, shared by all its post routes, so that a
-// member or an address cannot spread a flood over several kinds of post.
+// One post limit per server app, shared by all its post routes, so that a member
+// or an address cannot spread a flood over several kinds of post. The counts live
+// in the store of the deps (the database or Redis when several processes serve),
+// else in this process's memory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { postKeys, rateLimiter, type RateLimiter } from '../common/rate-limit';
+import { memoryCounts, postKeys, type CountStore } from '../common/rate-limit';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
-const limiters = new WeakMap<object, RateLimiter>();
+const ownCounts = new WeakMap<object, CountStore>();
 
-function limiterOf(app: FastifyInstance): RateLimiter {
-  let l = limiters.get(app.server);
-  if (!l) {
-    l = rateLimiter(app.deps.config.rateLimitPosts, app.deps.config.rateWindowMs);
-    limiters.set(app.server, l);
-  }
-  return l;
+function storeOf(app: FastifyInstance): CountStore {
+  if (app.deps.counts) return app.deps.counts;
+  let c = ownCounts.get(app.server);
+  if (!c) ownCounts.set(app.server, (c = memoryCounts()));
+  return c;
 }
 
 /** Counts a post of `memberCode` from the request's address; false when over the limit. */
-export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCode: string): boolean {
-  return limiterOf(app).allow(postKeys(memberCode, req.ip), app.deps.now().getTime());
+export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCode: string): Promise<boolean> {
+  const { config } = app.deps;
+  const keys = postKeys(memberCode, req.ip).map((k) => `${app.serverName}:${k}`);
+  return storeOf(app).allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime());
 }

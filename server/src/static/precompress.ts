@@ -22,6 +22,13 @@ function fresh(sibling: string, source: fs.Stats): boolean {
   }
 }
 
+/** Written aside and renamed: another server process may be serving the sibling meanwhile. */
+function writeWhole(file: string, bytes: Buffer): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, bytes);
+  fs.renameSync(tmp, file);
+}
+
 /** Answers false when the folder cannot be written (served uncompressed then). */
 export function precompressDir(dir: string): boolean {
   try {
@@ -29,9 +36,9 @@ export function precompressDir(dir: string): boolean {
       const stat = fs.statSync(file);
       if (stat.size < 512) continue;
       const bytes = fs.readFileSync(file);
-      if (!fresh(`${file}.gz`, stat)) fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      if (!fresh(`${file}.gz`, stat)) writeWhole(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
       if (!fresh(`${file}.br`, stat)) {
-        fs.writeFileSync(
+        writeWhole(
           `${file}.br`,
           zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
         );

@@ -7,6 +7,7 @@ import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
 import { receiveFile } from './receive';
 import { rateLimiter } from '../rate-limit';
+import { PICTURE_TYPES } from '../../storage/s3';
 
 export interface UploadOptions {
   /** values of the `pic` query key this server takes; each is also its folder */
@@ -54,6 +55,21 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
 
   // Each server serves the folders of its own kinds only.
   for (const kind of opts.kinds) {
+    if (!storage.root) {
+      // A store elsewhere: read through the storage, under the same paths and headers.
+      app.get<{ Params: { name: string } }>(`/up/${kind}/:name`, async (req, reply) => {
+        const bytes = await storage.read(kind, req.params.name);
+        if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+        const ext = req.params.name.slice(req.params.name.lastIndexOf('.') + 1);
+        return reply
+          .type(PICTURE_TYPES[ext] ?? 'application/octet-stream')
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .send(bytes);
+      });
+      continue;
+    }
     await app.register(async (scope) => {
       await scope.register(fastifyStatic, {
         root: path.join(storage.root, kind),

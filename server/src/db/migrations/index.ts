@@ -12,6 +12,8 @@ import * as broadcastCells from './2026-12-23-90-broadcast-cells';
 import * as shopsDining from './2026-12-24-40-shops-dining';
 import * as interactions from './2026-12-24-40-interactions';
 import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
+import * as positionIndex from './2026-12-24-10-position-index';
+import * as postCounts from './2026-12-24-11-post-counts';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -25,4 +27,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-40-shops-dining': shopsDining,
   '2026-12-24-40-interactions': interactions,
   '2026-12-24-40-merchant-back-office': merchantBackOffice,
+  '2026-12-24-10-position-index': positionIndex,
+  '2026-12-24-11-post-counts': postCounts,
 };

@@ -34,7 +34,7 @@ export async function favouriteArea(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, nfvr, async (b, req) => {
-    if (!postAllowed(app, req, b.ud)) return '0';
+    if (!(await postAllowed(app, req, b.ud))) return '0';
     const kind = KIND_OF[b.st];
     if (!kind || !(await itemExists(db.kysely, kind, b.sd))) return '0';
     const now = app.deps.now();

@@ -148,7 +148,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const write = { content, cover: pics.cover, pictures: pics.pictures };
       if (b.isid !== '') {
         const shop = await merchantOf(req, b.isid);
-        if (!shop || !postAllowed(app, req, shop.code)) return REFUSED;
+        if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
         const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
         if (!(await repo.samePromotionSince(db, shop.id, write, since))) await repo.insertPromotion(db, shop.id, write, nowIso());
         return shop.code;
@@ -160,7 +160,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const street = text(b.spois ?? '', 0, 120, true);
       const at = position(b.spoix ?? '', b.spoiy ?? '');
       if (name === undefined || phone === undefined || address === undefined || street === undefined || !at) return REFUSED;
-      if (!postAllowed(app, req, '')) return REFUSED;
+      if (!(await postAllowed(app, req, ''))) return REFUSED;
       const created = await db.transaction().execute(async (tx) => {
         const shop = await repo.createShop(tx, { name, phone, address, street, lat: at.lat, lng: at.lng, created_at: nowIso() });
         await repo.insertPromotion(tx, shop.id, write, nowIso());

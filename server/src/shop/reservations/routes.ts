@@ -30,7 +30,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
       const r = checkReservation(body);
       if (!r) return REFUSED;
       // counted with the shop server's other posts, by the sender's address
-      if (!postAllowed(app, req, '')) return REFUSED;
+      if (!(await postAllowed(app, req, ''))) return REFUSED;
       const shopId = await reservableShop(r.shopCode, r.itemCode);
       if (shopId === undefined) return REFUSED;
       return insertReservation(db, {

@@ -1,22 +1,20 @@
-// The nearby lists without a search word, read by grid cell so their cost follows
-// the rows they answer, not the rows stored. Cells are 0.01° of latitude by 0.01°
-// of longitude; `CELL` is the expression the cell indexes were built on.
-//  - nearest first: the circle grows from a few hundred metres until it holds the
-//    page, so a dense city reads only the rows around the user;
-//  - newest and most replied: the cells' indexes are read only past a bound (the
-//    newest ids, the highest reply counts), loosened until it holds the page.
+// The newest and most replied lists without a search word, read by grid cell so
+// their cost follows the rows they answer, not the rows stored. Cells are 0.01° of
+// latitude by 0.01° of longitude; `CELL` is the expression the cell indexes were
+// built on. The cells' indexes are read only past a bound (the newest ids, the
+// highest reply counts), loosened until it holds the page. Nearest first reads
+// the position index instead (`nearby-index.ts`).
 // The reads carry only the columns a row shows: sorting and handing over whole
 // rows cost as much again as finding them.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { circle, flatDistance, kmBetween, type Circle } from '../../common/geo';
+import { circle, flatDistance, type Circle } from '../../common/geo';
 import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
 import { statementCache, type Slots } from '../../db/statements';
 
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
 /** Above this many cells (near the poles) the caller falls back to the plain box. */
 export const MAX_CELLS = 400;
-const FIRST_RADIUS_KM = 0.25;
 /** The newest ids looked at first, widened fourfold each time. */
 const NEWEST_WINDOW = 4096;
 /** Reply counts looked at first, lowered each time. */
@@ -82,62 +80,7 @@ function distance(v: Slotted) {
 }
 
 const listRows = statementCache<BroadcastListData>();
-const nearestRows = statementCache<BroadcastListData & { lat: number; lng: number }>();
 const topIds = statementCache<{ top: number | string | null }>();
-
-/**
- * How far a page of nearest rows reached lately, by cell and rows wanted. A read
- * near there starts at that radius instead of growing to it again: the answer is
- * the same from any start, only the number of reads changes.
- */
-const lastReach = new Map<string, number>();
-const REACH_ENTRIES = 10_000;
-/** Leaves room for a neighbour in the same cell whose page reaches a bit further. */
-const REACH_MARGIN = 1.15;
-/** Never start from nothing: rows piled on one spot would keep the circle at zero. */
-const MIN_START_KM = FIRST_RADIUS_KM / 4;
-
-function remember(key: string, km: number): void {
-  if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
-  lastReach.set(key, km);
-}
-
-/** Nearest first; undefined when the circle has too many cells for this way. */
-async function nearest(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
-  const want = q.offset + q.limit;
-  const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
-  const start = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
-  for (let r = start; ; r = Math.min(r * 2, q.radiusKm)) {
-    const c = circle(q.lat, q.lng, r);
-    const cells = cellsOf(c);
-    if (!cells) return undefined;
-    const rows = await nearestRows(db, `nearest:${cells.length}`, (s) => {
-      const v = slotted(s, cells.length);
-      return db
-        .selectFrom('broadcasts')
-        .select([...LIST_COLUMNS, 'lat', 'lng'])
-        .where('lat', '>=', s.one<number>('latMin'))
-        .where('lat', '<=', s.one<number>('latMax'))
-        .where('lng', '>=', s.one<number>('lngMin'))
-        .where('lng', '<=', s.one<number>('lngMax'))
-        .where(distance(v), '<=', v.r2)
-        .where(CELL, 'in', v.cells)
-        .orderBy(distance(v))
-        .orderBy('id', 'desc')
-        .limit(v.want);
-    }, circleValues(c, cells, want));
-    // Every row nearer than r is in; once the page is full, none beyond r can come before.
-    if (rows.length >= want) {
-      const last = rows[rows.length - 1];
-      remember(key, kmBetween(c, last.lat, last.lng) * REACH_MARGIN);
-      return rows.slice(q.offset);
-    }
-    if (r >= q.radiusKm) {
-      remember(key, q.radiusKm);
-      return rows.slice(q.offset);
-    }
-  }
-}
 
 /** Newest or most replied first; undefined when the circle has too many cells. */
 async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
@@ -180,7 +123,7 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastLi
   return (await page(undefined)).slice(q.offset);
 }
 
-/** The page by cells, or undefined when the plain box query must answer. */
+/** The newest or most replied page by cells, or undefined when the plain box query must answer. */
 export function nearbyByCells(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[] | undefined> {
-  return q.order === 'distance' ? nearest(db, q) : ranked(db, q);
+  return ranked(db, q);
 }

@@ -5,6 +5,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
+import { nearestByIndex } from './nearby-index';
 import { circle, flatDistance } from '../../common/geo';
 import { statementCache } from '../../db/statements';
 
@@ -33,6 +34,7 @@ function likePattern(word: string): string {
 }
 
 export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
+  if (!q.word && q.order === 'distance') return nearestByIndex(db, q);
   if (!q.word) {
     const byCells = await nearbyByCells(db, q);
     if (byCells) return byCells;

@@ -60,27 +60,31 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
   }, { limits: { i: { maxLength: 20 } } });
 
   postRoute(app, nuir, async (b, req) => {
-    if (!postAllowed(app, req, b.u)) return '0';
+    if (!(await postAllowed(app, req, b.u))) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
     const now = app.deps.now();
     const nickname = b.t.trim();
     const avatar = avatarAddress(b.h, app.deps.config.publicUser);
-    const member = await memberForPost(db.kysely, b.u, now, { nickname, avatar });
-    if (member.code === b.u && b.p === '1') await updateProfile(db.kysely, member.id, nickname, avatar);
-    await insertBroadcast(db.kysely, {
-      member_id: member.id,
-      nickname,
-      avatar,
-      text: b.c,
-      pictures,
-      lat: pos.lat,
-      lng: pos.lng,
-      address: b.s,
-      created_at: now.toISOString(),
+    // The member, the profile and the broadcast in one transaction shared with
+    // the posts that arrive with it.
+    return db.grouped(async (tx) => {
+      const member = await memberForPost(tx, b.u, now, { nickname, avatar });
+      if (member.code === b.u && b.p === '1') await updateProfile(tx, member.id, nickname, avatar);
+      await insertBroadcast(tx, {
+        member_id: member.id,
+        nickname,
+        avatar,
+        text: b.c,
+        pictures,
+        lat: pos.lat,
+        lng: pos.lng,
+        address: b.s,
+        created_at: now.toISOString(),
+      });
+      return member.code;
     });
-    return member.code;
   }, {
     limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: coordinateLimit, y: coordinateLimit, s: { maxLength: 255 }, h: { maxLength: 255 } },
     refusal: '0',

@@ -20,6 +20,16 @@ export interface BroadcastTable {
   created_at: string;
 }
 
+/** SQLite only: the R*Tree of broadcast points (a point is a box of no size), kept by triggers. */
+export interface BroadcastPositionTable {
+  id: number;
+  lat_min: number;
+  lat_max: number;
+  lng_min: number;
+  lng_max: number;
+}
+
 export interface BroadcastTables {
   broadcasts: BroadcastTable;
+  broadcast_positions: BroadcastPositionTable;
 }

@@ -1,15 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
+import { statementCache } from '../../db/statements';
+import type { MemberTable } from './tables';
 
 /** A new member code: 128 random bits as 32 hex characters. */
 export function newMemberCode(): string {
   return randomBytes(16).toString('hex');
 }
 
+// Every post looks its member up: compiled once.
+const byCode = statementCache<Selectable<MemberTable>>();
+
 export async function findMember(db: Kysely<Database>, code: string) {
   if (code === '') return undefined;
-  return db.selectFrom('members').selectAll().where('code', '=', code).executeTakeFirst();
+  const [m] = await byCode(db, 'member', (s) => db.selectFrom('members').selectAll().where('code', '=', s.one<string>('code')), { code });
+  return m;
 }
 
 /**

@@ -22,7 +22,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, npr, async (b, req) => {
-    if (!postAllowed(app, req, b.iuid)) return '0';
+    if (!(await postAllowed(app, req, b.iuid))) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = Number(b.pit);
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
@@ -52,9 +52,10 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     const now = app.deps.now();
     const nickname = b.itit.trim();
     const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
-    // A first reply's new member and the reply are one commit: one wait for the
-    // disk, and no member left behind when the reply fails.
-    return db.kysely.transaction().execute(async (tx) => {
+    // A first reply's new member and the reply are one transaction, shared with
+    // the posts that arrive with it: one wait for the disk, and no member left
+    // behind when the reply fails.
+    return db.grouped(async (tx) => {
       const member = await memberForPost(tx, b.iuid, now, { nickname, avatar });
       // Nobody is told of their own reply.
       const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
