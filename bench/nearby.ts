@@ -39,7 +39,7 @@ async function measure(db: Db, dialect: NearbyFigure['dialect'], rows: number, b
     for (let i = 0; i < 300 && performance.now() < deadline; i++) {
       const at = cityPoint(r, 20);
       const t0 = performance.now();
-      await nearbyPage(db.kysely, { ...at, page: c.page, ...LIST_FILTERS[c.filter] }, now);
+      await nearbyPage(db.kysely, { ...at, page: c.page, ...LIST_FILTERS[c.filter] }, now, { publicUser: '', publicShop: '', publicSite: '' });
       if (i >= 5) times.push(performance.now() - t0);
     }
     out.push({

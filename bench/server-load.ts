@@ -49,7 +49,8 @@ function replyBody(code: string, i: number): string {
     ips: '人民大道1号',
     pit: '1',
     pid: String(1 + (i % 1000)),
-    ihp: 'http://127.0.0.1/pics/hep/h1.gif',
+    // a stock avatar of ours: a reply takes no other
+    ihp: '/pics/hep/h1.gif',
   }).toString();
 }
 
@@ -68,6 +69,7 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
       DATA_DIR: dir,
       // One loopback address sends everything; the limit is not what is measured.
       RATE_LIMIT_POSTS: '1000000000',
+      RATE_LIMIT_READS: '1000000000',
     });
     const base = { connections: s.connections, maxRequests: s.maxRequests, maxMs: s.maxMs, warmup: 300, threads: THREADS };
     const listPath = `/app/nusn?p=1&t=1&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${appKey}&c=${appSecret}`;

@@ -55,6 +55,9 @@ test('the dining lists, a restaurant with its offers, map and a reply, and its l
   await expect(toast(home)).toContainText('提交成功');
   await expect(shop.locator('.reply-row').first()).toContainText(reply);
 
+  await shop.getByRole('button', { name: '☆ 收藏' }).click();
+  await expect(toast(home)).toContainText('已经添加收藏');
+
   await shop.getByRole('button', { name: /\[详细信息\]/ }).first().click();
   const viewer = home.locator('section.window[data-window="dianp"]');
   await expect(viewer).toBeVisible();

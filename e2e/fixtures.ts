@@ -1,7 +1,10 @@
 // What every end-to-end test uses: the servers' addresses, the app opened at the
 // home frame, and a second phone for flows between two people.
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ADDRESS_VARS } from './global-setup';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { ADDRESS_VARS, DATA_DIR_VAR } from './global-setup';
+import { newMerchantKey } from '../server/src/common/merchant-key';
 import { phone } from './phone';
 import type { Addresses } from './servers';
 
@@ -19,6 +22,24 @@ function addressesFromEnv(): Addresses {
     out[name as keyof Addresses] = value;
   }
   return out;
+}
+
+/**
+ * A merchant key for a demo shop, written to the servers' database as the back
+ * office issues it; answers the key to keep under `mkey`. It replaces the shop's
+ * key: never use it on the demo merchant's shop, which another test signs in as.
+ */
+export function issueMerchantKey(shopCode: string): string {
+  const dir = process.env[DATA_DIR_VAR];
+  if (!dir) throw new Error(`${DATA_DIR_VAR} is not set: run the tests through playwright.config.ts`);
+  const { key, hash } = newMerchantKey();
+  const db = new SQLite(path.join(dir, 'linsheng.sqlite'), { timeout: 5000 });
+  try {
+    db.prepare('update shops set merchant_key_hash = ? where code = ?').run(hash, shopCode);
+  } finally {
+    db.close();
+  }
+  return key;
 }
 
 /** Opens the client at its start and waits for the home frame. */

@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { startServers } from './servers';
 
 export const ADDRESS_VARS = { client: 'E2E_CLIENT', user: 'E2E_USER', shop: 'E2E_SHOP', site: 'E2E_SITE' } as const;
+/** The servers' data folder, for what only the back office would do (issuing a merchant key). */
+export const DATA_DIR_VAR = 'E2E_DATA_DIR';
 /** The demo merchant's password of this run, made here and handed to the servers and the workers. */
 export const MERCHANT_PASSWORD_VAR = 'E2E_MERCHANT_PASSWORD';
 
@@ -17,5 +19,6 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   for (const [name, variable] of Object.entries(ADDRESS_VARS)) {
     process.env[variable] = servers.addresses[name as keyof typeof ADDRESS_VARS];
   }
+  process.env[DATA_DIR_VAR] = servers.dataDir;
   return servers.stop;
 }

@@ -98,7 +98,10 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     SEED_DEMO: '1',
     // Every test phone posts and uploads from the same loopback address.
     RATE_LIMIT_POSTS: '100000',
+    RATE_LIMIT_READS: '1000000',
     UPLOAD_RATE_LIMIT: '100000',
+    UPLOAD_DAILY_QUOTA: '100000',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
     SIGN_IN_LIMIT: '100000',
     ...opts.env,
   });

@@ -2,7 +2,7 @@
 // a promotion with a reply, its shop, a goods item and a reservation; a mall's
 // promotions and shops; the shop search.
 import type { Page } from '@playwright/test';
-import { test, expect, attemptMark, front, tapTab, toast } from './fixtures';
+import { test, expect, attemptMark, front, issueMerchantKey, tapTab, toast } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -110,7 +110,8 @@ test("a reply to a promotion reaches its merchant's unread box", async ({ home, 
   const words = `几点开门？${attemptMark()}`;
   await openPromotions(home);
   await front(home).getByRole('button', { name: '新品信息' }).click();
-  await front(home).locator('.promo-row', { hasText: '葱油拌面' }).click();
+  // not the demo merchant's shop: the back-office test signs in as it meanwhile
+  await front(home).locator('.promo-row', { hasText: '海南芒果' }).click();
   await expectTitle(home, '信息内容');
   const promo = front(home);
   await promo.getByRole('button', { name: '咨询' }).click();
@@ -122,11 +123,16 @@ test("a reply to a promotion reaches its merchant's unread box", async ({ home, 
   const item = await home.evaluate(() => localStorage.getItem('iid'));
   const shop = (await (await request.get(`${servers.shop}/app/nsic?i=${item}`)).json()).s as string;
   const merchant = await anotherPhone();
-  await merchant.evaluate((code) => localStorage.setItem('mzbd', code), shop);
+  // the shop code is public: reading its unread replies takes its merchant key
+  const key = issueMerchantKey(shop);
+  await merchant.evaluate(([code, k]) => {
+    localStorage.setItem('mzbd', code);
+    localStorage.setItem('mkey', k);
+  }, [shop, key]);
   await tapTab(merchant, '促销');
   const box = front(merchant).locator('.unread-box');
   await expect(box.getByRole('button', { name: /您有\d+条新消息/ })).toBeVisible();
   await box.locator('.unread-row', { hasText: words }).click();
   await expectTitle(merchant, '信息内容');
-  await expect(front(merchant).locator('.item-text')).toContainText('葱油拌面');
+  await expect(front(merchant).locator('.item-text')).toContainText('海南芒果');
 });

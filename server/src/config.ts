@@ -40,6 +40,28 @@ export interface ServerConfig {
   s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
   uploadRateLimit: number;
+  /** Reads (GET routes of the wire) per address within `rateWindowMs`. */
+  rateLimitReads: number;
+  /** Deepest server page a list answers; beyond it the answer is the empty page. */
+  pageLimit: number;
+  /** PostgreSQL statement time limit in ms (0 = none). */
+  statementTimeoutMs: number;
+  /** A request whose headers and body have not all come in this long is cut (ms). */
+  requestTimeoutMs: number;
+  /** A request whose headers have not all come in this long is cut (ms). */
+  headersTimeoutMs: number;
+  /** Open connections one address may hold on each server (0 = no cap). */
+  maxConnectionsPerAddress: number;
+  /** Pictures decoded at once in this process; the others wait their turn. */
+  uploadDecoders: number;
+  /** Uploads of one address waiting for or in a decode; beyond it an upload answers "0". */
+  uploadQueuePerAddress: number;
+  /** Stored uploads per address and day. */
+  uploadDailyQuota: number;
+  /** An upload that no stored row names is removed after this many hours (0 = never). */
+  uploadGraceHours: number;
+  /** Development: the Vite dev server's origins are allowed too. */
+  development: boolean;
   /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
   signInLimit: number;
   signInWindowMs: number;
@@ -108,6 +130,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const shopPort = num(env.SHOP_PORT, 8082);
   const sitePort = num(env.SITE_PORT, 8083);
   const clientPort = num(env.CLIENT_PORT, 8080);
+  const publicClient = env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`;
+  const development = env.DEVELOPMENT === '1';
+  // The Vite dev server and the client port on localhost, for development only.
+  const devOrigins = [`http://localhost:${clientPort}`, 'http://127.0.0.1:5173', 'http://localhost:5173'];
   return {
     host,
     userPort,
@@ -119,7 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUser: env.PUBLIC_USER ?? `http://${publicHost}:${userPort}`,
     publicShop: env.PUBLIC_SHOP ?? `http://${publicHost}:${shopPort}`,
     publicSite: env.PUBLIC_SITE ?? `http://${publicHost}:${sitePort}`,
-    publicClient: env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`,
+    publicClient,
     appKey: env.APP_KEY ?? '100000001',
     appSecret: env.APP_SECRET ?? '',
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 4 * 1024 * 1024),
@@ -142,15 +168,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         }
       : undefined,
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
+    rateLimitReads: num(env.RATE_LIMIT_READS, 600),
+    pageLimit: num(env.PAGE_LIMIT, 50),
+    statementTimeoutMs: num(env.STATEMENT_TIMEOUT_MS, 5000),
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
+    headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 10_000),
+    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    uploadDecoders: Math.max(1, num(env.UPLOAD_DECODERS, 2)),
+    uploadQueuePerAddress: Math.max(1, num(env.UPLOAD_QUEUE_PER_ADDRESS, 4)),
+    uploadDailyQuota: num(env.UPLOAD_DAILY_QUOTA, 200),
+    uploadGraceHours: num(env.UPLOAD_GRACE_HOURS, 24),
+    development,
     signInLimit: num(env.SIGN_IN_LIMIT, 10),
     signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
     demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
-    // The served client's own address first, so PUBLIC_CLIENT alone is enough behind a proxy.
-    corsOrigins: (env.CORS_ORIGINS ?? `${env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`},http://localhost:${clientPort},http://127.0.0.1:5173,http://localhost:5173`)
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS ?? '', publicClient, development ? devOrigins : []),
     dianpingBase: env.DIANPING_BASE ?? `http://${publicHost}:${sitePort}/dianping`,
     dianpingKey: env.DIANPING_KEY ?? '200000002',
     dianpingSecret: env.DIANPING_SECRET ?? '',
@@ -168,6 +201,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+/** The listed origins, or the client's own when none are listed; development adds its own. */
+function corsOrigins(listed: string, publicClient: string, dev: readonly string[]): string[] {
+  const given = listed.split(',').map((o) => o.trim()).filter(Boolean);
+  return [...new Set([...(given.length ? given : [publicClient]), ...dev])];
+}
+
 /** A config for tests: in-memory-ish defaults, a fixed secret, no seed. */
 export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -176,6 +215,8 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     dianpingSecret: 'fedcba9876543210fedcba9876543210',
     mapKey: '00112233445566778899aabbccddeeff',
     seedDemo: false,
+    // tests send many reads from one address; the read limit has its own test
+    rateLimitReads: 1_000_000,
     ...over,
   };
 }

@@ -10,6 +10,7 @@ import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
 import { openStorage } from './storage/s3';
+import { startSweeping } from './storage/sweep';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
@@ -18,6 +19,8 @@ import { openCounts } from './common/counts';
 import type { ServerConfig } from './config';
 
 export { SQLITE_FILE };
+/** How often uploads that no row names are looked for. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 function readyLine(config: ServerConfig, serveClient: boolean): string {
   const first = serveClient
@@ -30,11 +33,15 @@ function readyLine(config: ServerConfig, serveClient: boolean): string {
 }
 
 const openDb = (config: ServerConfig) =>
-  openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE) });
+  openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE), statementTimeoutMs: config.statementTimeoutMs });
 
 /** The first of several processes: the database ready, then the workers. */
 async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
+  // A process killed mid-upload leaves its temporary file; nothing else ever will.
+  const leftovers = openStorage(config.s3, path.join(config.dataDir, 'up'));
+  await leftovers.removeLeftovers?.();
+  leftovers.close();
   if (config.seedDemo) {
     const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
     await seedOnce(db.kysely, {
@@ -92,10 +99,11 @@ async function serve(config: ServerConfig): Promise<void> {
     config,
     storage,
     counts,
-    // Errors only, to stderr: request lines would carry sign-in queries.
-    logger: { level: 'error', stream: process.stderr },
+    // Warnings and errors only, to stderr: request lines would carry sign-in queries.
+    logger: { level: 'warn', stream: process.stderr },
     now: () => new Date(),
   };
+  if (cluster.isPrimary) await storage.removeLeftovers?.();
   if (config.seedDemo && cluster.isPrimary) {
     await seedOnce(db.kysely, {
       now: new Date(),
@@ -124,10 +132,16 @@ async function serve(config: ServerConfig): Promise<void> {
     });
   }
 
+  // one process sweeps: the only one, or the first worker
+  const stopSweeping = cluster.isPrimary || cluster.worker?.id === 1
+    ? startSweeping(db.kysely, storage, config.uploadGraceHours * 3_600_000, SWEEP_EVERY_MS, (line) => process.stderr.write(`${line}\n`))
+    : () => undefined;
+
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    stopSweeping();
     await Promise.allSettled(apps.map(([app]) => app.close()));
     // the database closed with the last app; the counts and the storage go after it
     await counts?.close().catch(() => undefined);

@@ -75,17 +75,19 @@ describe.each(DIALECTS)('adverts and notices on %s', (dialect) => {
   });
 
   it('demo data gives every banner screen a picture, fills the home block and turns the service on', async () => {
+    // seeded under other bases: the answers take the servers' current ones
     await seedAdverts(env.db.kysely, { now: new Date(), publicUser: 'http://u', publicShop: 'http://s', publicSite: 'http://w' });
+    const { publicShop: s, publicSite: w } = env.deps.config;
     for (const kind of Object.values(advertKinds)) {
       const ad = await get(`/app/nad?t=${kind}`);
-      expect(ad.i).toMatch(/^http:\/\/s\/sty\/.+\.svg$/);
-      expect(ad.l === '' || ad.l.startsWith('http://s/')).toBe(true);
+      expect(ad.i.startsWith(`${s}/sty/`) && ad.i.endsWith('.svg')).toBe(true);
+      expect(ad.l === '' || ad.l.startsWith(`${s}/`)).toBe(true);
     }
     const home = await get('/app/sty?t=0');
-    expect([home.i1, home.i2, home.i3].every((u: string) => u.startsWith('http://s/sty/'))).toBe(true);
+    expect([home.i1, home.i2, home.i3].every((u: string) => u.startsWith(`${s}/sty/`))).toBe(true);
     // every slide opens a page about what it shows; the app's own slide and headline its web site
-    expect([home.l1, home.l2, home.l3]).toEqual(['http://s/app/dome', 'http://s/app/tutor', 'http://w/app/z']);
-    expect([home.u1, home.ml1]).toEqual(['http://w/app/z', 'http://w/app/z']);
+    expect([home.l1, home.l2, home.l3]).toEqual([`${s}/app/dome`, `${s}/app/tutor`, `${w}/app/z`]);
+    expect([home.u1, home.ml1]).toEqual([`${w}/app/z`, `${w}/app/z`]);
     expect(await get('/app/appnos?t=s')).toMatchObject({ i: 'x' });
   });
 

@@ -6,6 +6,8 @@ import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 export function appKeys(env: TestEnv): { k: string; c: string } {
   return { k: env.deps.config.appKey, c: env.deps.config.appSecret };
 }
+/** The user server's public base in the test config. */
+export const TEST_USER = 'http://127.0.0.1:8081';
 export const AT = { a: String(DEMO_CENTER.lat), n: String(DEMO_CENTER.lng) };
 
 export function broadcastFields(over: Record<string, string> = {}): Record<string, string> {
@@ -29,7 +31,7 @@ export async function postBroadcast(env: TestEnv, over: Record<string, string> =
 export function replyFields(over: Record<string, string> = {}): Record<string, string> {
   return {
     iuid: '', icontent: '说得好，我也去过', itit: '小李', iimg: '[]',
-    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid: '1', ihp: 'http://u.test/pics/hep/h2.gif',
+    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid: '1', ihp: `${TEST_USER}/pics/hep/h2.gif`,
     ...over,
   };
 }

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
-import { broadcastIds, postBroadcast, postReply } from './broadcasts-fixture';
+import { broadcastIds, postBroadcast, postReply, TEST_USER } from './broadcasts-fixture';
 import { newMerchantKey } from '../src/common/merchant-key';
 import type { ReplyRecord, UnreadAnswer } from '../../protocol/broadcasts';
+
+/** The shop server's public base in the test config. */
+const TEST_SHOP = 'http://127.0.0.1:8082';
 
 describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
   let env: TestEnv;
@@ -67,7 +70,7 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     const box = await unread(`/app/appuirs2?t=1&i=${poster}`);
     expect(box.pn).toBe(2);
     expect(box.us.map((e) => e.ct)).toEqual(['再说一句', '{f:2}真不错']);
-    expect(box.us[1]).toEqual({ hp: 'http://u.test/pics/hep/h2.gif', pd: broadcastId, ct: '{f:2}真不错', ad: '南京东路', dt: '刚刚' });
+    expect(box.us[1]).toEqual({ hp: `${TEST_USER}/pics/hep/h2.gif`, pd: broadcastId, ct: '{f:2}真不错', ad: '南京东路', dt: '刚刚' });
     // The replier has nothing unread; a wrong code marks nothing.
     expect((await unread(`/app/appuirs2?t=1&i=${other}`)).pn).toBe(0);
     await env.user.inject({ url: `/app/appuiru?i=${broadcastId}&t=1&u=${other}` });
@@ -84,20 +87,26 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     expect(await unread('/app/appuirs?i=nobody')).toEqual({ pn: 0, us: [] });
   });
 
+  const shopBox = (key?: string) =>
+    env.user.inject({ url: '/app/appuirs?i=shop-a', headers: key ? { authorization: `Bearer ${key}` } : {} }).then((r) => r.json() as Promise<UnreadAnswer>);
+
   it('keeps replies to promotions and goods with their kinds and tells the shop', async () => {
     await postReply(env, { pit: '3', pid: 'p1', icontent: '几点开门？' });
     await postReply(env, { pit: '6', pid: 'g1', icontent: '面好吃吗' });
     expect((await replies(3, 'p1')).map((r) => r.c)).toEqual(['几点开门？']);
     expect((await replies(6, 'g1')).map((r) => r.c)).toEqual(['面好吃吗']);
-    const box = await unread('/app/appuirs?i=shop-a');
+    // The public shop code alone reads nothing; the merchant's key does.
+    expect(await shopBox()).toEqual({ pn: 0, us: [] });
+    expect(await shopBox(otherKey.key)).toEqual({ pn: 0, us: [] });
+    const box = await shopBox(shopKey.key);
     expect(box.pn).toBe(2);
     expect(box.us.map((e) => [e.pt, e.pd])).toEqual([[6, 'g1'], [3, 'p1']]);
     // The public shop code alone clears nothing; the merchant's key does.
     await env.user.inject({ url: '/app/appuiru?i=p1&t=3&u=shop-a' });
     await env.user.inject({ url: '/app/appuiru?i=p1&t=3&u=shop-a', headers: { authorization: `Bearer ${otherKey.key}` } });
-    expect((await unread('/app/appuirs?i=shop-a')).pn).toBe(2);
+    expect((await shopBox(shopKey.key)).pn).toBe(2);
     await env.user.inject({ url: '/app/appuiru?i=p1&t=3&u=shop-a', headers: { authorization: `Bearer ${shopKey.key}` } });
-    expect((await unread('/app/appuirs?i=shop-a')).us.map((e) => e.pd)).toEqual(['g1']);
+    expect((await shopBox(shopKey.key)).us.map((e) => e.pd)).toEqual(['g1']);
   });
 
   it('takes a reply to a dining business without telling anyone', async () => {
@@ -121,12 +130,35 @@ describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
     expect((await replies(3, 'p1'))[0]).toMatchObject({ t: '商户', c: 'To小李:九点开门' });
     expect((await replies(6, 'g1'))[0].c).toBe('To小王:好吃');
     // The merchant's own answers are not news to the shop.
-    expect((await unread('/app/appuirs?i=shop-a')).pn).toBe(0);
+    expect((await shopBox(shopKey.key)).pn).toBe(0);
   });
 
-  it('keeps an avatar only when it is a web address', async () => {
-    await postReply(env, { pid: broadcastId, ihp: 'javascript:alert(1)' });
-    const [r] = await replies(1, broadcastId);
-    expect(r.h).toMatch(/^http:\/\/.+\/pics\/hep\/h0\.gif$/);
+  it.each([
+    ["the shop's name", { itit: '老街面馆' }],
+    ["the shop's name, spaced", { itit: ' 老街 面馆 ' }],
+    ['商户', { itit: '商户' }],
+    ["the shop's logo as avatar", { ihp: `${TEST_SHOP}/up/l/${'a'.repeat(32)}.png` }],
+    ['an outside avatar', { ihp: 'http://evil.test/pics/hep/h1.gif' }],
+    ['a script as avatar', { ihp: 'javascript:alert(1)' }],
+  ])('refuses a customer reply dressed as the merchant with %s', async (_name, over) => {
+    for (const [pit, pid] of [['3', 'p1'], ['6', 'g1']]) {
+      expect(await postReply(env, { pit, pid, ...over })).toBe('0');
+      expect(await replies(Number(pit), pid)).toEqual([]);
+    }
+  });
+
+  it('lets the merchant reply under the shop name and a neighbour use another shop name', async () => {
+    const auth = { authorization: `Bearer ${shopKey.key}` };
+    expect(await postReply(env, { pit: '3', pid: 'p1', itit: '老街面馆' }, auth)).not.toBe('0');
+    expect(await postReply(env, { pit: '3', pid: 'p1', itit: '隔壁小店' })).not.toBe('0');
+    expect((await replies(3, 'p1')).map((r) => r.t)).toEqual(['隔壁小店', '老街面馆']);
+  });
+
+  it('stores our stock avatar as a path and answers it with the current base', async () => {
+    await postReply(env, { pid: broadcastId, ihp: `${TEST_USER}/pics/hep/h3.gif` });
+    await postReply(env, { pid: broadcastId, ihp: '' });
+    const stored = await env.db.kysely.selectFrom('replies').select('avatar').orderBy('id').execute();
+    expect(stored.map((r) => r.avatar)).toEqual(['/pics/hep/h3.gif', '/pics/hep/h0.gif']);
+    expect((await replies(1, broadcastId)).map((r) => r.h)).toEqual([`${TEST_USER}/pics/hep/h0.gif`, `${TEST_USER}/pics/hep/h3.gif`]);
   });
 });

@@ -30,6 +30,16 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
     expect(new Set(owners.map((o) => o.member_id)).size).toBe(2);
   });
 
+  it('keeps an avatar of ours as a path and answers it with the current base, an outside one as sent', async () => {
+    const base = env.deps.config.publicUser;
+    await postBroadcast(env, { h: `${base}/pics/hep/h4.gif`, c: '我们自己的头像' });
+    await postBroadcast(env, { h: 'https://pics.example/me.png', c: '外面的头像' });
+    const stored = await env.db.kysely.selectFrom('broadcasts').select('avatar').orderBy('id').execute();
+    expect(stored.map((r) => r.avatar)).toEqual(['/pics/hep/h4.gif', 'https://pics.example/me.png']);
+    const rows: BroadcastRow[] = ((await listPage(env, { t: 2 })).json() as BroadcastRow[][]).flat();
+    expect(rows.map((r) => r.h)).toEqual(['https://pics.example/me.png', `${base}/pics/hep/h4.gif`]);
+  });
+
   it('changes the profile only when the post says so', async () => {
     const code = await postBroadcast(env, { t: '老王' });
     await postBroadcast(env, { u: code, t: '王师傅', p: '0' });
@@ -138,6 +148,16 @@ describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
     // No row shows twice across the pages.
     const all = [...page1.flat(), ...page2.flat()].map((r) => r.i);
     expect(new Set(all).size).toBe(35);
+
+    // Newest first, the next page goes on from where the one before ended: rows
+    // posted meanwhile push nothing of page 1 onto page 2.
+    for (let i = 36; i <= 40; i++) {
+      await insertBroadcast(env.db.kysely, {
+        member_id: member.id, nickname: '', avatar: '', text: `第${i}条`, pictures: '[]', lat: at.lat, lng: at.lng, address: '', created_at: new Date().toISOString(),
+      });
+    }
+    const again: BroadcastRow[][] = (await listPage(env, { t: 2, p: 2 })).json();
+    expect(again.flat().map((r) => r.c)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条']);
   });
 
   it('shows a forward with its kind and the forwarded item as the row to open', async () => {
@@ -218,10 +238,12 @@ describe.each(DIALECTS)('the demo neighbourhood on %s', (dialect) => {
     try {
       const { seedOnce } = await import('../src/db/seed/run');
       const { seedBroadcasts } = await import('../src/user/broadcasts/seed');
-      const ctx = { now: env.deps.now(), publicUser: env.deps.config.publicUser, publicShop: env.deps.config.publicShop, storage: env.deps.storage };
+      // seeded while another process held the port: the answers still take the current base
+      const ctx = { now: env.deps.now(), publicUser: 'http://127.0.0.1:1', publicShop: 'http://127.0.0.1:2', storage: env.deps.storage };
       await seedOnce(env.db.kysely, ctx, [['broadcasts', seedBroadcasts]]);
       const page: BroadcastRow[][] = (await listPage(env)).json();
       expect(page.map((s) => s.length)).toEqual([10, 10, 10]);
+      expect(page.flat().every((r) => r.h.startsWith(`${env.deps.config.publicUser}/pics/hep/h`))).toBe(true);
       const { k, c } = appKeys(env);
       const records: BroadcastRecord[] = await Promise.all(
         page.flat().map(async (r) => (await env.user.inject({ url: `/app/nui?i=${r.i}&k=${k}&c=${c}` })).json()),
@@ -234,6 +256,32 @@ describe.each(DIALECTS)('the demo neighbourhood on %s', (dialect) => {
       expect((JSON.parse(r.body) as BroadcastRow[][]).flat()).toHaveLength(2);
     } finally {
       await env.close();
+    }
+  });
+});
+
+describe('avatars stored as full addresses before', () => {
+  it('become paths, so they answer with the current base', async () => {
+    const { Kysely, Migrator, SqliteDialect } = await import('kysely');
+    const { default: SQLite } = await import('better-sqlite3');
+    const { migrations } = await import('../src/db/migrations/index');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations are untyped
+    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    try {
+      await migrator.migrateTo('2026-12-23-90-broadcast-cells');
+      const { id } = await db.insertInto('members').values({ code: 'm', nickname: '', avatar: 'http://127.0.0.1:8091/pics/hep/h3.gif', created_at: '' }).returning('id').executeTakeFirstOrThrow();
+      const row = { member_id: id, nickname: '', text: '', lat: 0, lng: 0, address: '', created_at: '' };
+      await db.insertInto('broadcasts').values([
+        { ...row, avatar: 'http://127.0.0.1:8091/pics/hep/h3.gif' },
+        { ...row, avatar: 'https://pics.example/pics/hep/x.gif' },
+      ]).execute();
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const avatars = async (t: string) => (await db.selectFrom(t).select('avatar').orderBy('id').execute()).map((r) => r.avatar);
+      expect(await avatars('members')).toEqual(['/pics/hep/h3.gif']);
+      expect(await avatars('broadcasts')).toEqual(['/pics/hep/h3.gif', 'https://pics.example/pics/hep/x.gif']);
+    } finally {
+      await db.destroy();
     }
   });
 });

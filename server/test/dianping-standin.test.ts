@@ -63,6 +63,9 @@ describe('dining open API stand-in', () => {
     const page = await env.site.inject({ url: new URL(b.business_url).pathname });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(b.name);
+    // shown in the client's page view only, and never sniffed as something else
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${env.deps.config.publicClient}`);
   });
 
   it.each([

@@ -90,10 +90,10 @@ function broadcastFields(nickname: string, c: string): URLSearchParams {
   });
 }
 
-function replyFields(nickname: string, c: string, pid: string): URLSearchParams {
+function replyFields(user: string, nickname: string, c: string, pid: string): URLSearchParams {
   return new URLSearchParams({
     iuid: '', icontent: c, itit: nickname, iimg: '[]',
-    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid, ihp: 'http://127.0.0.1/pics/hep/h2.gif',
+    ipx: String(DEMO_CENTER.lat), ipy: String(DEMO_CENTER.lng), ips: '人民广场', pit: '1', pid, ihp: `${user}/pics/hep/h2.gif`,
   });
 }
 
@@ -139,7 +139,7 @@ describe.each([1, 2])('a crash in the middle of posting, %i server processes', (
         const nickname = `邻居${s}`;
         const replyTo = s % 2 ? targets[(s - 1) / 2] : undefined;
         const url = `${first.user}/app/${replyTo ? 'npr' : 'nuir'}`;
-        const body = replyTo ? replyFields(nickname, text(s, i), replyTo) : broadcastFields(nickname, text(s, i));
+        const body = replyTo ? replyFields(first.user, nickname, text(s, i), replyTo) : broadcastFields(nickname, text(s, i));
         try {
           const r = await fetch(url, { method: 'POST', body, signal: AbortSignal.timeout(10_000) });
           const answer = await r.text();
@@ -159,8 +159,14 @@ describe.each([1, 2])('a crash in the middle of posting, %i server processes', (
     // The run must have had both kinds of post answered for the checks below to mean anything.
     expect(answered.some((a) => a.replyTo) && answered.some((a) => !a.replyTo)).toBe(true);
 
+    // An upload cut by the kill leaves its temporary file behind.
+    const leftover = path.join(dataDir, 'up', 'ui', `.${'0'.repeat(32)}.jpg.tmp`);
+    fs.mkdirSync(path.dirname(leftover), { recursive: true });
+    fs.writeFileSync(leftover, 'half a picture');
+
     const again = await start(dataDir, ports, workers);
     children.push(again.child);
+    expect(fs.existsSync(leftover)).toBe(false);
 
     // Every answered code is a known member again.
     for (const a of answered) {

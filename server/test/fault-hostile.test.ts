@@ -29,6 +29,9 @@ interface Req {
 interface Ctx {
   appKey: string;
   appSecret: string;
+  publicShop: string;
+  /** a promotion of a shop other than the signed-in merchant's, for replies dressed as its merchant */
+  foreign?: { pid: string; shopName: string; logo: string };
 }
 
 function pairs(names: readonly string[], value: (name: string) => Value | undefined): string {
@@ -134,6 +137,8 @@ const TRAVERSAL = ['..%2F..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/secrets.json', 
 // Query names the outside stand-ins read (geocoder, dining API), and a few common ones.
 const STAND_IN_KEYS = ['lat', 'lon', 'format', 'appkey', 'sign', 'city', 'latitude', 'longitude', 'radius', 'page', 'limit', 'business_id', 'id', 'p', 'i', 'c'];
 const SQL = ["1' OR '1'='1", "1; DROP TABLE members; --", "0 UNION SELECT code, code FROM members --", "%' --"];
+// Control characters and direction overrides, which would garble or disguise a shown text.
+const CONTROLS = ['a\u0001b', 'a\u001bb', 'a\u007fb', 'a\u0085b', 'a\u202eb', 'a\u2066b'];
 const SCRIPT = ['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "javascript:alert('x')", '{{7*7}}${7*7}'];
 
 interface Case {
@@ -192,6 +197,32 @@ const CASES: Case[] = [
             withValues(r, ctx, bad, (n) => (PAGE.has(n) ? bad : plausible(n))),
           )
         : [],
+  },
+  {
+    // a 64-bit id breaks a 32-bit id column on PostgreSQL
+    name: 'ids past 32 bits',
+    build: (r, ctx) =>
+      r.names.length
+        ? ['2147483648', '9223372036854775808'].map((big) => withValues(r, ctx, big, (n) => (POSITION.has(n) ? plausible(n) : big)))
+        : [],
+  },
+  {
+    name: 'control characters and direction overrides',
+    build: (r, ctx) => (r.names.length ? CONTROLS.map((bad) => withValues(r, ctx, JSON.stringify(bad), (n) => (POSITION.has(n) ? plausible(n) : bad))) : []),
+  },
+  {
+    name: 'a reply dressed as the merchant',
+    build: (r, ctx) => {
+      if (r.def?.path !== '/app/npr' || !ctx.foreign) return [];
+      const { pid, shopName, logo } = ctx.foreign;
+      const reply = (label: string, itit: string, ihp: string) =>
+        withValues(r, ctx, label, (n) => ({ iuid: '', icontent: '九点开门，欢迎光临', itit, iimg: '[]', ips: '', pit: '3', pid, ihp } as Record<string, string>)[n] ?? plausible(n));
+      return [
+        reply("the shop's name", shopName, ''),
+        reply('商户', '商户', ''),
+        reply("the shop's logo", '小李', `${ctx.publicShop}${logo}`),
+      ];
+    },
   },
   {
     name: 'SQL-like texts',
@@ -253,6 +284,13 @@ const CASES: Case[] = [
               headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
             },
             { label: 'unknown type', method: 'POST', url: bodyUrl(r), payload: 'a=1', headers: { 'content-type': 'application/x-evil' } },
+            {
+              label: 'multipart, 300-character boundary',
+              method: 'POST',
+              url: bodyUrl(r),
+              payload: multipart('b'.repeat(300), [{ name: 'Filedata', filename: 'a.png', type: 'image/png', body: 'x' }]),
+              headers: { 'content-type': `multipart/form-data; boundary=${'b'.repeat(300)}` },
+            },
           ]
         : [],
   },
@@ -332,13 +370,21 @@ describe.each(PATHS)('hostile input on %s, %s', (dialect, paths) => {
       ...(await listRoutes(env.shop, 'shop')),
       ...(await listRoutes(env.site, 'site')),
     ];
-    ctx = { appKey: env.deps.config.appKey, appSecret: env.deps.config.appSecret };
+    ctx = { appKey: env.deps.config.appKey, appSecret: env.deps.config.appSecret, publicShop };
     // A signed-in merchant too, so the corpus also reaches what lies behind the key check.
     const shop = await env.db.kysely.selectFrom('shops').select('code').orderBy('code').executeTakeFirst();
     if (shop) {
       const { key, hash } = newMerchantKey();
       await env.db.kysely.updateTable('shops').set({ merchant_key_hash: hash }).where('code', '=', shop.code).execute();
       merchantKey = key;
+      const foreign = await env.db.kysely
+        .selectFrom('promotions')
+        .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+        .select(['promotions.code as pid', 'shops.name as shopName', 'shops.logo as logo'])
+        .where('shops.code', '!=', shop.code)
+        .where('shops.logo', '!=', '')
+        .executeTakeFirst();
+      ctx.foreign = foreign;
     }
     before = await snapshot();
   });

@@ -11,11 +11,12 @@ import { T } from '../../protocol/schema';
 import { seedOnce } from '../src/db/seed/run';
 import { getMeta } from '../src/db/meta/repository';
 import { openSqlite } from '../src/db/database';
+import { sql } from 'kysely';
 import { reverseAddress } from '../src/standins/geocoder';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
 import { contentSecurityPolicy, originOf } from '../src/static/csp';
-import { testConfig } from '../src/config';
+import { loadConfig, testConfig } from '../src/config';
 import { SECRETS_FILE, withSecrets } from '../src/common/secrets';
 
 describe.each(DIALECTS)('server foundation on %s', (dialect) => {
@@ -184,6 +185,18 @@ describe('kept secrets', () => {
   });
 });
 
+describe('allowed origins', () => {
+  const client = 'http://phone.test:8080';
+  it.each([
+    ['no setting', {}, [client]],
+    ['an empty setting', { CORS_ORIGINS: '' }, [client]],
+    ['a list', { CORS_ORIGINS: 'https://a.test, https://b.test' }, ['https://a.test', 'https://b.test']],
+    ['the development flag', { DEVELOPMENT: '1' }, [client, 'http://localhost:8080', 'http://127.0.0.1:5173', 'http://localhost:5173']],
+  ])('%s', (_name, env, origins) => {
+    expect(loadConfig({ PUBLIC_CLIENT: client, ...env }).corsOrigins).toEqual(origins);
+  });
+});
+
 describe('answers go out by their schema', () => {
   const Row = T.Object({ b: T.String(), a: T.Number(), o: T.Optional(T.String()) });
   const probe = read(T.Array(Row))('user', '/app/probe', ['q']);
@@ -208,5 +221,19 @@ describe('answers go out by their schema', () => {
     expect(r.body).toBe('[{"b":"<b>\\"x\\"</b>","a":1},{"b":"<b>\\"x\\"</b>","a":1,"o":""}]');
     expect(p.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(p.body).toBe('{"b":"<b>\\"x\\"</b>","a":1}');
+  });
+});
+
+describe.skipIf(!DIALECTS.includes('postgres'))('statement time limit on postgres', () => {
+  it('cancels a statement that runs past it', async () => {
+    const env = await startEnv('postgres', { statementTimeoutMs: 100 });
+    const { db } = env;
+    try {
+      await expect(sql`select pg_sleep(5)`.execute(db.kysely)).rejects.toMatchObject({ code: '57014' });
+      // the pool's connection is still good for the next statement
+      expect((await sql<{ one: number }>`select 1 as one`.execute(db.kysely)).rows[0].one).toBe(1);
+    } finally {
+      await env.close();
+    }
   });
 });

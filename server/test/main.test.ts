@@ -159,8 +159,11 @@ describe('the server process', () => {
     const url = `http://127.0.0.1:${ports.user}/app/appuiso?s=x`;
     const ours = await fetch(url, { headers: { origin: `http://127.0.0.1:${ports.client}` } });
     expect(ours.headers.get('access-control-allow-origin')).toBe(`http://127.0.0.1:${ports.client}`);
-    const theirs = await fetch(url, { headers: { origin: 'http://evil.example' } });
-    expect(theirs.headers.get('access-control-allow-origin')).toBeNull();
+    // nor the development server's, which comes only with DEVELOPMENT=1
+    for (const origin of ['http://evil.example', 'http://localhost:5173', 'http://127.0.0.1:5173']) {
+      const theirs = await fetch(url, { headers: { origin } });
+      expect(theirs.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
   });
 
   it('keeps the connection clean when it refuses an oversize upload', async () => {
@@ -204,7 +207,10 @@ describe('the server process', () => {
     const seeded = db.prepare("select value from server_meta where name = 'demo_seed'").get() as { value: string };
     db.close();
     expect(seeded.value).toMatch(/^\d{4}-/);
-    expect(fs.statSync(path.join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
+    // member codes and customers' phones: for the server's own user only
+    for (const f of ['secrets.json', 'linsheng.sqlite', 'linsheng.sqlite-wal', '.']) {
+      expect(fs.statSync(path.join(dataDir, f)).mode & 0o077, f).toBe(0);
+    }
 
     run = await start(env);
     const again = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };

@@ -1,12 +1,17 @@
 import { addShop } from './shops-fixtures';
 import { issueMerchantKey } from '../src/shop/merchant/repository';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { broadcastFields } from './broadcasts-fixture';
+import { sweepUnnamedPictures } from '../src/storage/sweep';
+import { buildUserServer } from '../src/app';
 import { startS3, type TestS3 } from './s3-server';
 
 /** A multipart body with the given parts, as the shell's uploader sends it. */
@@ -142,6 +147,33 @@ describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
     expect(r.body).toMatch(/\.gif$/);
   });
 
+  it('keeps only the first frame of an animation', async () => {
+    const frames = 5;
+    const still = (n: number) => sharp({ create: { width: 40, height: 40, channels: 4, background: `#c8${n}` } }).png().toBuffer();
+    const stills = await Promise.all(Array.from({ length: frames }, (_, n) => still(n)));
+    const animated = await sharp(stills, { join: { animated: true } }).gif({ loop: 0, delay: Array(frames).fill(100) }).toBuffer();
+    expect((await sharp(animated).metadata()).pages).toBe(frames);
+    const r = await upload(env.user, 'ui', file(animated, 'a.gif', 'image/gif'));
+    const stored = await sharp((await env.user.inject({ url: r.body })).rawPayload).metadata();
+    expect([stored.format, stored.pages ?? 1, stored.width, stored.height]).toEqual(['gif', 1, 40, 40]);
+  });
+
+  // an object store expires its leftovers by its own rules; the sweep is the folder's
+  it.skipIf(driver === 'an object store')('removes uploads that no row names once the grace period has passed, and only those', async () => {
+    const send = async (app: FastifyInstance, pic: string) => (await upload(app, pic, file(await png(10, 10), 'a.png', 'image/png'))).body;
+    const [named, logo, unnamed, fresh] = [await send(env.user, 'ui'), await send(env.shop, 'i'), await send(env.user, 'ui'), await send(env.user, 'ui')];
+    const posted = await env.user.inject({ method: 'POST', url: '/app/nuir', ...form(broadcastFields({ n: named, m: JSON.stringify([{ pic: named }]) })) });
+    expect(posted.body).not.toBe('0');
+    const now = Date.now();
+    await env.db.kysely.insertInto('shops').values({ code: 'sweep-shop', name: 's', logo, phone: '', address: '', lat: 0, lng: 0, created_at: '2026-01-01' }).execute();
+    const old = new Date(now - 25 * 3_600_000);
+    for (const p of [named, logo, unnamed]) fs.utimesSync(path.join(env.deps.storage.root, p.replace('/up/', '')), old, old);
+    const removed = await sweepUnnamedPictures(env.db.kysely, env.deps.storage, 24 * 3_600_000, now);
+    expect(removed).toEqual([unnamed]);
+    for (const p of [named, logo, fresh]) expect((await env[p === logo ? 'shop' : 'user'].inject({ url: p })).statusCode).toBe(200);
+    expect((await env.user.inject({ url: unnamed })).statusCode).toBe(404);
+  });
+
   it('serves a stored picture only on the server that took it', async () => {
     const r = await upload(env.user, 'ui', file(await png(20, 20), 'a.png', 'image/png'));
     expect((await env.shop.inject({ url: r.body })).statusCode).toBe(404);
@@ -209,6 +241,52 @@ describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
   );
 });
 
+describe('an upload the phone hangs up on', () => {
+  it('is logged as one plain line, without a stack', async () => {
+    const env = await startEnv('sqlite');
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk: Buffer, _enc, done) => { lines.push(chunk.toString()); done(); } });
+    const app = await buildUserServer({ ...env.deps, logger: { level: 'warn', stream } });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const { payload, headers } = file(await png(300, 300), 'a.png', 'image/png');
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write(`POST /app/appuppic?pic=ui HTTP/1.1\r\nHost: x\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`);
+          socket.write(payload.subarray(0, 400), () => setTimeout(() => { socket.destroy(); resolve(); }, 50));
+        });
+      });
+      for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(lines.map((l) => JSON.parse(l).msg)).toEqual([expect.stringMatching(/^upload cut off by the client/)]);
+      expect(lines.join('')).not.toMatch(/stack/);
+    } finally {
+      await app.close();
+      await env.close();
+    }
+  });
+});
+
+describe('upload queue', () => {
+  let env: TestEnv;
+  beforeAll(async () => {
+    env = await startEnv('sqlite', { uploadDecoders: 1, uploadQueuePerAddress: 2 });
+  });
+  afterAll(async () => env.close());
+
+  it('answers "0" to an address whose places are all taken, and still takes another address', async () => {
+    const body = file(await png(600, 600), 'a.png', 'image/png');
+    const send = (ip: string) => env.user.inject({ method: 'POST', url: '/app/appuppic?pic=ui', remoteAddress: ip, ...body });
+    const answers = await Promise.all([...Array.from({ length: 6 }, () => send('10.2.0.1')), send('10.2.0.2')]);
+    const fromA = answers.slice(0, 6).map((r) => r.body);
+    expect(fromA.filter((a) => a === '0')).toHaveLength(4);
+    expect(fromA.filter((a) => a.startsWith('/up/ui/'))).toHaveLength(2);
+    expect(answers[6].body).toMatch(/^\/up\/ui\//);
+    // places are given back: the address uploads again
+    expect((await send('10.2.0.1')).body).toMatch(/^\/up\/ui\//);
+  });
+});
+
 describe('upload rate', () => {
   let env: TestEnv;
   beforeAll(async () => {
@@ -223,5 +301,17 @@ describe('upload rate', () => {
     expect(over.statusCode).toBe(429);
     env.setNow(new Date(env.deps.now().getTime() + 61_000));
     expect((await upload(env.user, 'ui', await body())).body).toMatch(/^\/up\//);
+  });
+
+  it('refuses an address over its daily quota until the day has passed', async () => {
+    const quota = await startEnv('sqlite', { uploadDailyQuota: 2, uploadRateLimit: 100 });
+    try {
+      const send = async () => (await upload(quota.user, 'ui', file(await png(8, 8), 'a.png', 'image/png'))).statusCode;
+      expect([await send(), await send(), await send()]).toEqual([200, 200, 429]);
+      quota.setNow(new Date(quota.deps.now().getTime() + 24 * 3_600_000 + 1000));
+      expect(await send()).toBe(200);
+    } finally {
+      await quota.close();
+    }
   });
 });

@@ -88,7 +88,10 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
     fvt_save: () => {
       if (favoured.current) return;
       favoured.current = true;
-      interactionPosts.favourite(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current });
+      // a favourite that reached no server may be tried again
+      interactionPosts.favourite(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current }, () => {
+        favoured.current = false;
+      });
     },
   });
 
@@ -211,7 +214,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
 }
 
 const shopdz: ScreenDef = {
-  header: { back: 'coback', action: { label: '☆ 收藏', op: 'fvt_save', args: [DINING_FAVOURITE], once: true } },
+  header: { back: 'coback', action: { label: '☆ 收藏', op: 'fvt_save', args: [DINING_FAVOURITE] } },
   Pane: ShopdzPane,
 };
 

@@ -157,6 +157,19 @@ describe('restaurant page', () => {
     expect(saved).toEqual([{ kind: '2', item: '5100003', name: '小杨生煎吴江路店', picture: 'http://dp.test/img/dish-1.png' }]);
   });
 
+  it('posts the favourite for real, and again only when the first got no answer', () => {
+    open();
+    answer();
+    const favs = () => m.shell.posts.filter((p) => p.url.endsWith('/app/nfvr'));
+    m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
+    expect(favs().map((p) => p.values)).toEqual([{ ud: '', sd: '5100003', sn: '小杨生煎吴江路店', nd: 'http://dp.test/img/dish-1.png', st: '2' }]);
+    m.step(() => m.shell.replyPost('/app/nfvr', '', 2));
+    m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
+    m.step(() => m.shell.replyPost('/app/nfvr', '0'));
+    m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
+    expect(favs()).toHaveLength(2);
+  });
+
   it('reports the business as kind d', () => {
     open();
     m.click(m.buttonByText('举报'));

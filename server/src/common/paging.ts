@@ -25,3 +25,12 @@ export function subPages<R>(rows: readonly R[]): R[][] {
 export const pageKeyLimit = { pattern: '^[1-9][0-9]{0,3}$' } as const;
 /** Schema limits for latitude/longitude texts (ranges are checked after). */
 export const coordinateLimit = { pattern: COORDINATE_PATTERN, maxLength: COORDINATE_MAX_LENGTH } as const;
+
+/**
+ * Whether a sent page (schema-checked digits) lies past the page limit (`PAGE_LIMIT`),
+ * far past what a person scrolls to: a deeper page would cost an offset read of its
+ * depth, so it gets the empty page, the list's own end, without touching the database.
+ */
+export function beyondPageLimit(page: string, pageLimit: number): boolean {
+  return Number(page) > pageLimit;
+}

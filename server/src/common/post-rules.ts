@@ -1,5 +1,7 @@
 // Checks shared by the posts of neighbours: text length, positions, avatars.
 import { COORDINATE_RE } from './coordinates';
+import { ownAddress, storedAddress, type PublicBases } from './own-addresses';
+import { stockAvatars } from '../../../protocol/uploads';
 
 /** Length of a posted text as the client counts it: trimmed, "<br/>" as one line feed. */
 export function textLength(sent: string): number {
@@ -21,7 +23,32 @@ export function position(lat: string, lng: string): { lat: number; lng: number }
   return Math.abs(a) <= 90 && Math.abs(n) <= 180 ? { lat: a, lng: n } : undefined;
 }
 
-/** Only web addresses are kept as avatars; anything else becomes the first stock avatar. */
-export function avatarAddress(sent: string, publicUser: string): string {
-  return /^https?:\/\/[^\s"'<>]{1,240}$/i.test(sent) ? sent : `${publicUser}/pics/hep/h0.gif`;
+const DEFAULT_AVATAR = stockAvatars[0];
+
+/**
+ * The avatar to store: web addresses only (ours as paths), anything else the first
+ * stock avatar.
+ */
+export function avatarAddress(sent: string, b: PublicBases): string {
+  if (ownAddress(sent, b)) return storedAddress(sent, b);
+  return /^https?:\/\/[^\s"'<>]{1,240}$/i.test(sent) ? sent : DEFAULT_AVATAR;
+}
+
+/**
+ * The avatar of a neighbour's reply, stored form: one of our stock avatars or a
+ * user-server upload (none = the first stock avatar). Undefined for anything else,
+ * a shop logo above all, so no reply can dress as the merchant's answer.
+ */
+export function neighbourAvatar(sent: string, b: PublicBases): string | undefined {
+  if (sent === '') return DEFAULT_AVATAR;
+  const own = ownAddress(sent, b);
+  return own?.server === 'user' ? own.path : undefined;
+}
+
+const fold = (s: string) => s.replace(/\s+/g, '').toLowerCase();
+
+/** Whether a nickname would pass for the merchant's: "商户", or the name of the item's shop. */
+export function posesAsMerchant(nickname: string, shopName: string | undefined): boolean {
+  const n = fold(nickname);
+  return n === '商户' || (shopName !== undefined && n !== '' && n === fold(shopName));
 }

@@ -42,7 +42,7 @@ export function withSecrets(config: ServerConfig): ServerConfig {
     out[name] = value;
   }
   if (changed) {
-    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
     const tmp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 });
     fs.renameSync(tmp, file);

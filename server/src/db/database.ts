@@ -26,10 +26,17 @@ export interface OpenOptions {
   databaseUrl: string;
   /** SQLite file; ':memory:' for a throwaway database. */
   sqliteFile: string;
+  /** PostgreSQL: a statement running longer is cancelled (ms; 0 or absent = no limit). */
+  statementTimeoutMs?: number;
 }
 
 export function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // Member codes and customers' names and phones: readable by this user only.
+    // The journal files SQLite makes beside it take the file's mode.
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
   // An in-memory database has no journal file to put in WAL mode.
@@ -102,7 +109,12 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
   if (opts.databaseUrl) {
     dialect = 'postgres';
     kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({
+        connectionString: opts.databaseUrl,
+        max: 10,
+        // one runaway read must not hold a connection of the pool for long
+        ...(opts.statementTimeoutMs ? { statement_timeout: opts.statementTimeoutMs } : {}),
+      }) }),
     });
   } else {
     dialect = 'sqlite';

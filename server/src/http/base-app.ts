@@ -1,11 +1,13 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { RouteAnswers } from './routes';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
+import type { ServerConfig } from '../config';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -13,17 +15,36 @@ function loggerOption(logger: AppDeps['logger']) {
   return { logger };
 }
 
+/**
+ * The time-outs every server of ours takes (the built client's too): a body that
+ * never arrives must not hold its socket, so the request is cut (408) after the
+ * time-out, and a connection idle for as long is closed.
+ */
+export function timeoutOptions(config: ServerConfig) {
+  const headers = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    // how often Node looks for requests past their time-outs
+    http: { headersTimeout: headers, connectionsCheckingInterval: Math.max(100, headers / 4) },
+  };
+}
+
 export async function createBaseApp(deps: AppDeps, name: string): Promise<FastifyInstance> {
+  const { config } = deps;
   const app = Fastify({
     ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(config),
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('deps', deps);
+  capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   app.decorate('serverName', name);
   await app.register(cors, {
-    origin: deps.config.corsOrigins.length ? deps.config.corsOrigins : true,
+    // never every origin: an empty setting means the client's own (config.ts)
+    origin: config.corsOrigins,
     exposedHeaders: ['X-Merchant-Key'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
@@ -31,10 +52,22 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   await app.register(multipart, {
     limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
   });
-  // No text of ours holds a NUL; PostgreSQL refuses them with an error, so stop them here.
-  app.addHook('preValidation', async (req, reply) => {
-    if (holdsNul(req.query) || holdsNul(req.params) || holdsNul(req.body)) {
-      await reply.code(400).type('text/plain; charset=utf-8').send('bad character');
+  // The multipart parser cannot take a boundary over 256 characters and fails as if
+  // it were our fault; the standard allows 70, so anything far past that is the sender's.
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type'];
+    const boundary = typeof type === 'string' ? /boundary=("?)([^";]*)\1/i.exec(type)?.[2] : undefined;
+    if (boundary !== undefined && boundary.length > MAX_BOUNDARY) {
+      throw Object.assign(new Error('bad multipart boundary'), { statusCode: 400 });
+    }
+  });
+  // No text of ours holds a control character or a direction override: a NUL breaks
+  // PostgreSQL, the others garble or disguise what a neighbour sees. One rule for
+  // every field; the refusal goes through the scope's error handler, so the posts
+  // that answer "0" answer "0".
+  app.addHook('preValidation', async (req) => {
+    if (holdsBadChar(req.query) || holdsBadChar(req.params) || holdsBadChar(req.body)) {
+      throw Object.assign(new Error('bad character'), { statusCode: 400 });
     }
   });
   app.setErrorHandler<FastifyError>(answerError(name));
@@ -66,6 +99,8 @@ export function answerError(name: string) {
   };
 }
 
+const MAX_BOUNDARY = 200;
+
 // Multipart parser errors that carry no status: all are the sender's fault.
 const MALFORMED_MULTIPART = /multipart|boundary|part terminated|unexpected end of form|malformed part header/i;
 
@@ -86,8 +121,34 @@ declare module 'fastify' {
   }
 }
 
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
+/** C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional embeddings, overrides and isolates. */
+export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+function holdsBadChar(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return BAD_CHAR.test(value);
   if (depth > 3 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
-  return Object.entries(value as Record<string, unknown>).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => BAD_CHAR.test(k) || holdsBadChar(v, depth + 1));
+}
+
+/**
+ * At most `cap` open connections per client address on this server: one address
+ * cannot take the process's open files from everyone else. 0 = no cap.
+ */
+export function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

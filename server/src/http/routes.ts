@@ -4,6 +4,7 @@
 // fields it does not name dropped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
+import { readAllowed } from './read-limit';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -52,9 +53,13 @@ export function readRoute<K extends string, A>(
   rules: KeyRules = {},
 ): void {
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
+  const keyGuard = appKeyGuard(app);
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
-    preHandler: guarded ? appKeyGuard(app) : undefined,
+    onRequest: async (req) => {
+      if (!readAllowed(app, req)) throw Object.assign(new Error('too many requests'), { statusCode: 429 });
+    },
+    preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {
       const answer = await handler(req.query as Record<K, string>, req);
       void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');

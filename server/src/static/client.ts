@@ -9,6 +9,7 @@ import type { ServerConfig } from '../config';
 import { contentSecurityPolicy, originOf } from './csp';
 import { clientSettings } from './settings';
 import { precompressDir } from './precompress';
+import { capConnectionsPerAddress, timeoutOptions } from '../http/base-app';
 
 export function hasBuiltClient(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
@@ -31,7 +32,8 @@ export function preconnectLinks(config: ServerConfig): string {
 }
 
 export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...timeoutOptions(config) });
+  capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   const csp = contentSecurityPolicy(config);
   const links = preconnectLinks(config);
   const settings = JSON.stringify(clientSettings(config));

@@ -62,7 +62,8 @@ function SetupPane({ ctx }: HalfProps): VNode {
     }
     const failed = fetchError(shell, 'Error', 2000);
     if (member !== undefined) reads.fetch(appuirs2, { t: '1', i: member }, (a) => arrived(a, 'member'), failed);
-    if (shop !== undefined) reads.fetch(appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed);
+    // a shop code is public: the shop's box is read with its merchant key
+    if (shop !== undefined) reads.fetch(appuirs, { i: shop }, (a) => arrived(a, 'shop'), failed, { merchant: true });
   }, []);
 
   return (

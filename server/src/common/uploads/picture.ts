@@ -29,13 +29,14 @@ export async function normalizePicture(input: Buffer, maxPixels: number): Promis
   const frames = meta.pages ?? 1;
   const frameHeight = meta.pageHeight ?? meta.height / frames;
   // Header sizes are checked before any pixel is decoded: a small file may declare a huge picture.
-  if (meta.width * frameHeight * frames > maxPixels || frames > MAX_FRAMES) return null;
+  if (meta.width * frameHeight > maxPixels || frames > MAX_FRAMES) return null;
 
-  const animated = meta.format === 'gif' && frames > 1;
   try {
-    let img = sharp(input, { ...options, animated });
+    // Only the first frame is decoded and kept: the client shows stills, and every
+    // further frame of an animation would cost its pixels again.
+    let img = sharp(input, { ...options, pages: 1 });
     // Orientation lives in EXIF, which re-encoding drops: apply it to the pixels first.
-    if (!animated) img = img.rotate();
+    img = img.rotate();
     img = img.resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
     if (meta.format === 'gif') return { bytes: await img.gif().toBuffer(), ext: 'gif' };
     if (meta.format === 'png' || (meta.format === 'webp' && meta.hasAlpha)) {

@@ -1,13 +1,27 @@
 // The picture upload route and the serving of what it stored, shared by the user
 // and shop servers; each passes its own kinds of picture.
+import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
 import { receiveFile } from './receive';
 import { rateLimiter } from '../rate-limit';
 import { PICTURE_TYPES } from '../../storage/s3';
+import { decodeQueue, type DecodeQueue } from './decode-queue';
+import type { AppDeps } from '../../http/deps';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// One queue per process: the apps of one process share their deps.
+const queues = new WeakMap<AppDeps, DecodeQueue>();
+
+function queueOf(deps: AppDeps): DecodeQueue {
+  let q = queues.get(deps);
+  if (!q) queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+  return q;
+}
 
 export interface UploadOptions {
   /** values of the `pic` query key this server takes; each is also its folder */
@@ -22,6 +36,8 @@ export interface UploadOptions {
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   const { storage, config, now } = app.deps;
   const limiter = rateLimiter(config.uploadRateLimit, config.rateWindowMs);
+  const quota = rateLimiter(config.uploadDailyQuota, DAY_MS);
+  const queue = queueOf(app.deps);
   app.post(appuppic.path, {
     schema: {
       querystring: {
@@ -31,27 +47,51 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
       },
     },
     handler: async (req, reply) => {
-      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
-      // An unread oversize body must not be taken for the next request on this connection.
-      if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBody) {
-        void reply.header('Connection', 'close');
+      try {
+        return await take(req, reply);
+      } catch (err) {
+        // A phone that hangs up mid-upload is no fault of ours: one plain line, no stack.
+        if (req.raw.aborted || (req.socket.destroyed && !(err as { statusCode?: number }).statusCode)) {
+          req.log.warn(`upload cut off by the client after ${req.socket.bytesRead} bytes`);
+          return reply.hijack();
+        }
+        throw err;
       }
-      const { pic } = req.query as { pic: string };
-      if (!limiter.allow([`ip:${req.ip}`], now().getTime())) {
-        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
-        return reply.code(429).send('too many uploads');
-      }
-      if (opts.mayUpload && !(await opts.mayUpload(req))) {
-        await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
-        return appuppic.notSignedIn;
-      }
-      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
-      if (got.kind !== 'file') return appuppic.refused;
-      const picture = await normalizePicture(got.bytes, config.uploadMaxPixels);
-      if (!picture) return appuppic.refused;
-      return storage.put(pic, picture.ext, picture.bytes);
     },
   });
+
+  /** One upload, from its checks to its stored path. */
+  async function take(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+    // An unread oversize body must not be taken for the next request on this connection.
+    if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBody) {
+      void reply.header('Connection', 'close');
+    }
+    const { pic } = req.query as { pic: string };
+    const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
+    const keys = [`ip:${req.ip}`];
+    if (!limiter.allow(keys, now().getTime()) || !quota.allow(keys, now().getTime())) {
+      await skip();
+      return reply.code(429).send('too many uploads');
+    }
+    if (opts.mayUpload && !(await opts.mayUpload(req))) {
+      await skip();
+      return appuppic.notSignedIn;
+    }
+    if (!queue.enter(req.ip)) {
+      await skip();
+      return appuppic.refused;
+    }
+    try {
+      const got = await receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody);
+      if (got.kind !== 'file') return appuppic.refused;
+      const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
+      if (!picture) return appuppic.refused;
+      return await storage.put(pic, picture.ext, picture.bytes);
+    } finally {
+      queue.leave(req.ip);
+    }
+  }
 
   // Each server serves the folders of its own kinds only.
   for (const kind of opts.kinds) {
@@ -70,6 +110,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
       });
       continue;
     }
+    await fs.mkdir(path.join(storage.root, kind), { recursive: true });
     await app.register(async (scope) => {
       await scope.register(fastifyStatic, {
         root: path.join(storage.root, kind),

@@ -10,7 +10,7 @@ import type { PictureStorage } from '../../storage/pictures';
 
 export interface SeedContext {
   now: Date;
-  /** public base addresses, for records that hold full addresses (avatars) */
+  /** public base addresses; our own pictures and pages are stored as paths, never with these */
   publicUser: string;
   publicShop: string;
   /** the web site's public base, for demo links to its pages */

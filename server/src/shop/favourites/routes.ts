@@ -8,6 +8,7 @@ import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../../user/members/repository';
 import { dropFavourite, favouritesOf, keepFavourite } from './repository';
+import { ownAddress, storedAddress, type PublicBases } from '../../common/own-addresses';
 
 /** How many favourites one list answers, newest first. */
 export const FAVOURITES_LISTED = 500;
@@ -25,8 +26,9 @@ const SHOP_KINDS = [1, 2, 3];
 
 const CODE = { maxLength: 64 };
 
-/** Favourite pictures are web addresses; anything else is kept as none. */
-function pictureAddress(sent: string): string {
+/** Favourite pictures are web addresses (ours kept as paths); anything else is kept as none. */
+function pictureAddress(sent: string, b: PublicBases): string {
+  if (ownAddress(sent, b)) return storedAddress(sent, b);
   return /^https?:\/\/[^\s"'<>]{1,240}$/i.test(sent) ? sent : '';
 }
 
@@ -45,7 +47,7 @@ export async function favouriteArea(app: FastifyInstance): Promise<void> {
         kind: Number(b.st),
         item_id: b.sd,
         name: [...b.sn.trim()].slice(0, 64).join(''),
-        picture: pictureAddress(b.nd),
+        picture: pictureAddress(b.nd, app.deps.config),
         created_at: now.toISOString(),
       });
       return member.code;

@@ -74,12 +74,11 @@ export async function findGoods(db: Kysely<Database>, code: string) {
 }
 
 /** The code of the shop that lists a goods item, or undefined when there is none. */
-export async function goodsShopCode(db: Kysely<Database>, code: string): Promise<string | undefined> {
-  const row = await db
+export async function goodsShop(db: Kysely<Database>, code: string): Promise<{ code: string; name: string } | undefined> {
+  return db
     .selectFrom('goods')
     .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select('shops.code as shop')
+    .select(['shops.code as code', 'shops.name as name'])
     .where('goods.code', '=', code)
     .executeTakeFirst();
-  return row?.shop;
 }

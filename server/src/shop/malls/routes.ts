@@ -3,7 +3,7 @@ import { mallPromotionCategory, nspnm, ntpn, promotionCategory } from '../../../
 import { readRoute } from '../../http/routes';
 import { mallPromotions } from '../promotions/repository';
 import { shopsOfMall } from '../shops/repository';
-import { pageKeyLimit, pageWindow, subPages } from '../../common/paging';
+import { beyondPageLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow, shopRow } from '../common/answers';
 import { notFound } from '../../http/errors';
 import { findMallByCode } from './repository';
@@ -18,7 +18,7 @@ export async function mallRoutes(app: FastifyInstance): Promise<void> {
     async ({ i, p }) => {
       const mall = await findMallByCode(db, i);
       if (!mall) throw notFound();
-      const rows = await shopsOfMall(db, mall.id, pageWindow(Number(p)));
+      const rows = beyondPageLimit(p, app.deps.config.pageLimit) ? [] : await shopsOfMall(db, mall.id, pageWindow(Number(p)));
       return { s: subPages(rows.map(shopRow)), n: mall.name, i: mall.logo ? publicShop + mall.logo : '', m: mall.notice };
     },
     { limits: { i: { maxLength: 64 }, p: pageKeyLimit } },
@@ -29,7 +29,7 @@ export async function mallRoutes(app: FastifyInstance): Promise<void> {
     ntpn,
     async ({ d, t, p }) => {
       const mall = await findMallByCode(db, d);
-      if (!mall) return subPages([]);
+      if (!mall || beyondPageLimit(p, app.deps.config.pageLimit)) return subPages([]);
       const category = Number(t === mallPromotionCategory.deals ? promotionCategory.deals : promotionCategory.news);
       const rows = await mallPromotions(db, mall.id, category, pageWindow(Number(p)));
       const now = app.deps.now();

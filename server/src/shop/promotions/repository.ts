@@ -102,12 +102,11 @@ export async function findPromotion(db: Kysely<Database>, code: string) {
 }
 
 /** The code of the shop that posted a promotion, or undefined when there is none. */
-export async function promotionShopCode(db: Kysely<Database>, code: string): Promise<string | undefined> {
-  const row = await db
+export async function promotionShop(db: Kysely<Database>, code: string): Promise<{ code: string; name: string } | undefined> {
+  return db
     .selectFrom('promotions')
     .innerJoin('shops', 'shops.id', 'promotions.shop_id')
-    .select('shops.code as shop')
+    .select(['shops.code as code', 'shops.name as name'])
     .where('promotions.code', '=', code)
     .executeTakeFirst();
-  return row?.shop;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nsic, nsin, type PromotionRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
 import { position } from '../../common/post-rules';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
+import { beyondPageLimit, coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow } from '../common/answers';
 import { badPosition, notFound } from '../../http/errors';
 import { parsePictures } from '../common/pictures';
@@ -19,6 +19,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     async ({ t, a, n, p }) => {
       const at = position(a, n);
       if (!at) throw badPosition();
+      if (beyondPageLimit(p, app.deps.config.pageLimit)) return subPages([]);
       const rows = await nearbyPromotions(db, at, NEARBY_KM, Number(t), pageWindow(Number(p)));
       const now = app.deps.now();
       return subPages(rows.map((r) => promotionRow(r, now)));

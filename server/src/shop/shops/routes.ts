@@ -7,7 +7,7 @@ import { findMallById, nearbyMalls } from '../malls/repository';
 import { latestOfShop } from '../promotions/repository';
 import { goodsOfShop } from '../goods/repository';
 import { findShopByCode, nearbyShops, searchShops } from './repository';
-import { coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
+import { beyondPageLimit, coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { shopRow } from '../common/answers';
 import { badPosition, notFound } from '../../http/errors';
 
@@ -26,6 +26,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
     async ({ t, a, n, p }) => {
       const at = position(a, n);
       if (!at) throw badPosition();
+      if (beyondPageLimit(p, app.deps.config.pageLimit)) return subPages([]);
       const w = pageWindow(Number(p));
       const rows = t === shopListCategory.malls ? await nearbyMalls(db, at, NEARBY_KM, w) : await nearbyShops(db, at, NEARBY_KM, Number(t), w);
       return subPages(rows.map(shopRow));
@@ -40,7 +41,7 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
       const at = position(a, n);
       if (!at) throw badPosition();
       const word = t.trim();
-      const rows = word === '' ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
+      const rows = word === '' || beyondPageLimit(p, app.deps.config.pageLimit) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
       return subPages(rows.map(shopRow));
     },
     { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit } },

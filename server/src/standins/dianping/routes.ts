@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BUSINESSES, distanceMetres, type Business } from './businesses';
 import { standinPicture } from './pictures';
 import { dianpingSign } from './sign';
+import { clientOrigins } from '../../shop/pages/frame';
 
 export const DIANPING_PREFIX = '/dianping';
 
@@ -138,7 +139,9 @@ export async function dianpingRoutes(app: FastifyInstance): Promise<void> {
       const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(TITLES[kind])}</title></head><body style="font-family:sans-serif;margin:16px"><h1 style="font-size:20px">${escapeHtml(TITLES[kind])}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}</body></html>`;
       return reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('X-Content-Type-Options', 'nosniff')
+        // shown in the client's page view, in no one else's frame
+        .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' ${clientOrigins(app.deps.config).join(' ')}`)
         .send(html);
     },
   });

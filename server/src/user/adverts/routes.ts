@@ -2,28 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import { appnos, homeAdvertKind, nad, noticeCodes, sty, type HomeAdvertRecord } from '../../../../protocol/adverts';
 import { readRoute } from '../../http/routes';
 import { currentAdvert, currentHomeAdvert, findNotice } from './repository';
+import { answeredAddress, type PublicBases } from '../../common/own-addresses';
 
 type HomeRow = NonNullable<Awaited<ReturnType<typeof currentHomeAdvert>>>;
 
-function homeRecord(r: HomeRow): HomeAdvertRecord {
+function homeRecord(r: HomeRow, b: PublicBases): HomeAdvertRecord {
+  const at = (stored: string) => answeredAddress(stored, b);
   return {
     i: '1',
-    i1: r.slide1,
-    i2: r.slide2,
-    i3: r.slide3,
-    l1: r.link1,
-    l2: r.link2,
-    l3: r.link3,
+    i1: at(r.slide1),
+    i2: at(r.slide2),
+    i3: at(r.slide3),
+    l1: at(r.link1),
+    l2: at(r.link2),
+    l3: at(r.link3),
     t1: r.headline_label,
     c1: r.headline_text,
-    u1: r.headline_link,
+    u1: at(r.headline_link),
     m1: r.headline_more,
-    ml1: r.headline_more_link,
+    ml1: at(r.headline_more_link),
     t2: r.latest_title,
     m2: r.latest_more,
     t3: r.info_title,
     m3: r.info_more,
-    ml3: r.info_more_link,
+    ml3: at(r.info_more_link),
     c3: r.cell1_title,
     c4: r.cell1_text,
     c5: r.cell2_title,
@@ -39,12 +41,13 @@ export async function advertRoutes(app: FastifyInstance): Promise<void> {
 
   readRoute(app, nad, async ({ t }) => {
     const ad = await currentAdvert(db(), t);
-    return ad ? { i: ad.picture, l: ad.link } : { i: '', l: '' };
+    const { config } = app.deps;
+    return ad ? { i: answeredAddress(ad.picture, config), l: answeredAddress(ad.link, config) } : { i: '', l: '' };
   }, { limits: shortKey });
 
   readRoute(app, sty, async ({ t }) => {
     const home = t === homeAdvertKind ? await currentHomeAdvert(db()) : undefined;
-    return home ? homeRecord(home) : { i: '' };
+    return home ? homeRecord(home, app.deps.config) : { i: '' };
   }, { limits: shortKey });
 
   readRoute(app, appnos, async ({ t }) => {

@@ -1,11 +1,16 @@
 import type { SeedStep } from '../../db/seed/index';
+import { servedPages } from '../../../../protocol/adverts';
 
-/** Demo adverts: banners for every list screen, the home block and the notice lines. */
-export const seedAdverts: SeedStep = async (db, { publicShop, publicSite }) => {
-  const sty = (name: string) => `${publicShop}/sty/${name}`;
-  const page = (path: string) => `${publicShop}${path}`;
-  // the web site's page about the app; none when the seed is not told where the site is
-  const about = publicSite ? `${publicSite}/app/z` : '';
+/**
+ * Demo adverts: banners for every list screen, the home block and the notice lines.
+ * Our own pictures and pages are kept as paths; the answers join them with the base
+ * of the server each belongs to (the shop server's pictures and pages, the web site's
+ * page about the app).
+ */
+export const seedAdverts: SeedStep = async (db) => {
+  const sty = (name: string) => `/sty/${name}`;
+  const page = (path: string) => path;
+  const about = servedPages.download.path;
   const kinds = ['1', '2', '3', '5', '6', '7', '8', '9', '11', '12'];
   await db
     .insertInto('adverts')

@@ -91,20 +91,22 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastLi
   const want = q.offset + q.limit;
   const byReplies = q.order === 'replies';
   const values = circleValues(c, cells, want);
+  const before = byReplies ? undefined : q.beforeId;
   const page = async (bound: number | undefined) => {
-    const key = `${q.order}:${bound === undefined ? 'all' : 'bound'}:${cells.length}`;
+    const key = `${q.order}:${bound === undefined ? 'all' : 'bound'}:${before === undefined ? '' : 'before:'}${cells.length}`;
     return listRows(db, key, (sl) => {
       const v = slotted(sl, cells.length);
       // No box on lat/lng here: the cells narrow enough, and PostgreSQL would AND in
       // a scan of the lat/lng index that reads the whole box.
       let s = db.selectFrom('broadcasts').select(LIST_COLUMNS).where(CELL, 'in', v.cells).where(distance(v), '<=', v.r2);
+      if (before !== undefined) s = s.where('id', '<', sl.one<number>('before'));
       if (bound !== undefined) {
         const b = sl.one<number>('bound');
         s = byReplies ? s.where('reply_count', '>=', b) : s.where('id', '>', b);
       }
       s = byReplies ? s.orderBy('reply_count', 'desc').orderBy('id', 'desc') : s.orderBy('id', 'desc');
       return s.limit(v.want);
-    }, { ...values, bound });
+    }, { ...values, bound, before });
   };
   // Bounds that let each cell's index stop early: only the newest ids, or only
   // the most replied, loosened until the page is full.
@@ -112,7 +114,7 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastLi
   if (byReplies) bounds.push(...REPLY_FLOORS);
   else {
     const [top] = await topIds(db, 'top', () => db.selectFrom('broadcasts').select((e) => e.fn.max('id').as('top')), {});
-    const maxId = Number(top?.top ?? 0);
+    const maxId = Math.min(Number(top?.top ?? 0), before === undefined ? Infinity : before - 1);
     for (let w = NEWEST_WINDOW; maxId - w > 0; w *= 4) bounds.push(maxId - w);
   }
   for (const bound of bounds) {

@@ -26,6 +26,8 @@ export interface NearbyQuery {
   limit: number;
   /** only rows whose text holds this word */
   word?: string;
+  /** newest first only: rows older than this id (the end of the page before) */
+  beforeId?: number;
 }
 
 /** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
@@ -33,7 +35,34 @@ function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/**
+ * Where newest-first pages ended lately, by query and offset: a person scrolling
+ * asks page after page of the same query, and each next page goes on by id from
+ * the end of the one before instead of counting past every row of the pages before.
+ * Kept per database (by its adapter, which its transactions share).
+ */
+const pageEndsByDb = new WeakMap<object, Map<string, number>>();
+const PAGE_ENDS = 10_000;
+
+function endKey(q: NearbyQuery, offset: number): string {
+  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}:${q.word ?? ''}`;
+}
+
 export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
+  if (q.order !== 'newest' || q.beforeId !== undefined) return nearbyRead(db, q);
+  const adapter = db.getExecutor().adapter;
+  let pageEnds = pageEndsByDb.get(adapter);
+  if (!pageEnds) pageEndsByDb.set(adapter, (pageEnds = new Map()));
+  const before = q.offset > 0 ? pageEnds.get(endKey(q, q.offset)) : undefined;
+  const rows = await nearbyRead(db, before === undefined ? q : { ...q, offset: 0, beforeId: before });
+  if (rows.length === q.limit) {
+    if (pageEnds.size >= PAGE_ENDS) pageEnds.clear();
+    pageEnds.set(endKey(q, q.offset + q.limit), rows[rows.length - 1].id);
+  }
+  return rows;
+}
+
+async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   if (!q.word && q.order === 'distance') return nearestByIndex(db, q);
   if (!q.word) {
     const byCells = await nearbyByCells(db, q);
@@ -51,6 +80,7 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
     .where(distance, '<=', dLat * dLat);
   // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not
   if (q.word) query = query.where(sql<boolean>`lower(text) like lower(cast(${likePattern(q.word)} as text)) escape '\\'`);
+  if (q.beforeId !== undefined && q.order === 'newest') query = query.where('id', '<', q.beforeId);
   if (q.order === 'distance') query = query.orderBy(distance).orderBy('id', 'desc');
   else if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
   else query = query.orderBy('id', 'desc');
@@ -76,6 +106,16 @@ export interface NewBroadcast {
 export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Promise<number> {
   const { id } = await db.insertInto('broadcasts').values(b).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+/** Largest id a row can have: the id columns are 32-bit integers on PostgreSQL. */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/** A broadcast id sent as text, or undefined when it cannot name a row. */
+export function broadcastId(text: string): number | undefined {
+  if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ROW_ID ? id : undefined;
 }
 
 /** An own broadcast (not a forward) by its id. */

@@ -1,12 +1,12 @@
 import { notFound } from '../../http/errors';
-import { coordinateLimit, pageKeyLimit } from '../../common/paging';
+import { beyondPageLimit, coordinateLimit, pageKeyLimit, subPages } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { memberForPost, updateProfile } from '../members/repository';
-import { findBroadcast, insertBroadcast } from './repository';
+import { broadcastId, findBroadcast, insertBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 
 
@@ -37,26 +37,30 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const filter = LIST_FILTERS[q.t] ?? LIST_FILTERS['1'];
     const pos = position(q.a, q.n);
     if (!pos) return [];
-    return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now());
+    if (beyondPageLimit(q.p, app.deps.config.pageLimit)) return subPages([]);
+    return nearbyPage(db.kysely, { ...pos, page: Number(q.p), ...filter }, app.deps.now(), app.deps.config);
   }, { limits: { p: pageKeyLimit, t: { pattern: '^[1-3]$' }, a: coordinateLimit, n: coordinateLimit } });
 
   postRoute(app, usk, async (b) => {
     const word = b.t.trim();
     const pos = position(b.a, b.n);
     if (!word || !pos) return [];
+    if (beyondPageLimit(b.p, app.deps.config.pageLimit)) return subPages([]);
     const answer = await nearbyPage(
       db.kysely,
       { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
       app.deps.now(),
+      app.deps.config,
     );
     return answer;
   }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]' });
 
   readRoute(app, nui, async (q) => {
-    if (!/^\d{1,15}$/.test(q.i)) throw missing();
-    const b = await findBroadcast(db.kysely, Number(q.i));
+    const id = broadcastId(q.i);
+    if (id === undefined) throw missing();
+    const b = await findBroadcast(db.kysely, id);
     if (!b) throw missing();
-    return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config.publicUser);
+    return broadcastRecord(db.kysely, b, app.deps.now(), app.deps.config);
   }, { limits: { i: { maxLength: 20 } } });
 
   postRoute(app, nuir, async (b, req) => {
@@ -66,7 +70,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
     const now = app.deps.now();
     const nickname = b.t.trim();
-    const avatar = avatarAddress(b.h, app.deps.config.publicUser);
+    const avatar = avatarAddress(b.h, app.deps.config);
     // The member, the profile and the broadcast in one transaction shared with
     // the posts that arrive with it.
     return db.grouped(async (tx) => {

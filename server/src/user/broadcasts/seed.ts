@@ -1,5 +1,6 @@
 // Demo broadcasts and replies around the demo centre, a few with pictures drawn here.
 import sharp from 'sharp';
+import { stockAvatars } from '../../../../protocol/uploads';
 import type { SeedStep } from '../../db/seed/index';
 import { nearDemo } from '../../db/seed/place';
 import { memberForPost } from '../members/repository';
@@ -70,10 +71,10 @@ function scene(n: number): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
 
-export const seedBroadcasts: SeedStep = async (db, { now, publicUser, storage }) => {
+export const seedBroadcasts: SeedStep = async (db, { now, storage }) => {
   const members = [];
   for (const [n, nickname] of PEOPLE.entries()) {
-    members.push(await memberForPost(db, '', now, { nickname, avatar: `${publicUser}/pics/hep/h${n % 7}.gif` }));
+    members.push(await memberForPost(db, '', now, { nickname, avatar: stockAvatars[n % 7] }));
   }
   const pictures: string[] = [];
   if (storage) for (let n = 0; n < SCENES.length; n++) pictures.push(await storage.put('ui', 'jpg', await scene(n)));

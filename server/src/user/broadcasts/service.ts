@@ -7,6 +7,7 @@ import { ROWS_PER_SUB_PAGE, SUB_PAGES, subPages } from '../../common/paging';
 import { nearbyBroadcasts, type BroadcastListData, type BroadcastRowData, type NearbyOrder } from './repository';
 import { repliesOf } from '../replies/repository';
 import { replyRecord } from '../replies/service';
+import { answeredAddress, type PublicBases } from '../../common/own-addresses';
 
 /** Rows of one server page: three sub-pages. */
 export const PAGE_ROWS = SUB_PAGES * ROWS_PER_SUB_PAGE;
@@ -22,11 +23,11 @@ export const SEARCH_RADIUS_KM = 10;
 /** How many replies the broadcast page carries (newest first). */
 export const PAGE_REPLIES = 100;
 
-export function listRow(b: BroadcastListData, now: Date): BroadcastRow {
+export function listRow(b: BroadcastListData, now: Date, bases: PublicBases): BroadcastRow {
   return {
     i: b.kind === 0 || !b.target_id ? String(b.id) : b.target_id,
     f: b.kind,
-    h: b.avatar,
+    h: answeredAddress(b.avatar, bases),
     c: b.text,
     a: b.address,
     d: timeText(b.created_at, now),
@@ -42,8 +43,8 @@ export interface PageQuery {
   word?: string;
 }
 
-/** One server page of a nearby list (used by the lists, the search and the home ticker). */
-export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date): Promise<BroadcastPages> {
+/** One server page of a nearby list (used by the lists and the search). */
+export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date, bases: PublicBases): Promise<BroadcastPages> {
   const rows = await nearbyBroadcasts(db, {
     lat: q.lat,
     lng: q.lng,
@@ -53,7 +54,7 @@ export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date):
     offset: (q.page - 1) * PAGE_ROWS,
     limit: PAGE_ROWS,
   });
-  return subPages(rows.map((r) => listRow(r, now)));
+  return subPages(rows.map((r) => listRow(r, now, bases)));
 }
 
 function pictures(json: string): Array<{ pic: string }> {
@@ -69,20 +70,20 @@ export async function broadcastRecord(
   db: Kysely<Database>,
   b: BroadcastRowData,
   now: Date,
-  publicUser: string,
+  bases: PublicBases,
 ): Promise<BroadcastRecord> {
   const replies = await repliesOf(db, 1, String(b.id), PAGE_REPLIES);
   const m = pictures(b.pictures);
   return {
     t: b.nickname,
-    h: b.avatar,
+    h: answeredAddress(b.avatar, bases),
     d: timeText(b.created_at, now),
     c: b.text,
     a: b.address,
     i: '',
     m: m.length ? m : '',
-    z: ` ——来自邻声 ${publicUser}/mv/${b.id}`,
-    p: replies.map((r) => replyRecord(r, now)),
+    z: ` ——来自邻声 ${bases.publicUser}/mv/${b.id}`,
+    p: replies.map((r) => replyRecord(r, now, bases)),
     ai: '',
     at: '',
     al: '',

@@ -9,6 +9,7 @@ import { listRow, PAGE_ROWS } from '../broadcasts/service';
 import { subPages } from '../../common/paging';
 import { nearbyPromotions } from '../../shop/promotions/repository';
 import { nearbyGoods } from '../../shop/goods/repository';
+import { answeredAddress, type PublicBases } from '../../common/own-addresses';
 
 export const TICKER_KM = 5;
 /** Promotions mixed into one server page of the ticker. */
@@ -21,15 +22,11 @@ interface Dated {
   row: TickerRow;
 }
 
-function absolute(base: string, path: string): string {
-  return path.startsWith('/') ? base + path : path;
-}
-
 export async function tickerPage(
   db: Kysely<Database>,
   q: { lat: number; lng: number; page: number },
   now: Date,
-  publicShop: string,
+  bases: PublicBases,
 ): Promise<TickerRow[][]> {
   const [broadcasts, promotions, goods] = await Promise.all([
     nearbyBroadcasts(db, {
@@ -50,15 +47,15 @@ export async function tickerPage(
     }),
   ]);
   const dated: Dated[] = [
-    ...broadcasts.map((b) => ({ at: b.created_at, row: listRow(b, now) })),
+    ...broadcasts.map((b) => ({ at: b.created_at, row: listRow(b, now, bases) })),
     ...promotions.map((p) => ({
       at: p.created_at,
       // an item without a picture shows its shop's logo rather than a blank avatar
-      row: { i: p.code, f: 2, h: absolute(publicShop, p.cover || p.shop_logo), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
+      row: { i: p.code, f: 2, h: answeredAddress(p.cover || p.shop_logo, bases), c: p.content, a: p.shop_name, d: timeText(p.created_at, now) },
     })),
     ...goods.map((g) => ({
       at: g.created_at,
-      row: { i: g.code, f: 3, h: absolute(publicShop, g.cover || g.shop_logo), c: g.name, a: g.shop_name, d: timeText(g.created_at, now) },
+      row: { i: g.code, f: 3, h: answeredAddress(g.cover || g.shop_logo, bases), c: g.name, a: g.shop_name, d: timeText(g.created_at, now) },
     })),
   ];
   dated.sort((x, y) => (x.at < y.at ? 1 : x.at > y.at ? -1 : 0));

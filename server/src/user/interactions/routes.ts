@@ -12,6 +12,7 @@ import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../members/repository';
 import { insertBroadcast } from '../broadcasts/repository';
 import { deleteOwnBroadcast, deleteOwnForward, insertReport, ownRows } from './repository';
+import { answeredAddress } from '../../common/own-addresses';
 
 /** Rows of one page of my broadcasts or forwards. */
 export const OWN_PAGE_ROWS = 20;
@@ -54,7 +55,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
     if (!(await itemExists(db.kysely, kind, b.fid))) return '0';
     const now = app.deps.now();
     const nickname = b.itit.trim();
-    const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
+    const avatar = avatarAddress(b.ihp, app.deps.config);
     return db.kysely.transaction().execute(async (tx) => {
       const member = await memberForPost(tx, b.iuid, now, { nickname, avatar });
       await insertBroadcast(tx, {
@@ -94,7 +95,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
     if (!member) return [];
     const now = app.deps.now();
     const rows = await ownRows(db.kysely, member.id, false, (Number(q.p) - 1) * OWN_PAGE_ROWS, OWN_PAGE_ROWS);
-    return rows.map((r) => ({ h: r.avatar, c: r.text, a: r.address, d: timeText(r.created_at, now), p: String(r.id), i: String(r.id) }));
+    return rows.map((r) => ({ h: answeredAddress(r.avatar, app.deps.config), c: r.text, a: r.address, d: timeText(r.created_at, now), p: String(r.id), i: String(r.id) }));
   }, { limits: { d: CODE, p: PAGE } });
 
   readRoute(app, umud, async (q) => {
@@ -112,7 +113,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
       id: String(r.id),
       fd: r.target_id ?? '',
       ft: r.kind,
-      h: r.avatar,
+      h: answeredAddress(r.avatar, app.deps.config),
       c: r.text,
       a: r.address,
       d: timeText(r.created_at, now),

@@ -3,26 +3,28 @@
 // outside listings and tell no one.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { broadcastPoster } from '../broadcasts/repository';
-import { promotionShopCode } from '../../shop/promotions/repository';
-import { goodsShopCode } from '../../shop/goods/repository';
+import { broadcastId, broadcastPoster } from '../broadcasts/repository';
+import { promotionShop } from '../../shop/promotions/repository';
+import { goodsShop } from '../../shop/goods/repository';
 
-export type ItemOwner = { memberId: number } | { shop: string } | null;
+export type ItemOwner = { memberId: number } | { shop: string; shopName: string } | null;
 
 /** The owner of an item (null: nobody to tell), or undefined when there is no such item. */
 export type OwnerLookup = (db: Kysely<Database>, itemId: string) => Promise<ItemOwner | undefined>;
 
 const broadcastOwner: OwnerLookup = async (db, itemId) => {
-  if (!/^\d{1,15}$/.test(itemId)) return undefined;
-  const memberId = await broadcastPoster(db, Number(itemId));
+  const id = broadcastId(itemId);
+  if (id === undefined) return undefined;
+  const memberId = await broadcastPoster(db, id);
   return memberId === undefined ? undefined : { memberId };
 };
 
 const diningOwner: OwnerLookup = async (_db, itemId) => (/^[0-9A-Za-z_-]{1,64}$/.test(itemId) ? null : undefined);
 
-const byShop = (shop: string | undefined): ItemOwner | undefined => (shop === undefined ? undefined : { shop });
-const promotionOwner: OwnerLookup = async (db, itemId) => byShop(await promotionShopCode(db, itemId));
-const goodsOwner: OwnerLookup = async (db, itemId) => byShop(await goodsShopCode(db, itemId));
+const byShop = (shop: { code: string; name: string } | undefined): ItemOwner | undefined =>
+  shop === undefined ? undefined : { shop: shop.code, shopName: shop.name };
+const promotionOwner: OwnerLookup = async (db, itemId) => byShop(await promotionShop(db, itemId));
+const goodsOwner: OwnerLookup = async (db, itemId) => byShop(await goodsShop(db, itemId));
 
 /** Item kinds that take replies. Kind 0 (a merchant's answer) is stored under 3 or 6. */
 export const replyItems: Record<number, OwnerLookup> = {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
 import { findMember, memberForPost } from '../members/repository';
 import { insertReply, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
@@ -28,9 +28,12 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
 
     // Where the reply is stored and whom it tells.
+    const { config } = app.deps;
+    const nickname = b.itit.trim();
     let storedKind: number;
     let owner: ItemOwner | undefined;
     let byMerchant = 0;
+    let avatar: string | undefined;
     if (kind === replyKind.merchantAnswer) {
       // Only the owning merchant, proven by the merchant key, answers under kind 0.
       const shop = await merchantShopCode(db.kysely, req.headers.authorization);
@@ -41,22 +44,29 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
       storedKind = hit[0];
       owner = null;
       byMerchant = 1;
+      avatar = avatarAddress(b.ihp, config);
     } else {
       const lookup = replyItems[kind];
       if (!lookup) return '0';
       owner = await lookup(db.kysely, b.pid);
       if (owner === undefined) return '0';
       storedKind = kind;
+      // Without the key of the item's shop, a reply may not look like the merchant's:
+      // not the shop's name nor "商户", and a neighbour's avatar only.
+      const shopOwner = owner && 'shop' in owner ? owner : undefined;
+      const merchant = shopOwner !== undefined && (await merchantShopCode(db.kysely, req.headers.authorization)) === shopOwner.shop;
+      if (!merchant && posesAsMerchant(nickname, shopOwner?.shopName)) return '0';
+      avatar = merchant ? avatarAddress(b.ihp, config) : neighbourAvatar(b.ihp, config);
     }
+    if (avatar === undefined) return '0';
+    const storedAvatar = avatar;
 
     const now = app.deps.now();
-    const nickname = b.itit.trim();
-    const avatar = avatarAddress(b.ihp, app.deps.config.publicUser);
     // A first reply's new member and the reply are one transaction, shared with
     // the posts that arrive with it: one wait for the disk, and no member left
     // behind when the reply fails.
     return db.grouped(async (tx) => {
-      const member = await memberForPost(tx, b.iuid, now, { nickname, avatar });
+      const member = await memberForPost(tx, b.iuid, now, { nickname, avatar: storedAvatar });
       // Nobody is told of their own reply.
       const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
       const notifyShop = owner && 'shop' in owner ? owner.shop : null;
@@ -66,7 +76,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         member_id: member.id,
         by_merchant: byMerchant,
         nickname,
-        avatar,
+        avatar: storedAvatar,
         text: b.icontent,
         lat: pos.lat,
         lng: pos.lng,
@@ -89,13 +99,13 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, nps, async (q) => {
     const rows = await repliesOf(db.kysely, Number(q.t), q.i, LIST_REPLIES);
     const now = app.deps.now();
-    return rows.map((r) => replyRecord(r, now));
+    return rows.map((r) => replyRecord(r, now, app.deps.config));
   }, { limits: { t: { pattern: '^[0-9]$' }, i: ITEM } });
 
   const unread = async (owner: NoticeOwner, withKind: boolean) => {
     const { count, rows } = await unreadReplies(db.kysely, owner, UNREAD_ENTRIES);
     const now = app.deps.now();
-    return { pn: count, us: rows.map((r) => unreadEntry(r, now, withKind)) };
+    return { pn: count, us: rows.map((r) => unreadEntry(r, now, withKind, app.deps.config)) };
   };
 
   readRoute(app, appuirs2, async (q) => {
@@ -103,7 +113,11 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     return member ? unread({ memberId: member.id }, false) : { pn: 0, us: [] };
   }, { limits: { i: CODE, t: { maxLength: 2 } } });
 
-  readRoute(app, appuirs, async (q) => (q.i ? unread({ shop: q.i }, true) : { pn: 0, us: [] }), { limits: { i: CODE } });
+  // A shop code is public: only its merchant reads its notices.
+  readRoute(app, appuirs, async (q, req) => {
+    const shop = q.i ? await merchantShopCode(db.kysely, req.headers.authorization) : undefined;
+    return shop && shop === q.i ? unread({ shop }, true) : { pn: 0, us: [] };
+  }, { limits: { i: CODE } });
 
   readRoute(app, appuiru, async (q, req) => {
     const kind = Number(q.t);
