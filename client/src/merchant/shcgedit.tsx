@@ -13,6 +13,7 @@ import { shopPicture } from '../shops/pictures';
 import { useBodyOperations, useRedraw } from './form';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
 import { storedPaths } from './rules';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { goodsEditRefusal } from './rules';
 
@@ -23,7 +24,8 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new GoodsForm()).current;
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shcgedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHCGEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHCGEDIT_REQUEST, reads), []);
   const ids = useRef({ goods: '', shop: '' }).current;
 
   // getCg
@@ -46,7 +48,6 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const ciedit_save = (): void => {

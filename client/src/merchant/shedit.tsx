@@ -12,6 +12,7 @@ import { OnePictureUpload, UPLOAD_FORMS } from '../core/upload';
 import { OneThumb, PickButton } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, useRedraw } from './form';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { profileRefusal, type ProfileValues } from './rules';
 
@@ -44,7 +45,8 @@ function SheditPane({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new ProfileForm()).current;
   const logo = useMemo(() => new OnePictureUpload(shell, UPLOAD_FORMS.shedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHEDIT_REQUEST, reads), []);
   const shop = useRef('');
 
   // getShop
@@ -71,7 +73,6 @@ function SheditPane({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const edits_save = (): void => {

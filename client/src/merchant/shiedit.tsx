@@ -12,6 +12,7 @@ import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { PickButton, Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, useBodyOperations, useRedraw } from './form';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { promotionRefusal, storedPaths } from './rules';
 
@@ -30,7 +31,8 @@ function ShieditBody({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new PromotionEditForm()).current;
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shiedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHIEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHIEDIT_REQUEST, reads), []);
 
   // getSinfo
   useEffect(() => {
@@ -50,7 +52,6 @@ function ShieditBody({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const siedit_save = (): void => {
