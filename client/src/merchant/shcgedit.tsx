@@ -2,7 +2,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appscgr, appsgoodl, nsmg } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
@@ -32,8 +31,7 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
   useEffect(() => {
     ids.goods = takeHandOver(shell, 'cgid');
     ids.shop = readKey(shell, 'mzbd') ?? '';
-    fetchJson(
-      shell,
+    reads.fetch(
       nsmg,
       { i: ids.goods, s: ids.shop },
       (a) => {

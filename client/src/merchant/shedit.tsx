@@ -3,7 +3,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appshedr, nsms } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { readKey, writeKey } from '../core/store';
@@ -53,8 +52,7 @@ function SheditPane({ ctx }: HalfProps): VNode {
   useEffect(() => {
     shop.current = readKey(shell, 'mzbd') ?? '';
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       nsms,
       { s: shop.current },
       (a) => {

@@ -3,7 +3,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appsinfol, nsir, nsmi } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
@@ -38,8 +37,7 @@ function ShieditBody({ ctx }: HalfProps): VNode {
   useEffect(() => {
     f.id = takeHandOver(shell, 'mid');
     f.shop = readKey(shell, 'mzbd') ?? '';
-    fetchJson(
-      shell,
+    reads.fetch(
       nsmi,
       { i: f.id, s: f.shop },
       (a) => {
