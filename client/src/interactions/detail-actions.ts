@@ -28,7 +28,7 @@ export interface DetailValues {
   link: string;
 }
 
-export interface DetailSpec {
+export interface DetailConfig {
   item: string;
   /** report kind: "u" broadcast, "i" promotion, "g" goods item */
   report: 'u' | 'i' | 'g';
@@ -38,12 +38,12 @@ export interface DetailSpec {
   values(): DetailValues | undefined;
 }
 
-export function useDetailActions(ctx: ScreenContext, post: FormPost, spec: DetailSpec): DetailActions {
+export function useDetailActions(ctx: ScreenContext, post: FormPost, config: DetailConfig): DetailActions {
   const { shell } = ctx;
   const forwarded = useRef(false);
   const favoured = useRef(false);
-  const latest = useRef(spec);
-  latest.current = spec;
+  const latest = useRef(config);
+  latest.current = config;
   const values = () => latest.current.values();
   return {
     f2: () => {

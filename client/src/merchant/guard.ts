@@ -1,6 +1,7 @@
 // The save guard of a back-office form: set from the tap until a refusal or a failed
 // answer releases it; a successful post keeps it set until the screen has closed.
 import { FormPost, type PostHandlers } from '../core/net';
+import type { Reads } from '../core/reads';
 import type { PostDef } from '../../../protocol/define';
 import type { ScreenContext } from '../core/screen';
 import { closeToast, toast } from '../core/toast';
@@ -10,11 +11,12 @@ const CLOSE_AFTER_MS = 2000;
 export class GuardedPost {
   private held = false;
   private readonly post: FormPost;
-  private alive = true;
 
+  /** `reads` is the screen's: its end drops a pending close. */
   constructor(
     private readonly ctx: ScreenContext,
     id: number,
+    private readonly reads: Reads,
   ) {
     this.post = new FormPost(ctx.shell, id);
   }
@@ -53,9 +55,9 @@ export class GuardedPost {
         closeToast(shell);
         onDone?.(answer, headers);
         toast(shell, typeof texts.done === 'string' ? texts.done : texts.done(answer), texts.doneMs ?? 3000);
-        shell.timers.after(CLOSE_AFTER_MS, () => {
-          if (this.alive && !this.ctx.runInMain('coback')) this.ctx.coback();
-        });
+        shell.timers.after(CLOSE_AFTER_MS, this.reads.guard(() => {
+          if (!this.ctx.runInMain('coback')) this.ctx.coback();
+        }));
       },
       refused: (text) => {
         closeToast(shell);
@@ -64,10 +66,5 @@ export class GuardedPost {
       lost: () => this.release(),
     };
     this.post.start(def, values, handlers, { waiting: texts.waiting, merchant: true });
-  }
-
-  /** The screen went away: a pending close is dropped. */
-  dispose(): void {
-    this.alive = false;
   }
 }

@@ -1,7 +1,7 @@
 // Adding a recommended goods item `shcgadd`. Leaving with typed content keeps the
 // window (and its form) open behind the list.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { appscgrAdd } from '../../../protocol/merchant';
 import { toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
@@ -10,6 +10,7 @@ import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { Thumbs } from '../core/upload-ui';
 import { useBodyOperations, useRedraw } from './form';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { goodsAddRefusal } from './rules';
 
@@ -20,8 +21,8 @@ function ShcgaddBody({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new GoodsForm()).current;
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shcgadd, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHCGADD_REQUEST), []);
-  useEffect(() => () => guard.dispose(), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHCGADD_REQUEST, reads), []);
 
   const addc_save = (): void => {
     if (!guard.take()) return;

@@ -2,7 +2,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appscgr, appsgoodl, nsmg } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
@@ -13,6 +12,7 @@ import { shopPicture } from '../shops/pictures';
 import { useBodyOperations, useRedraw } from './form';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
 import { storedPaths } from './rules';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { goodsEditRefusal } from './rules';
 
@@ -23,15 +23,15 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new GoodsForm()).current;
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shcgedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHCGEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHCGEDIT_REQUEST, reads), []);
   const ids = useRef({ goods: '', shop: '' }).current;
 
   // getCg
   useEffect(() => {
     ids.goods = takeHandOver(shell, 'cgid');
     ids.shop = readKey(shell, 'mzbd') ?? '';
-    fetchJson(
-      shell,
+    reads.fetch(
       nsmg,
       { i: ids.goods, s: ids.shop },
       (a) => {
@@ -46,7 +46,6 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const ciedit_save = (): void => {

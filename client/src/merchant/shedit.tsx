@@ -3,7 +3,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appshedr, nsms } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { readKey, writeKey } from '../core/store';
@@ -12,6 +11,7 @@ import { OnePictureUpload, UPLOAD_FORMS } from '../core/upload';
 import { OneThumb, PickButton } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, useRedraw } from './form';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { profileRefusal, type ProfileValues } from './rules';
 
@@ -44,15 +44,15 @@ function SheditPane({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new ProfileForm()).current;
   const logo = useMemo(() => new OnePictureUpload(shell, UPLOAD_FORMS.shedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHEDIT_REQUEST, reads), []);
   const shop = useRef('');
 
   // getShop
   useEffect(() => {
     shop.current = readKey(shell, 'mzbd') ?? '';
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       nsms,
       { s: shop.current },
       (a) => {
@@ -71,7 +71,6 @@ function SheditPane({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const edits_save = (): void => {

@@ -3,7 +3,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appsinfol, nsir, nsmi } from '../../../protocol/merchant';
-import { fetchJson } from '../core/net';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
@@ -12,6 +11,7 @@ import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { PickButton, Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, useBodyOperations, useRedraw } from './form';
+import { useReads } from '../core/reads';
 import { GuardedPost } from './guard';
 import { promotionRefusal, storedPaths } from './rules';
 
@@ -30,14 +30,14 @@ function ShieditBody({ ctx }: HalfProps): VNode {
   const redraw = useRedraw();
   const f = useRef(new PromotionEditForm()).current;
   const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shiedit, redraw), []);
-  const guard = useMemo(() => new GuardedPost(ctx, SHIEDIT_REQUEST), []);
+  const reads = useReads(shell);
+  const guard = useMemo(() => new GuardedPost(ctx, SHIEDIT_REQUEST, reads), []);
 
   // getSinfo
   useEffect(() => {
     f.id = takeHandOver(shell, 'mid');
     f.shop = readKey(shell, 'mzbd') ?? '';
-    fetchJson(
-      shell,
+    reads.fetch(
       nsmi,
       { i: f.id, s: f.shop },
       (a) => {
@@ -50,7 +50,6 @@ function ShieditBody({ ctx }: HalfProps): VNode {
       (err) => toast(shell, `error${err}`, 2000),
       { merchant: true },
     );
-    return () => guard.dispose();
   }, []);
 
   const siedit_save = (): void => {

@@ -18,7 +18,7 @@ import type { ItemPageValues } from './item-values';
 /** The toast after the promotion or goods link was copied. */
 export const LINK_COPIED = '已复制信息链接至粘贴板';
 
-export interface ItemPageSpec<R extends ItemRecordBase> {
+export interface ItemPageConfig<R extends ItemRecordBase> {
   read: ReadDef<'i', R>;
   /** the page's fixed request number: replies, forward, favourite and reservations share it */
   requestId: number;
@@ -38,31 +38,31 @@ export interface ItemPage<R> {
   actions: DetailActions;
 }
 
-export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, spec: ItemPageSpec<R>): ItemPage<R> {
+export function useItemPage<R extends ItemRecordBase>(ctx: ScreenContext, config: ItemPageConfig<R>): ItemPage<R> {
   const { shell } = ctx;
   const item = useRef(takeHandOver(shell, 'iid')).current;
-  const post = useRef(new FormPost(shell, spec.requestId)).current;
+  const post = useRef(new FormPost(shell, config.requestId)).current;
   const [rec, setRec] = useState<R | undefined>(undefined);
   const [pictures, setPictures] = useState<string[]>([]);
   const [bar, setBar] = useState(false);
   // what the action bar reads once the record is in
   const values = useRef<ItemPageValues | undefined>(undefined);
   const reads = useReads(shell);
-  const replies = useReplyModule(ctx, { item, kind: spec.replyKind, merchantShop: rec?.s ?? '', post });
+  const replies = useReplyModule(ctx, { item, kind: config.replyKind, merchantShop: rec?.s ?? '', post });
 
   // the item is fetched once; a refresh reloads the replies only
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  const actions = useDetailActions(ctx, post, { item, report: spec.report, copied: LINK_COPIED, values: () => values.current });
+  const actions = useDetailActions(ctx, post, { item, report: config.report, copied: LINK_COPIED, values: () => values.current });
   useOperations(ctx, { f8: () => setBar((b) => !b), ...actions });
 
   useEffect(() => {
     loading(shell);
     reads.fetch(
-      spec.read,
+      config.read,
       { i: item },
       (a) => {
         const urls = pictureAddresses(shell, a.m);
-        values.current = spec.values(a, item, baseOf(shell, 'shop'), urls);
+        values.current = config.values(a, item, baseOf(shell, 'shop'), urls);
         setPictures(urls);
         setRec(a);
         closeToast(shell);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HomePane } from '../../src/home/home-pane';
 import { startHomeReads } from '../../src/home/first-reads';
 import { TestShell } from '../../src/shell/test-shell';
-import { mount, type Mounted } from './mount';
+import { mount, type Mounted } from '../mount';
 
 let m: Mounted | undefined;
 afterEach(() => m?.unmount());

@@ -103,6 +103,25 @@ describe('adding goods', () => {
     expect(m.shell.toastNow()).toMatchObject({ text: '保存成功…下拉刷新可见', duration: '3000' });
   });
 
+  it('closes 2000 ms after a save, but not a window of the same name opened after the screen went', () => {
+    open();
+    const saved = () => {
+      fill('大排面', '18');
+      run('shcgadd', 'addc_save');
+      m.step(() => m.shell.replyPost('/app/appscgr', '1'));
+    };
+    saved();
+    m.unmount();
+    m = mount(shcgadd.Body!, { win: 'shcgadd', page: 'shcgadd', half: 'main', shell: m.shell });
+    m.advance(2000);
+    expect(m.shell.windows.list().map((w) => w.name)).toContain('shcgadd');
+    saved();
+    m.advance(1999);
+    expect(m.shell.windows.list().map((w) => w.name)).toContain('shcgadd');
+    m.advance(1);
+    expect(m.shell.windows.list().map((w) => w.name)).not.toContain('shcgadd');
+  });
+
   it('closes when left empty; with a name it steps back and keeps the form', () => {
     const shell = new TestShell({ store: SHOP });
     shell.windows.open('shcgls', 'shcgls', 0);

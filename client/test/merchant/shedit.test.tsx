@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shedit from '../../src/merchant/shedit';
 import { mount, type Mounted } from '../mount';
+import { toast } from '../../src/core/toast';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -83,5 +84,13 @@ describe('shop profile', () => {
     expect(m.shell.memory.map.get('snam')).toBe('旧名');
     save();
     expect(posts()).toHaveLength(1);
+  });
+
+  it('drops the profile that comes after the screen went, leaving the toast of what came next', () => {
+    m = mount(shedit.Pane!, { win: 'shedit', page: 'shedit', store: SHOP });
+    m.unmount();
+    toast(m.shell, '别处的提示', 2000);
+    m.step(() => m.shell.replyGet('/app/nsms', PROFILE));
+    expect(m.shell.toastNow()?.text).toBe('别处的提示');
   });
 });

@@ -3,22 +3,30 @@
 // listings of an outside service: a well-formed business identifier is taken.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { broadcastPoster } from '../user/broadcasts/repository';
+import { promotionShop } from '../shop/promotions/repository';
+import { goodsShop } from '../shop/goods/repository';
+import { findShopByCode } from '../shop/shops/repository';
+import { findMallByCode } from '../shop/malls/repository';
 
 export type ItemKind = 'broadcast' | 'promotion' | 'goods' | 'shop' | 'mall' | 'dining';
 
 const BROADCAST_ID = /^[1-9][0-9]{0,14}$/;
 const CODE = /^[0-9A-Za-z_-]{1,64}$/;
 
+type Lookup = (db: Kysely<Database>, code: string) => Promise<unknown>;
+
+const byCode: Record<Exclude<ItemKind, 'broadcast' | 'dining'>, Lookup> = {
+  promotion: promotionShop,
+  goods: goodsShop,
+  shop: findShopByCode,
+  mall: findMallByCode,
+};
+
 export async function itemExists(db: Kysely<Database>, kind: ItemKind, id: string): Promise<boolean> {
-  if (kind === 'broadcast') {
-    if (!BROADCAST_ID.test(id)) return false;
-    // only a broadcast of its own is an item; a forward opens what it forwarded
-    const row = await db.selectFrom('broadcasts').select('id').where('id', '=', Number(id)).where('kind', '=', 0).executeTakeFirst();
-    return row !== undefined;
-  }
+  // only a broadcast of its own is an item; a forward opens what it forwarded
+  if (kind === 'broadcast') return BROADCAST_ID.test(id) && (await broadcastPoster(db, Number(id))) !== undefined;
   if (!CODE.test(id)) return false;
   if (kind === 'dining') return true;
-  const table = kind === 'promotion' ? 'promotions' : kind === 'goods' ? 'goods' : kind === 'shop' ? 'shops' : 'malls';
-  const row = await db.selectFrom(table).select('id').where('code', '=', id).executeTakeFirst();
-  return row !== undefined;
+  return (await byCode[kind](db, id)) !== undefined;
 }

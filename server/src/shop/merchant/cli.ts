@@ -13,7 +13,7 @@ import { loadConfig, SQLITE_FILE } from '../../config';
 import { openDatabase } from '../../db/database';
 import { findShopByCode } from '../shops/repository';
 import { hashPassword } from './passwords';
-import { newBindingNumber, setAccount, setBindingNumber } from './repository';
+import { accountTakenByOther, newBindingNumber, setAccount, setBindingNumber, shopsForOperator } from './repository';
 
 const PASSWORD_CHARS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -32,7 +32,7 @@ async function main(args: string[]): Promise<number> {
   try {
     const [command, code, account] = args;
     if (command === 'shops') {
-      for (const s of await k.selectFrom('shops').select(['code', 'name', 'account']).orderBy('id').execute()) {
+      for (const s of await shopsForOperator(k)) {
         process.stdout.write(`${s.code}  ${s.name}${s.account ? `  (account ${s.account})` : ''}\n`);
       }
       return 0;
@@ -48,8 +48,7 @@ async function main(args: string[]): Promise<number> {
         process.stderr.write('an account is 6 to 32 digits (the sign-in screen types digits)\n');
         return 2;
       }
-      const taken = await k.selectFrom('shops').select('id').where('account', '=', name).where('id', '!=', shop.id).executeTakeFirst();
-      if (taken) {
+      if (await accountTakenByOther(k, name, shop.id)) {
         process.stderr.write(`account ${name} belongs to another shop\n`);
         return 1;
       }

@@ -248,6 +248,17 @@ export async function handleReservation(db: Db, shopId: number, number: string, 
   return Number(n) > 0;
 }
 
+/** Every shop with its code and account, for the operator's list. */
+export async function shopsForOperator(db: Db) {
+  return db.selectFrom('shops').select(['code', 'name', 'account']).orderBy('id').execute();
+}
+
+/** Whether a shop other than `shopId` signs in with `account`. */
+export async function accountTakenByOther(db: Db, account: string, shopId: number): Promise<boolean> {
+  const row = await db.selectFrom('shops').select('id').where('account', '=', account).where('id', '!=', shopId).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Gives a shop a sign-in account and password hash (operator command, demo seed). */
 export async function setAccount(db: Db, shopId: number, account: string, passwordHash: string): Promise<void> {
   await db.updateTable('shops').set({ account, password_hash: passwordHash }).where('id', '=', shopId).execute();

@@ -11,10 +11,10 @@
 //    distance, so the rows nearer than that are certain and already in order; the
 //    read asks for more rows until the page is certain.
 // Rows and order are those of the plain scan: flat-earth distance, then newest.
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
-import { statementCache } from '../../db/statements';
+import type { BroadcastListData, NearbyQuery } from './repository';
+import { nearestByPlainDistance, placedRowsByIds, positionsInBox, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
 
 const FIRST_RADIUS_KM = 0.25;
@@ -27,12 +27,6 @@ const REACH_ENTRIES = 10_000;
 const CERTAIN = 1 - 1e-9;
 const LOW = 1 - 1e-9;
 const HIGH = 1 + 1e-9;
-
-type Row = BroadcastListData & { lat: number; lng: number };
-
-const boxIds = statementCache<Bounded>();
-const rowsByIds = statementCache<Row>();
-const knnRows = statementCache<Row>();
 
 /**
  * How far a page of nearest rows reached lately, per database (told apart by its
@@ -65,14 +59,6 @@ function strip(rows: Row[]): BroadcastListData[] {
   return rows.map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
-interface Bounded {
-  id: number;
-  lat_min: number;
-  lat_max: number;
-  lng_min: number;
-  lng_max: number;
-}
-
 /** The least and the most |x - c| over [lo, hi]. */
 function spread(lo: number, hi: number, c: number): [number, number] {
   const a = lo - c;
@@ -96,15 +82,7 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
     const r2 = dLat * dLat;
     // The tree alone: its 32-bit bounds hold each point, so they bound its distance
     // without reading the row.
-    const boxed = await boxIds(db, 'box', (s) =>
-      db
-        .selectFrom('broadcast_positions')
-        .select(['id', 'lat_min', 'lat_max', 'lng_min', 'lng_max'])
-        .where('lat_max', '>=', s.one<number>('latMin'))
-        .where('lat_min', '<=', s.one<number>('latMax'))
-        .where('lng_max', '>=', s.one<number>('lngMin'))
-        .where('lng_min', '<=', s.one<number>('lngMax')),
-    { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng });
+    const boxed = await positionsInBox(db, { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng });
     const low: number[] = [];
     const high: number[] = [];
     for (const b of boxed) {
@@ -136,12 +114,7 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
       const earlier = q.offset ? maybe.filter((i) => high[i] <= cut && atMost(high[i]) <= q.offset) : [];
       const skip = new Set(earlier);
       const ids = maybe.filter((i) => !skip.has(i)).map((i) => boxed[i].id);
-      const rows = ids.length ? await rowsByIds(db, 'ids', (s) =>
-        db
-          .selectFrom('broadcasts')
-          .select([...LIST_COLUMNS, 'lat', 'lng'])
-          .where('id', 'in', sql<number>`(select value from json_each(${s.one<string>('ids')}))`),
-      { ids: JSON.stringify(ids) }) : [];
+      const rows = await placedRowsByIds(db, ids);
       const d = new Map<Row, number>();
       for (const b of rows) d.set(b, scaled(q, cos2, b));
       const page = rows.filter((b) => (d.get(b) as number) <= Math.min(r2, r2Max)).sort(byDistance(d)).slice(0, want - skip.size);
@@ -166,15 +139,7 @@ async function nearestPostgres(db: Kysely<Database>, q: NearbyQuery): Promise<Br
   const r2 = dLat * dLat;
   // A circle holds about cos(lat) of the rows its plain-distance circle holds.
   for (let k = Math.ceil((want / cos) * 1.1) + 8; ; k *= 4) {
-    const rows = await knnRows(db, 'knn', (s) => {
-      const lat = s.one<number>('lat');
-      const lng = s.one<number>('lng');
-      return db
-        .selectFrom('broadcasts')
-        .select([...LIST_COLUMNS, 'lat', 'lng'])
-        .orderBy(sql`point(lat, lng) <-> point(cast(${lat} as double precision), cast(${lng} as double precision))`)
-        .limit(s.one<number>('k'));
-    }, { lat: q.lat, lng: q.lng, k });
+    const rows = await nearestByPlainDistance(db, q.lat, q.lng, k);
     const all = rows.length < k;
     const last = rows[rows.length - 1];
     // Every row not handed out is at least this far in scaled distance.

@@ -1,2 +1,0 @@
-// Moved to client/test/mount.tsx; kept while branches that import it are merged.
-export * from '../mount';
