@@ -93,10 +93,10 @@ export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScre
         {rows.map((r) => (
           <li class="own-row" key={`${r.t}:${r.s}`}>
             <button type="button" class="own-main" onClick={() => openShop(r)}>
-              <span class="own-text">{String(r.n ?? '')}</span>
+              <span class="own-text">{r.n}</span>
               <span class="own-meta">
                 <span />
-                <span class="own-date">{String(r.d ?? '')}</span>
+                <span class="own-date">{r.d}</span>
               </span>
             </button>
             <DeleteMark onDelete={() => fvtDel(r)} />

@@ -83,10 +83,10 @@ function SetufPane({ ctx }: HalfProps): VNode {
         {list.rows.map((r) => (
           <OwnRow
             key={r.id}
-            avatar={String(r.h ?? '')}
-            text={stripFaces(String(r.c ?? '').replace(/<br\s*\/?>/gi, ' '))}
-            address={String(r.a ?? '')}
-            date={String(r.d ?? '')}
+            avatar={r.h}
+            text={stripFaces(r.c.replace(/<br\s*\/?>/gi, ' '))}
+            address={r.a}
+            date={r.d}
             onOpen={() => openDetail(r)}
             onDelete={() => fwdDel(r)}
           />

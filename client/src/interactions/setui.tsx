@@ -82,10 +82,10 @@ function SetuiPane({ ctx }: HalfProps): VNode {
         {list.rows.map((r) => (
           <OwnRow
             key={r.i}
-            avatar={String(r.h ?? '')}
-            text={<Text text={String(r.c ?? '')} faces="show" />}
-            address={String(r.a ?? '')}
-            date={String(r.d ?? '')}
+            avatar={r.h}
+            text={<Text text={r.c} faces="show" />}
+            address={r.a}
+            date={r.d}
             onOpen={() => opDet(r)}
             onDelete={() => opDel(r)}
           />
