@@ -18,6 +18,7 @@ import { parsePictures } from '../common/pictures';
 import { promotionRow } from '../common/answers';
 import { fullDate } from '../common/texts';
 import { findReservation, reservationNumberPattern } from '../reservations/repository';
+import { reservationRecord } from '../reservations/record';
 import { checkPassword, hashPassword } from './passwords';
 import * as repo from './repository';
 import { isOwnPicture, pictureList, PRICE, SORT, text } from './rules';
@@ -320,19 +321,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const r = await findReservation(db, i);
       // another shop's reservation reads as missing
       if (!r || r.shop_code !== shop.code) throw notFound();
-      return {
-        sind: r.shop_logo,
-        sname: r.shop_name,
-        sphone: r.shop_phone,
-        saddr: r.shop_address,
-        moid: r.number,
-        mcont: r.content,
-        mname: r.name,
-        mphone: r.phone,
-        mnote: r.note,
-        mdate: fullDate(r.created_at),
-        i: r.shop_notice,
-      };
+      return reservationRecord(r);
     },
     { limits: { i: { pattern: reservationNumberPattern }, s: CODE } },
   );

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { appsiorder, appsorderr, type ReservationRecord } from '../../../../protocol/reservations';
+import { appsiorder, appsorderr } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
 import { findGoods } from '../goods/repository';
 import { notFound } from '../../http/errors';
-import { fullDate } from '../common/texts';
 import { findReservation, insertReservation, reservationNumberPattern } from './repository';
+import { reservationRecord } from './record';
 import { checkReservation, MAX_CONTENT } from './rules';
 
 /** The answer of every refused reservation: anything but 15 characters. */
@@ -54,20 +54,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
     async ({ i }) => {
       const r = await findReservation(db, i);
       if (!r) throw notFound();
-      const record: ReservationRecord = {
-        sind: r.shop_logo,
-        sname: r.shop_name,
-        sphone: r.shop_phone,
-        saddr: r.shop_address,
-        moid: r.number,
-        mcont: r.content,
-        mname: r.name,
-        mphone: r.phone,
-        mnote: r.note,
-        mdate: fullDate(r.created_at),
-        i: r.shop_notice,
-      };
-      return record;
+      return reservationRecord(r);
     },
     { limits: { i: { pattern: reservationNumberPattern } } },
   );
