@@ -4,7 +4,7 @@ import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PaneState, Shell, WindowState } from '../shell/types';
 import { entryOf, type WindowEntry } from './catalogue';
-import { makeContext, useOperations, type HalfProps, type HeaderSpec, type ScreenContext, type ScreenDef } from './screen';
+import { makeContext, useOperations, type HalfProps, type HeaderConfig, type ScreenContext, type ScreenDef } from './screen';
 import { SCREENS } from './screens';
 import { hasTabs, tabsOf } from './tabs';
 import { isWebAddress } from './markup';
@@ -60,13 +60,13 @@ export function useScreen(page: string, onFail: () => void = () => undefined): S
 export function TitleBar(props: {
   ctx: ScreenContext;
   title: string;
-  spec: HeaderSpec;
+  /** the action and lead buttons; none when left out */
+  header?: HeaderConfig;
   onBack?: () => void;
 }): VNode {
-  const { ctx, spec } = props;
+  const { ctx } = props;
   const used = useRef(false);
-  const action = spec.action;
-  const lead = spec.lead;
+  const { action, lead } = props.header ?? {};
   return (
     <header class="titlebar">
       {lead && (
@@ -120,10 +120,10 @@ export function TabBar(props: { ctx: ScreenContext }): VNode {
 /** The generic header page: title, back, optional action, the body or pane area, tabs. */
 function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEntry | undefined; w: WindowState }): VNode {
   const { ctx, def, entry, w } = props;
-  const spec = def.header ?? {};
-  const tabs = spec.tabs ?? hasTabs(ctx.win, ctx.page);
-  const back = spec.back ?? (tabs ? false : 'coback');
-  const extra = spec.operations?.(ctx) ?? {};
+  const header = def.header ?? {};
+  const tabs = header.tabs ?? hasTabs(ctx.win, ctx.page);
+  const back = header.back ?? (tabs ? false : 'coback');
+  const extra = header.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
   // before the first paint: the pane is drawn in the same frame as its header
   useLayoutEffect(() => {
@@ -142,7 +142,7 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const Body = def.Body;
   return (
     <div class="page">
-      <TitleBar ctx={ctx} title={spec.title ?? entry?.title ?? ''} spec={spec} onBack={onBack} />
+      <TitleBar ctx={ctx} title={header.title ?? entry?.title ?? ''} header={header} onBack={onBack} />
       <div class="panes">
         {Body && (
           <div class="body">

@@ -39,7 +39,7 @@ export interface HeaderAction {
   once?: boolean;
 }
 
-export interface HeaderSpec {
+export interface HeaderConfig {
   /** overrides the catalogue title */
   title?: string;
   /**
@@ -62,7 +62,7 @@ export interface HalfProps {
 }
 
 export interface ScreenDef {
-  header?: HeaderSpec;
+  header?: HeaderConfig;
   /** A header page of its own (search boxes, viewers), replacing the generic one. */
   Header?: ComponentType<HalfProps>;
   /** The content pane, opened below the title bar when the header page loads. */

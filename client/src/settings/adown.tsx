@@ -28,7 +28,7 @@ export function AdownHeader({ ctx }: HalfProps): VNode {
   const loaded = shell.windows.list().find((w) => w.name === win)?.panes.find((p) => p.name === 'content')?.loadedTitle;
   // "opening" only while it opens: a loaded page never keeps that title
   const title = loaded === undefined ? `正在打开.${hostOf(shell.settings.webSite)}` : loaded || ROW_LABEL;
-  return <TitleBar ctx={ctx} title={title} spec={{}} onBack={() => ctx.coback()} />;
+  return <TitleBar ctx={ctx} title={title} onBack={() => ctx.coback()} />;
 }
 
 const adown: ScreenDef = { Header: AdownHeader };

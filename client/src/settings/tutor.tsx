@@ -29,7 +29,7 @@ export function TutorBody({ ctx }: HalfProps): VNode {
 export function TutorHeader({ ctx }: HalfProps): VNode {
   return (
     <>
-      <TitleBar ctx={ctx} title={entryOf(ctx.win, ctx.page)?.title ?? ''} spec={{}} />
+      <TitleBar ctx={ctx} title={entryOf(ctx.win, ctx.page)?.title ?? ''} />
       <TutorBody ctx={ctx} />
     </>
   );
