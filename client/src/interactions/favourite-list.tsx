@@ -8,8 +8,8 @@ import { nfvd, type FavouriteRecord } from '../../../protocol/interactions';
 import { useReads } from '../core/reads';
 import { useOperations, type ScreenContext } from '../core/screen';
 import { handOver, KEYS, type HandOverKey } from '../core/store';
-import { ask, closeToast, loading, toast, waiting } from '../core/toast';
-import { DeleteMark, EmptyBox } from './mine';
+import { closeToast, loading, toast } from '../core/toast';
+import { DeleteMark, EmptyBox, withdraw } from './mine';
 
 export interface FavouriteScreen {
   read: ReadDef<'u', FavouriteRecord[]>;
@@ -54,23 +54,18 @@ export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScre
   };
 
   const fvtDel = (r: FavouriteRecord): void =>
-    ask(shell, '是否取消收藏', () => {
-      waiting(shell, '正在取消...');
-      reads.fetch(
-        nfvd,
-        // the saved item's identifier: a favourite has none of its own
-        { s: String(r.s), u: code() ?? '' },
-        (a) => {
-          if (String(a) !== '1') {
-            toast(shell, '取消失败，请重试...', 2000);
-            return;
-          }
-          toast(shell, '取消成功，正在刷新...', 2000);
-          getshops();
-        },
-        (e) => toast(shell, `Error:${e}`, 2000),
-      );
-    });
+    withdraw(
+      shell,
+      reads,
+      nfvd,
+      // the saved item's identifier: a favourite has none of its own
+      { s: String(r.s), u: code() ?? '' },
+      { question: '是否取消收藏', waiting: '正在取消...', refused: '取消失败，请重试...' },
+      () => {
+        toast(shell, '取消成功，正在刷新...', 2000);
+        getshops();
+      },
+    );
 
   const browse = (): void => ctx.openNewWin(screen.browse.win, screen.browse.page, 2);
   useOperations(ctx, { getshops, [screen.browse.op]: browse });

@@ -1,11 +1,14 @@
 // What the screens of my broadcasts, forwards and favourites share: the paged
-// list state, the empty box, a row with its delete mark.
+// list state and its view, the withdrawal, the empty box, a row with its delete mark.
 import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import type { ReadDef } from '../../../protocol/define';
+import type { DoneAnswer } from '../../../protocol/interactions';
 import { isWebAddress } from '../core/markup';
+import type { Reads } from '../core/reads';
 import type { Shell } from '../shell/types';
-import { closeToast, toast } from '../core/toast';
-import { PlaceMark } from '../core/ui';
+import { ask, closeToast, toast, waiting } from '../core/toast';
+import { MoreRow, PlaceMark } from '../core/ui';
 import './mine.css';
 
 /** The empty box: an inert line and a green button under it. */
@@ -80,6 +83,70 @@ export function useOwnPages<R>(
     },
     showEmpty: () => setView({ rows: [], foot: '', empty: true }),
   };
+}
+
+export interface OwnListTexts {
+  /** the "more" row */
+  more: string;
+  /** the inert end text once an empty page came */
+  end: string;
+  /** the empty box's line and button */
+  empty: string;
+  button: string;
+}
+
+/** A paged list of my items: its rows and "more" row or end text, or the empty box. */
+export function OwnPagesList<R>(props: {
+  list: OwnPagesView<R>;
+  texts: OwnListTexts;
+  onMore: () => void;
+  onBrowse: () => void;
+  row: (r: R) => VNode;
+}): VNode {
+  const { list, texts } = props;
+  if (list.empty) {
+    return (
+      <div class="mine">
+        <EmptyBox line={texts.empty} button={texts.button} onOpen={props.onBrowse} />
+      </div>
+    );
+  }
+  return (
+    <div class="mine">
+      <ul>{list.rows.map(props.row)}</ul>
+      {list.foot === 'more' && <MoreRow text={texts.more} onMore={props.onMore} />}
+      {list.foot === 'end' && <MoreRow text={texts.end} />}
+    </div>
+  );
+}
+
+/**
+ * Withdrawing one of my items: the confirmation box, then the waiting toast and the
+ * withdrawal read; "1" runs `done`, any other answer toasts the refusal.
+ */
+export function withdraw<K extends string>(
+  shell: Shell,
+  reads: Reads,
+  def: ReadDef<K, DoneAnswer>,
+  values: Record<K, string>,
+  texts: { question: string; waiting: string; refused: string },
+  done: () => void,
+): void {
+  ask(shell, texts.question, () => {
+    waiting(shell, texts.waiting);
+    reads.fetch(
+      def,
+      values,
+      (a) => {
+        if (String(a) !== '1') {
+          toast(shell, texts.refused, 2000);
+          return;
+        }
+        done();
+      },
+      (e) => toast(shell, `Error:${e}`, 2000),
+    );
+  });
 }
 
 /** A broadcast-like row: avatar, one line of text, place and date, and the delete mark. */

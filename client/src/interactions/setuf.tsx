@@ -7,9 +7,8 @@ import { stripFaces } from '../core/markup';
 import { useReads } from '../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS } from '../core/store';
-import { ask, closeToast, toast, waiting } from '../core/toast';
-import { MoreRow } from '../core/ui';
-import { EmptyBox, OwnRow, useOwnPages } from './mine';
+import { closeToast, waiting } from '../core/toast';
+import { OwnPagesList, OwnRow, useOwnPages, withdraw } from './mine';
 
 export const SETUF_TEXTS = {
   more: '点击显示更多信息.',
@@ -46,22 +45,17 @@ function SetufPane({ ctx }: HalfProps): VNode {
   };
 
   const fwdDel = (r: ForwardRecord): void =>
-    ask(shell, '是否取消转发此信息', () => {
-      waiting(shell, '正在取消...');
-      reads.fetch(
-        appuinfofd,
-        { i: String(r.id), u: code() ?? '', f: String(r.fd) },
-        (a) => {
-          if (String(a) !== '1') {
-            toast(shell, '取消失败，请重试...', 2000);
-            return;
-          }
-          waiting(shell, '取消成功，正在刷新...');
-          list.restart();
-        },
-        (e) => toast(shell, `Error:${e}`, 2000),
-      );
-    });
+    withdraw(
+      shell,
+      reads,
+      appuinfofd,
+      { i: String(r.id), u: code() ?? '', f: String(r.fd) },
+      { question: '是否取消转发此信息', waiting: '正在取消...', refused: '取消失败，请重试...' },
+      () => {
+        waiting(shell, '取消成功，正在刷新...');
+        list.restart();
+      },
+    );
 
   const openMart = (): void => ctx.openNewWin('mart', 'mart', 2);
   useOperations(ctx, { getUinfos, openMart });
@@ -70,31 +64,24 @@ function SetufPane({ ctx }: HalfProps): VNode {
     getUinfos();
   }, []);
 
-  if (list.empty) {
-    return (
-      <div class="mine">
-        <EmptyBox line={SETUF_TEXTS.empty} button={SETUF_TEXTS.button} onOpen={openMart} />
-      </div>
-    );
-  }
   return (
-    <div class="mine">
-      <ul>
-        {list.rows.map((r) => (
-          <OwnRow
-            key={r.id}
-            avatar={r.h}
-            text={stripFaces(r.c.replace(/<br\s*\/?>/gi, ' '))}
-            address={r.a}
-            date={r.d}
-            onOpen={() => openDetail(r)}
-            onDelete={() => fwdDel(r)}
-          />
-        ))}
-      </ul>
-      {list.foot === 'more' && <MoreRow text={SETUF_TEXTS.more} onMore={getUinfos} />}
-      {list.foot === 'end' && <MoreRow text={SETUF_TEXTS.end} />}
-    </div>
+    <OwnPagesList
+      list={list}
+      texts={SETUF_TEXTS}
+      onMore={getUinfos}
+      onBrowse={openMart}
+      row={(r) => (
+        <OwnRow
+          key={r.id}
+          avatar={r.h}
+          text={stripFaces(r.c.replace(/<br\s*\/?>/gi, ' '))}
+          address={r.a}
+          date={r.d}
+          onOpen={() => openDetail(r)}
+          onDelete={() => fwdDel(r)}
+        />
+      )}
+    />
   );
 }
 

@@ -7,9 +7,8 @@ import { Text } from '../core/markup';
 import { useReads } from '../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS } from '../core/store';
-import { ask, toast, waiting } from '../core/toast';
-import { MoreRow } from '../core/ui';
-import { EmptyBox, OwnRow, useOwnPages } from './mine';
+import { toast, waiting } from '../core/toast';
+import { OwnPagesList, OwnRow, useOwnPages, withdraw } from './mine';
 
 export const SETUI_TEXTS = {
   more: '点击显示更多已发广播...',
@@ -46,54 +45,42 @@ function SetuiPane({ ctx }: HalfProps): VNode {
   };
 
   const opDel = (r: MyBroadcastRow): void =>
-    ask(shell, '是否删除此广播', () => {
-      waiting(shell, '正在删除...');
-      reads.fetch(
-        umud,
-        { i: String(r.i), u: code() ?? '' },
-        (a) => {
-          if (String(a) !== '1') {
-            toast(shell, '删除失败，请重试...', 2000);
-            return;
-          }
-          // the list's own waiting toast replaces this one
-          waiting(shell, '删除成功，正在刷新...');
-          list.reset();
-          getUs();
-        },
-        (e) => toast(shell, `Error:${e}`, 2000),
-      );
-    });
+    withdraw(
+      shell,
+      reads,
+      umud,
+      { i: String(r.i), u: code() ?? '' },
+      { question: '是否删除此广播', waiting: '正在删除...', refused: '删除失败，请重试...' },
+      () => {
+        // the list's own waiting toast replaces this one
+        waiting(shell, '删除成功，正在刷新...');
+        list.reset();
+        getUs();
+      },
+    );
 
   const openInfou = (): void => ctx.openNewWin('root', 'infou', 2);
   useOperations(ctx, { getUs, openInfou });
   useEffect(getUs, []);
 
-  if (list.empty) {
-    return (
-      <div class="mine">
-        <EmptyBox line={SETUI_TEXTS.empty} button={SETUI_TEXTS.button} onOpen={openInfou} />
-      </div>
-    );
-  }
   return (
-    <div class="mine">
-      <ul>
-        {list.rows.map((r) => (
-          <OwnRow
-            key={r.i}
-            avatar={r.h}
-            text={<Text text={r.c} faces="show" />}
-            address={r.a}
-            date={r.d}
-            onOpen={() => opDet(r)}
-            onDelete={() => opDel(r)}
-          />
-        ))}
-      </ul>
-      {list.foot === 'more' && <MoreRow text={SETUI_TEXTS.more} onMore={getUs} />}
-      {list.foot === 'end' && <MoreRow text={SETUI_TEXTS.end} />}
-    </div>
+    <OwnPagesList
+      list={list}
+      texts={SETUI_TEXTS}
+      onMore={getUs}
+      onBrowse={openInfou}
+      row={(r) => (
+        <OwnRow
+          key={r.i}
+          avatar={r.h}
+          text={<Text text={r.c} faces="show" />}
+          address={r.a}
+          date={r.d}
+          onOpen={() => opDet(r)}
+          onDelete={() => opDel(r)}
+        />
+      )}
+    />
   );
 }
 
