@@ -1,47 +1,19 @@
 // The shop's recommended goods `shcgls`: a row's text opens its editing screen,
 // its picture the goods page; "添加" adds one; pull to reload.
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { appscate, type OwnGoodsList } from '../../../protocol/merchant';
-import { fetchJson, type Read } from '../core/net';
-import { usePullRefresh } from '../core/refresh';
+import { appscate } from '../../../protocol/merchant';
 import { Text } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver, readKey } from '../core/store';
-import { closeToast, loading, toast } from '../core/toast';
+import { toast } from '../core/toast';
 import { FoldBar } from '../core/ui';
-import { shopPicture } from '../shops/pictures';
-import { MERCHANT_PULL, useBodyOperations } from './form';
-
+import { useBodyOperations } from './form';
+import { ItemRow, useMerchantList } from './list';
 
 function ShcglsBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
-  const [list, setList] = useState<OwnGoodsList | undefined>(undefined);
-  const read = useRef<Read | undefined>(undefined);
-
   // getRest
-  const load = (): void => {
-    loading(shell);
-    read.current?.cancel();
-    read.current = fetchJson(
-      shell,
-      appscate,
-      { s: readKey(shell, 'mzbd') ?? '' },
-      (a) => {
-        setList(a);
-        closeToast(shell);
-      },
-      (err) => toast(shell, `error${err}`, 2000),
-      { merchant: true },
-    );
-  };
-
-  useEffect(() => {
-    load();
-    return () => read.current?.cancel();
-  }, []);
-  // a pull reads the list again
-  usePullRefresh(ctx, load, { colour: MERCHANT_PULL });
+  const list = useMerchantList(ctx, appscate, () => ({ s: readKey(shell, 'mzbd') ?? '' }), (err) => toast(shell, `error${err}`, 2000));
 
   useBodyOperations(ctx, { add: () => ctx.openNewWin('shcgadd', 'shcgadd', 0) });
 
@@ -64,21 +36,16 @@ function ShcglsBody({ ctx }: HalfProps): VNode {
           <ul class="mo-list">
             {n === 0 &&
               g.cl.map((r) => (
-                <li key={r.cgi} class="mo-item">
-                  <button type="button" class="mo-item-text" onClick={() => openEdit(r.cgi)}>
-                    <span class="cut">{r.ci}</span>
-                    <span class="mo-price">
-                      {r.cpo !== '0' && <span class="mo-struck">{r.cpo}</span>}
-                      现价:{r.cpn}元
-                    </span>
-                    <span class="cut">
-                      <Text text={r.cde} />
-                    </span>
-                  </button>
-                  <button type="button" class="mo-item-pic" aria-label="查看商品" onClick={() => openSgood(r.cgi)}>
-                    {shopPicture(shell, r.cimg) && <img src={shopPicture(shell, r.cimg)} alt="" />}
-                  </button>
-                </li>
+                <ItemRow key={r.cgi} ctx={ctx} picture={r.cimg} pictureLabel="查看商品" onText={() => openEdit(r.cgi)} onPicture={() => openSgood(r.cgi)}>
+                  <span class="cut">{r.ci}</span>
+                  <span class="mo-price">
+                    {r.cpo !== '0' && <span class="mo-struck">{r.cpo}</span>}
+                    现价:{r.cpn}元
+                  </span>
+                  <span class="cut">
+                    <Text text={r.cde} />
+                  </span>
+                </ItemRow>
               ))}
           </ul>
         </FoldBar>

@@ -29,6 +29,16 @@ describe('posted promotions', () => {
     expect(m.root.querySelectorAll('.mo-item')).toHaveLength(0);
     expect(m.root.textContent).toBe('');
   });
+
+  it('drops the answer of a read that a pull overtook', () => {
+    m = mount(shils.Pane!, { win: 'shils', page: 'shils', store: SHOP });
+    m.step(() => m.shell.pull('shils'));
+    m.step(() => m.shell.replyGet('/app/nsmis', [{ i: 'old', c: '旧的', n: '老街面馆', d: '2天前', h: '' }]));
+    expect(m.root.querySelectorAll('.mo-item')).toHaveLength(0);
+    m.step(() => m.shell.replyGet('/app/nsmis', [{ i: 'p1', c: '招牌面立减', n: '老街面馆', d: '1小时前', h: '' }]));
+    expect(m.root.querySelector('.mo-item-text')?.textContent).toBe('招牌面立减老街面馆1小时前');
+    expect(m.shell.toastNow()).toBeUndefined();
+  });
 });
 
 describe('promotion editing', () => {
