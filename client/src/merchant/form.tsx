@@ -3,7 +3,9 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { useOperations, type ScreenContext } from '../core/screen';
-import type { Operations } from '../shell/types';
+import type { ManyPicturesUpload } from '../core/upload';
+import { PickButton } from '../core/upload-ui';
+import type { Operations, Shell } from '../shell/types';
 import './merchant.css';
 
 /** The pull area's colour on the merchant lists. */
@@ -56,6 +58,32 @@ export function Field(props: {
         />
       )}
     </label>
+  );
+}
+
+/** A promotion's text box with the row of its picture button under it. */
+export function PromotionText(props: {
+  label: string;
+  placeholder: string;
+  text: { value: string; onInput: (v: string) => void };
+  shell: Shell;
+  upload: ManyPicturesUpload;
+}): VNode {
+  const { text } = props;
+  return (
+    <>
+      <textarea
+        class="mo-area"
+        aria-label={props.label}
+        placeholder={props.placeholder}
+        value={text.value}
+        onInput={(e) => text.onInput(e.currentTarget.value)}
+      />
+      <div class="mo-row">
+        <span>可上传2张消息相关图片</span>
+        <PickButton shell={props.shell} model={props.upload} />
+      </div>
+    </>
   );
 }
 

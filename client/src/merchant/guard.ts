@@ -33,20 +33,27 @@ export class GuardedPost {
   }
 
   /** Refuses with a toast and frees the form. */
-  refuse(text: string): void {
-    toast(this.ctx.shell, text, 2000);
+  refuse(text: string, ms: 1000 | 2000 = 2000): void {
+    toast(this.ctx.shell, text, ms);
     this.release();
   }
 
   /**
-   * Sends with the merchant key. On "1"-style success: the success toast, then the
+   * Sends, with the merchant key unless `merchant` is false. On success: the success toast, then the
    * screen closes after 2000 ms. Otherwise the failure text with the answer, and the
    * form is free again; a lost answer has shown the network toast and frees it too.
    */
   send<F extends string>(
     def: PostDef<F, string>,
     values: Record<F, string>,
-    texts: { waiting: string; done: string | ((answer: string) => string); doneMs?: 2000 | 3000; failed: string; withoutAnswer?: boolean },
+    texts: {
+      waiting: string;
+      done: string | ((answer: string) => string);
+      doneMs?: 2000 | 3000;
+      failed: string;
+      withoutAnswer?: boolean;
+      merchant?: boolean;
+    },
     onDone?: (answer: string, headers: Readonly<Record<string, string>>) => void,
   ): void {
     const { shell } = this.ctx;
@@ -65,6 +72,6 @@ export class GuardedPost {
       },
       lost: () => this.release(),
     };
-    this.post.start(def, values, handlers, { waiting: texts.waiting, merchant: true });
+    this.post.start(def, values, handlers, { waiting: texts.waiting, merchant: texts.merchant ?? true });
   }
 }

@@ -2,25 +2,22 @@
 // to two pictures; unbound, also the new shop's particulars and place; bound, the
 // shop tools.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { appsirn, appsirnBound } from '../../../protocol/merchant';
 import { noticeCodes } from '../../../protocol/adverts';
 import { Notice } from '../adverts/notice';
-import { FormPost } from '../core/net';
-import { useReads } from '../core/reads';
 import { freshFixWithAddress } from '../core/position';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { keepShopCode, merchantKeyFrom, readKey } from '../core/store';
-import { closeToast, toast } from '../core/toast';
 import { FoldBar } from '../core/ui';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
-import { PickButton, Thumbs } from '../core/upload-ui';
-import { Field, useRedraw } from './form';
+import { Thumbs } from '../core/upload-ui';
+import { Field, PromotionText } from './form';
+import { useFormScreen } from './form-screen';
 import { toWire } from '../core/markup';
 import { promotionRefusal } from './rules';
 
 const NEWSI_REQUEST = 81;
-const CLOSE_AFTER_MS = 2000;
 
 /** The form's state, apart from the view. */
 export class PromotionPostForm {
@@ -43,13 +40,11 @@ const TOOLS = [
 ] as const;
 
 function NewsiPane({ ctx }: HalfProps): VNode {
-  const { shell } = ctx;
-  const redraw = useRedraw();
-  const f = useRef(new PromotionPostForm()).current;
-  const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.newsi, redraw), []);
-  const post = useMemo(() => new FormPost(shell, NEWSI_REQUEST), []);
-  const posted = useRef(false);
-  const reads = useReads(shell);
+  const { shell, f, upload, redraw, reads, guard, bind } = useFormScreen(ctx, {
+    request: NEWSI_REQUEST,
+    Form: PromotionPostForm,
+    upload: (sh, changed) => new ManyPicturesUpload(sh, UPLOAD_FORMS.newsi, changed),
+  });
 
   // getSHinfo
   useEffect(() => {
@@ -76,40 +71,20 @@ function NewsiPane({ ctx }: HalfProps): VNode {
   }, []);
 
   const addsi_save = (): void => {
-    if (post.busy || posted.current) return;
+    if (!guard.take()) return;
     const code = f.code.trim();
     const shopName = f.shopName.trim();
-    const content = f.content.trim();
-    const refusal = promotionRefusal(content);
-    if (refusal) {
-      toast(shell, refusal, 2000);
-      return;
-    }
-    if (shopName === '') {
-      toast(shell, '店铺名称不能为空', 1000);
-      return;
-    }
-    const wire = { isid: code, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList() };
-    const handlers = {
-      ok: (answer: string, _text: string, headers: Readonly<Record<string, string>>) => {
-        posted.current = true;
-        closeToast(shell);
-        keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
-        toast(shell, '发布成功…下拉刷新即可查看', 2000);
-        shell.timers.after(
-          CLOSE_AFTER_MS,
-          reads.guard(() => {
-            if (!ctx.runInMain('coback')) ctx.coback();
-          }),
-        );
-      },
-      refused: (text: string) => toast(shell, `失败,请重试${text}`, 2000),
-    };
+    const refusal = promotionRefusal(f.content.trim());
+    if (refusal) return guard.refuse(refusal);
+    if (shopName === '') return guard.refuse('店铺名称不能为空', 1000);
+    const wire = { isid: code, icontent: toWire(f.content.trim()), iind: upload.cover(), iimg: upload.pictureList() };
+    const texts = { waiting: '正在提交…', done: '发布成功…下拉刷新即可查看', doneMs: 2000, failed: '失败,请重试' } as const;
+    const keep = (answer: string, headers: Readonly<Record<string, string>>) => keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
     if (code !== '') {
-      post.send(appsirnBound, wire, handlers, { waiting: '正在提交…', merchant: true });
+      guard.send(appsirnBound, wire, texts, keep);
     } else {
       const particulars = { sname: shopName, stel: f.phone.trim(), saddr: f.address.trim(), spoix: f.spoix, spoiy: f.spoiy, spois: f.spois };
-      post.send(appsirn, { ...particulars, ...wire }, handlers, { waiting: '正在提交…' });
+      guard.send(appsirn, { ...particulars, ...wire }, { ...texts, merchant: false }, keep);
     }
   };
 
@@ -124,22 +99,12 @@ function NewsiPane({ ctx }: HalfProps): VNode {
   return (
     <div class="mo newsi">
       <Notice ctx={ctx} code={noticeCodes.newPromotion} />
-      <textarea
-        class="mo-area"
-        aria-label="优惠内容"
-        placeholder="输入内容(6-600字)后，点击'发布'按钮"
-        value={f.content}
-        onInput={(e) => ((f.content = e.currentTarget.value), redraw())}
-      />
-      <div class="mo-row">
-        <span>可上传2张消息相关图片</span>
-        <PickButton shell={shell} model={upload} />
-      </div>
-      <Field label="店铺名称" placeholder="店铺名称" value={f.shopName} onInput={(v) => ((f.shopName = v), redraw())} />
+      <PromotionText label="优惠内容" placeholder="输入内容(6-600字)后，点击'发布'按钮" text={bind('content')} shell={shell} upload={upload} />
+      <Field label="店铺名称" placeholder="店铺名称" {...bind('shopName')} />
       {!bound && (
         <div class="mo-particulars">
-          <Field label="联系电话" placeholder="店铺联系咨询电话" value={f.phone} onInput={(v) => ((f.phone = v), redraw())} />
-          <Field label="店铺详址" placeholder="街道、商场、楼层等信息" value={f.address} onInput={(v) => ((f.address = v), redraw())} />
+          <Field label="联系电话" placeholder="店铺联系咨询电话" {...bind('phone')} />
+          <Field label="店铺详址" placeholder="街道、商场、楼层等信息" {...bind('address')} />
           <Field label="参考地址" kind="readonly" placeholder="参考地址" value={f.spois} />
         </div>
       )}

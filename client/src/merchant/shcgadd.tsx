@@ -1,28 +1,25 @@
 // Adding a recommended goods item `shcgadd`. Leaving with typed content keeps the
 // window (and its form) open behind the list.
 import type { VNode } from 'preact';
-import { useMemo, useRef } from 'preact/hooks';
 import { appscgrAdd } from '../../../protocol/merchant';
 import { toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey } from '../core/store';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { Thumbs } from '../core/upload-ui';
-import { useBodyOperations, useRedraw } from './form';
+import { useBodyOperations } from './form';
+import { useFormScreen } from './form-screen';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
-import { useReads } from '../core/reads';
-import { GuardedPost } from './guard';
 import { goodsAddRefusal } from './rules';
 
 const SHCGADD_REQUEST = 84;
 
 function ShcgaddBody({ ctx }: HalfProps): VNode {
-  const { shell } = ctx;
-  const redraw = useRedraw();
-  const f = useRef(new GoodsForm()).current;
-  const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shcgadd, redraw), []);
-  const reads = useReads(shell);
-  const guard = useMemo(() => new GuardedPost(ctx, SHCGADD_REQUEST, reads), []);
+  const { shell, f, upload, redraw, guard } = useFormScreen(ctx, {
+    request: SHCGADD_REQUEST,
+    Form: GoodsForm,
+    upload: (sh, changed) => new ManyPicturesUpload(sh, UPLOAD_FORMS.shcgadd, changed),
+  });
 
   const addc_save = (): void => {
     if (!guard.take()) return;

@@ -1,52 +1,47 @@
 // Editing or deleting one recommended goods item `shcgedit`; save and delete share one guard.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { appscgr, appsgoodl, nsmg } from '../../../protocol/merchant';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
-import { toast } from '../core/toast';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
-import { useBodyOperations, useRedraw } from './form';
+import { useBodyOperations } from './form';
+import { useFormScreen, useRecordRead } from './form-screen';
 import { GoodsForm, GoodsInput, PictureRow } from './goods-form';
-import { storedPaths } from './rules';
-import { useReads } from '../core/reads';
-import { GuardedPost } from './guard';
-import { goodsEditRefusal } from './rules';
+import { goodsEditRefusal, storedPaths } from './rules';
 
 const SHCGEDIT_REQUEST = 85;
 
 function ShcgeditBody({ ctx }: HalfProps): VNode {
-  const { shell } = ctx;
-  const redraw = useRedraw();
-  const f = useRef(new GoodsForm()).current;
-  const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shcgedit, redraw), []);
-  const reads = useReads(shell);
-  const guard = useMemo(() => new GuardedPost(ctx, SHCGEDIT_REQUEST, reads), []);
+  const screen = useFormScreen(ctx, {
+    request: SHCGEDIT_REQUEST,
+    Form: GoodsForm,
+    upload: (sh, changed) => new ManyPicturesUpload(sh, UPLOAD_FORMS.shcgedit, changed),
+  });
+  const { shell, f, upload, redraw, guard } = screen;
   const ids = useRef({ goods: '', shop: '' }).current;
 
   // getCg
-  useEffect(() => {
-    ids.goods = takeHandOver(shell, 'cgid');
-    ids.shop = readKey(shell, 'mzbd') ?? '';
-    reads.fetch(
-      nsmg,
-      { i: ids.goods, s: ids.shop },
-      (a) => {
-        f.name = a.cnam;
-        f.price = a.cprn;
-        f.oldPrice = a.cpro;
-        f.sort = a.csor;
-        f.description = fromWire(a.cdes);
-        upload.addStored(storedPaths(a.cimg), (p) => shopPicture(shell, p));
-        redraw();
-      },
-      (err) => toast(shell, `error${err}`, 2000),
-      { merchant: true },
-    );
-  }, []);
+  useRecordRead(
+    screen,
+    nsmg,
+    () => {
+      ids.goods = takeHandOver(shell, 'cgid');
+      ids.shop = readKey(shell, 'mzbd') ?? '';
+      return { i: ids.goods, s: ids.shop };
+    },
+    (a) => {
+      f.name = a.cnam;
+      f.price = a.cprn;
+      f.oldPrice = a.cpro;
+      f.sort = a.csor;
+      f.description = fromWire(a.cdes);
+      upload.addStored(storedPaths(a.cimg), (p) => shopPicture(shell, p));
+    },
+  );
 
   const ciedit_save = (): void => {
     if (!guard.take()) return;

@@ -1,18 +1,16 @@
 // The shop profile `shedit`: particulars, back-office password (never shown, never
 // stored here) and the logo.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { appshedr, nsms } from '../../../protocol/merchant';
 import { fromWire, toWire } from '../core/markup';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { readKey, writeKey } from '../core/store';
-import { closeToast, loading, toast } from '../core/toast';
 import { OnePictureUpload, UPLOAD_FORMS } from '../core/upload';
 import { OneThumb, PickButton } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
-import { Field, useRedraw } from './form';
-import { useReads } from '../core/reads';
-import { GuardedPost } from './guard';
+import { Field } from './form';
+import { useFormScreen, useRecordRead } from './form-screen';
 import { profileRefusal, type ProfileValues } from './rules';
 
 const SHEDIT_REQUEST = 83;
@@ -40,38 +38,35 @@ const FIELDS: Array<{ key: keyof ProfileValues; label: string; placeholder: stri
 ];
 
 function SheditPane({ ctx }: HalfProps): VNode {
-  const { shell } = ctx;
-  const redraw = useRedraw();
-  const f = useRef(new ProfileForm()).current;
-  const logo = useMemo(() => new OnePictureUpload(shell, UPLOAD_FORMS.shedit, redraw), []);
-  const reads = useReads(shell);
-  const guard = useMemo(() => new GuardedPost(ctx, SHEDIT_REQUEST, reads), []);
+  const screen = useFormScreen(ctx, {
+    request: SHEDIT_REQUEST,
+    Form: ProfileForm,
+    upload: (sh, changed) => new OnePictureUpload(sh, UPLOAD_FORMS.shedit, changed),
+  });
+  const { shell, f, upload: logo, guard, bind } = screen;
   const shop = useRef('');
 
   // getShop
-  useEffect(() => {
-    shop.current = readKey(shell, 'mzbd') ?? '';
-    loading(shell);
-    reads.fetch(
-      nsms,
-      { s: shop.current },
-      (a) => {
-        f.sname = a.sname;
-        f.stel = a.stel;
-        f.saddr = a.saddr;
-        f.stext = fromWire(a.stext);
-        f.scont = a.scontact;
-        f.sphone = a.sphone;
-        f.spass = a.spass;
-        f.smail = a.smail;
-        if (a.sind !== '') logo.showStored(a.sind, shopPicture(shell, a.sind));
-        redraw();
-        closeToast(shell);
-      },
-      (err) => toast(shell, `error${err}`, 2000),
-      { merchant: true },
-    );
-  }, []);
+  useRecordRead(
+    screen,
+    nsms,
+    () => {
+      shop.current = readKey(shell, 'mzbd') ?? '';
+      return { s: shop.current };
+    },
+    (a) => {
+      f.sname = a.sname;
+      f.stel = a.stel;
+      f.saddr = a.saddr;
+      f.stext = fromWire(a.stext);
+      f.scont = a.scontact;
+      f.sphone = a.sphone;
+      f.spass = a.spass;
+      f.smail = a.smail;
+      if (a.sind !== '') logo.showStored(a.sind, shopPicture(shell, a.sind));
+    },
+    { waiting: true },
+  );
 
   const edits_save = (): void => {
     if (!guard.take()) return;
@@ -100,7 +95,7 @@ function SheditPane({ ctx }: HalfProps): VNode {
   return (
     <div class="mo">
       {FIELDS.map((d) => (
-        <Field key={d.key} label={d.label} kind={d.kind} placeholder={d.placeholder} value={f[d.key]} onInput={(x) => ((f[d.key] = x), redraw())} />
+        <Field key={d.key} label={d.label} kind={d.kind} placeholder={d.placeholder} {...bind(d.key)} />
       ))}
       <div class="mo-row">
         <span>店铺标志:</span>

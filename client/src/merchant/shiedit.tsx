@@ -1,18 +1,15 @@
 // Editing one posted promotion `shiedit`: its text, pictures and claim switch, or
 // deleting it. Save and delete share one guard.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { appsinfol, nsir, nsmi } from '../../../protocol/merchant';
 import { fromWire, toWire } from '../core/markup';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
-import { ask, toast } from '../core/toast';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
-import { PickButton, Thumbs } from '../core/upload-ui';
+import { Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
-import { Field, useBodyOperations, useRedraw } from './form';
-import { useReads } from '../core/reads';
-import { GuardedPost } from './guard';
+import { Field, PromotionText, useBodyOperations } from './form';
+import { useFormScreen, useRecordRead } from './form-screen';
 import { promotionRefusal, storedPaths } from './rules';
 
 const SHIEDIT_REQUEST = 82;
@@ -26,31 +23,29 @@ export class PromotionEditForm {
 }
 
 function ShieditBody({ ctx }: HalfProps): VNode {
-  const { shell } = ctx;
-  const redraw = useRedraw();
-  const f = useRef(new PromotionEditForm()).current;
-  const upload = useMemo(() => new ManyPicturesUpload(shell, UPLOAD_FORMS.shiedit, redraw), []);
-  const reads = useReads(shell);
-  const guard = useMemo(() => new GuardedPost(ctx, SHIEDIT_REQUEST, reads), []);
+  const screen = useFormScreen(ctx, {
+    request: SHIEDIT_REQUEST,
+    Form: PromotionEditForm,
+    upload: (sh, changed) => new ManyPicturesUpload(sh, UPLOAD_FORMS.shiedit, changed),
+  });
+  const { shell, f, upload, guard, bind } = screen;
 
   // getSinfo
-  useEffect(() => {
-    f.id = takeHandOver(shell, 'mid');
-    f.shop = readKey(shell, 'mzbd') ?? '';
-    reads.fetch(
-      nsmi,
-      { i: f.id, s: f.shop },
-      (a) => {
-        f.content = fromWire(a.icontent);
-        f.shopName = a.isname;
-        f.claim = a.isel;
-        upload.addStored(storedPaths(a.iimg), (p) => shopPicture(shell, p));
-        redraw();
-      },
-      (err) => toast(shell, `error${err}`, 2000),
-      { merchant: true },
-    );
-  }, []);
+  useRecordRead(
+    screen,
+    nsmi,
+    () => {
+      f.id = takeHandOver(shell, 'mid');
+      f.shop = readKey(shell, 'mzbd') ?? '';
+      return { i: f.id, s: f.shop };
+    },
+    (a) => {
+      f.content = fromWire(a.icontent);
+      f.shopName = a.isname;
+      f.claim = a.isel;
+      upload.addStored(storedPaths(a.iimg), (p) => shopPicture(shell, p));
+    },
+  );
 
   const siedit_save = (): void => {
     if (!guard.take()) return;
@@ -78,19 +73,9 @@ function ShieditBody({ ctx }: HalfProps): VNode {
 
   return (
     <div class="mo">
-      <textarea
-        class="mo-area"
-        aria-label="消息内容"
-        placeholder="消息内容"
-        value={f.content}
-        onInput={(e) => ((f.content = e.currentTarget.value), redraw())}
-      />
-      <div class="mo-row">
-        <span>可上传2张消息相关图片</span>
-        <PickButton shell={shell} model={upload} />
-      </div>
+      <PromotionText label="消息内容" placeholder="消息内容" text={bind('content')} shell={shell} upload={upload} />
       <Field label="店铺名称" kind="readonly" value={f.shopName} />
-      <Field label="领取状态" kind="numeric" value={f.claim} onInput={(v) => ((f.claim = v), redraw())} />
+      <Field label="领取状态" kind="numeric" {...bind('claim')} />
       <div class="mo-note">状态说明 数字1:表示开启 0:表示 关闭</div>
       <button type="button" class="mo-button plain" onClick={cmlfun}>
         删除此消息
