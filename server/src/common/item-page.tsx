@@ -4,8 +4,8 @@
 // pictures from the serving host only.
 import { createHash } from 'node:crypto';
 import type { ComponentChildren, VNode } from 'preact';
-import { renderToString } from 'preact-render-to-string';
 import type { FastifyReply } from 'fastify';
+import { sendDocument } from './html-document';
 
 const CSS =
   'body{margin:0;font:16px/1.6 system-ui,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#f4f4f4}' +
@@ -50,32 +50,8 @@ export interface ItemPage {
   price?: string;
 }
 
-function render(title: string, body: ComponentChildren): string {
-  return (
-    '<!doctype html>' +
-    renderToString(
-      <html lang="zh-CN">
-        <head>
-          <meta charset="utf-8" />
-          <meta name="viewport" content="width=device-width, initial-scale=1" />
-          <title>{title}</title>
-          <style dangerouslySetInnerHTML={{ __html: CSS }} />
-        </head>
-        <body>{body}</body>
-      </html>,
-    )
-  );
-}
-
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
+function send(reply: FastifyReply, status: number, title: string, body: ComponentChildren): FastifyReply {
+  return sendDocument(reply, { status, policy: POLICY, title, style: { inline: CSS } }, body);
 }
 
 const Lines = (props: { lines: string[] }) => (
@@ -107,7 +83,7 @@ export function sendItemPage(reply: FastifyReply, page: ItemPage): FastifyReply 
       </main>
     </>
   );
-  return send(reply, 200, render(page.title, body));
+  return send(reply, 200, page.title, body);
 }
 
 /** An unknown or deleted item: a friendly page, answered 404. */
@@ -122,5 +98,5 @@ export function sendMissingItem(reply: FastifyReply): FastifyReply {
       </main>
     </>
   );
-  return send(reply, 404, render('信息不存在 - 邻声', body));
+  return send(reply, 404, '信息不存在 - 邻声', body);
 }

@@ -2,8 +2,8 @@
 // by the renderer, under a strict policy (no script at all, styles and pictures
 // only from the serving host).
 import type { ComponentChildren, VNode } from 'preact';
-import { renderToString } from 'preact-render-to-string';
 import type { FastifyReply } from 'fastify';
+import { sendDocument } from '../../common/html-document';
 
 /** Stored texts carry line breaks as "<br/>"; they show as breaks, all else as text. */
 export function Lines(props: { text: string }): VNode {
@@ -71,32 +71,8 @@ export function PageHeader(props: { title: string; subtitle: string }): VNode {
   );
 }
 
-export function renderPage(title: string, body: ComponentChildren): string {
-  return (
-    '<!doctype html>' +
-    renderToString(
-      <html lang="zh-CN">
-        <head>
-          <meta charset="utf-8" />
-          <meta name="viewport" content="width=device-width, initial-scale=1" />
-          <title>{title}</title>
-          <link rel="stylesheet" href="/sty/pages.css" />
-        </head>
-        <body>{body}</body>
-      </html>,
-    )
-  );
-}
-
 export function sendPage(reply: FastifyReply, policy: string, title: string, body: ComponentChildren): FastifyReply {
-  const html = renderPage(title, body);
-  return reply
-    .header('Content-Security-Policy', policy)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return sendDocument(reply, { status: 200, policy, title, style: { href: '/sty/pages.css' } }, body);
 }
 
 export const pagesCss = `
