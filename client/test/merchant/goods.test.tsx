@@ -5,25 +5,19 @@ import shcgadd from '../../src/merchant/shcgadd';
 import shcgedit from '../../src/merchant/shcgedit';
 import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
+import { expectRefusal, MERCHANT_HEADERS, runOp, SHOP, typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-const SHOP = { mzbd: 's'.repeat(32), mkey: 'k'.repeat(43) };
 const C1 = '/up/c/' + '1'.repeat(32) + '.jpg';
 
-const set = (label: string, v: string) =>
-  m.step(() => {
-    const el = m.byLabel(label) as HTMLInputElement;
-    el.value = v;
-    el.dispatchEvent(new Event('input'));
-  });
-const run = (win: string, op: string) => m.step(() => m.shell.windows.run(win, 'content', op));
+const set = (label: string, v: string) => typeInto(m, label, v);
 
 describe('goods list', () => {
   const open = (answer: unknown) => {
     m = mount(shcgls.Body!, { win: 'shcgls', page: 'shcgls', half: 'main', store: SHOP });
-    expect(m.shell.pendingGets('/app/appscate')[0].headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(m.shell.pendingGets('/app/appscate')[0].headers).toEqual(MERCHANT_HEADERS);
     m.step(() => m.shell.replyGet('/app/appscate', answer));
   };
 
@@ -79,26 +73,21 @@ describe('adding goods', () => {
   ])('with %s', (_label, name, price, description, refusal) => {
     open();
     fill(name, price, description);
-    run('shcgadd', 'addc_save');
-    if (refusal) {
-      expect(m.shell.toastNow()?.text).toBe(refusal);
-      expect(posts()).toHaveLength(0);
-    } else {
-      expect(posts()).toHaveLength(1);
-    }
+    runOp(m, 'addc_save');
+    expectRefusal(m, '/app/appscgr', refusal);
   });
 
   it('sends no identifier or order, the regular price "0" when empty, and can be sent again after a refusal', () => {
     open();
     fill(' 大排面 ', ' 18 ', '现炸\n大排');
-    run('shcgadd', 'addc_save');
+    runOp(m, 'addc_save');
     expect(posts()[0].fields).toEqual([
       ['csid', SHOP.mzbd], ['cnam', '大排面'], ['cprn', '18'], ['cpro', '0'], ['cdes', '现炸<br/>大排'], ['cind', ''], ['cimg', '[]'],
     ]);
-    expect(posts()[0].headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(posts()[0].headers).toEqual(MERCHANT_HEADERS);
     m.step(() => m.shell.replyPost('/app/appscgr', '0'));
     expect(m.shell.toastNow()?.text).toBe('保存失败,请重试0');
-    run('shcgadd', 'addc_save');
+    runOp(m, 'addc_save');
     m.step(() => m.shell.replyPost('/app/appscgr', '1'));
     expect(m.shell.toastNow()).toMatchObject({ text: '保存成功…下拉刷新可见', duration: '3000' });
   });
@@ -107,7 +96,7 @@ describe('adding goods', () => {
     open();
     const saved = () => {
       fill('大排面', '18');
-      run('shcgadd', 'addc_save');
+      runOp(m, 'addc_save');
       m.step(() => m.shell.replyPost('/app/appscgr', '1'));
     };
     saved();
@@ -127,11 +116,11 @@ describe('adding goods', () => {
     shell.windows.open('shcgls', 'shcgls', 0);
     m = mount(shcgadd.Body!, { win: 'shcgadd', page: 'shcgadd', half: 'main', shell });
     set('商品名称', '大排面');
-    run('shcgadd', 'gobacks');
+    runOp(m, 'gobacks');
     expect(m.shell.windows.list().map((w) => w.name)).toEqual(['shcgadd', 'shcgls']);
     expect((m.byLabel('商品名称') as HTMLInputElement).value).toBe('大排面');
     set('商品名称', '');
-    run('shcgadd', 'gobacks');
+    runOp(m, 'gobacks');
     expect(m.shell.windows.list().map((w) => w.name)).toEqual(['shcgls']);
   });
 });
@@ -154,13 +143,8 @@ describe('editing goods', () => {
     set('商品名称', name);
     set('商品简绍', description);
     if (refusal === '请输入销售现价') set('销售现价', '');
-    run('shcgedit', 'ciedit_save');
-    if (refusal) {
-      expect(m.shell.toastNow()?.text).toBe(refusal);
-      expect(posts()).toHaveLength(0);
-    } else {
-      expect(posts()).toHaveLength(1);
-    }
+    runOp(m, 'ciedit_save');
+    expectRefusal(m, '/app/appscgr', refusal);
   });
 
   it('sends the identifier and the order ("0" when empty) with the kept picture', () => {
@@ -168,7 +152,7 @@ describe('editing goods', () => {
     expect((m.byLabel('商品简绍') as HTMLTextAreaElement).value).toBe('现炸\n大排');
     set('显示顺序', '');
     set('销售原价', '');
-    run('shcgedit', 'ciedit_save');
+    runOp(m, 'ciedit_save');
     expect(posts()[0].values).toEqual({
       cgid: 'g1', csid: SHOP.mzbd, cnam: '大排面', cprn: '18', cpro: '0', cdes: '现炸<br/>大排', csor: '0', cind: C1, cimg: `[{"pic":"${C1}"}]`,
     });
@@ -176,11 +160,11 @@ describe('editing goods', () => {
 
   it('deletes after "是" and shows the answer after the success text for 2000 ms', () => {
     open();
-    run('shcgedit', 'cmlfun');
+    runOp(m, 'cmlfun');
     m.step(() => m.shell.dialogs.answerConfirm(0));
     const [del] = m.shell.pendingPosts('/app/appsgoodl');
     expect(del.values).toEqual({ cgid: 'g1', csid: SHOP.mzbd });
-    run('shcgedit', 'ciedit_save');
+    runOp(m, 'ciedit_save');
     expect(posts()).toHaveLength(0);
     m.step(() => m.shell.replyPost('/app/appsgoodl', '1'));
     expect(m.shell.toastNow()).toMatchObject({ text: '删除成功1', duration: '2000' });

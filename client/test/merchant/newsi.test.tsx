@@ -2,11 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import newsi from '../../src/merchant/newsi';
 import { mount, type Mounted } from '../mount';
+import { expectRefusal, MERCHANT_HEADERS, runOp, SHOP, typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-const BOUND = { mzbd: 'a'.repeat(32), snam: '老街面馆', mkey: 'k'.repeat(43) };
+const BOUND = { ...SHOP, snam: '老街面馆' };
 
 function open(store: Record<string, string> = {}) {
   m = mount(newsi.Pane!, { win: 'newsi', page: 'newsi', store });
@@ -16,13 +17,8 @@ function open(store: Record<string, string> = {}) {
   m.step(() => m.shell.replyGet('/app/appnos', { m: '' }));
   return main;
 }
-const typeText = (text: string) =>
-  m.step(() => {
-    const t = m.byLabel('优惠内容') as HTMLTextAreaElement;
-    t.value = text;
-    t.dispatchEvent(new Event('input'));
-  });
-const save = () => m.step(() => m.shell.windows.run('newsi', 'content', 'addsi_save'));
+const typeText = (text: string) => typeInto(m, '优惠内容', text);
+const save = () => runOp(m, 'addsi_save');
 const posts = () => m.shell.pendingPosts('/app/appsirn');
 
 describe('promotion posting', () => {
@@ -36,12 +32,7 @@ describe('promotion posting', () => {
     open(BOUND);
     typeText(text);
     save();
-    if (refusal) {
-      expect(m.shell.toastNow()?.text).toBe(refusal);
-      expect(posts()).toHaveLength(0);
-    } else {
-      expect(posts()).toHaveLength(1);
-    }
+    expectRefusal(m, '/app/appsirn', refusal);
   });
 
   it('refuses an empty shop name for 1000 ms', () => {
@@ -61,7 +52,7 @@ describe('promotion posting', () => {
     save();
     const [p] = posts();
     expect(p.fields).toEqual([['isid', BOUND.mzbd], ['icontent', '第一行<br/>第二行'], ['iind', ''], ['iimg', '[]']]);
-    expect(p.headers).toEqual({ Authorization: `Bearer ${BOUND.mkey}` });
+    expect(p.headers).toEqual(MERCHANT_HEADERS);
     save();
     expect(posts()).toHaveLength(1);
     m.step(() => m.shell.replyPost('/app/appsirn', BOUND.mzbd));
@@ -77,13 +68,7 @@ describe('promotion posting', () => {
     m.step(() => m.shell.fix('31.23', '121.47'));
     m.step(() => m.shell.address('黄浦区福州路'));
     expect((m.byLabel('参考地址') as HTMLInputElement).value).toBe('黄浦区福州路');
-    for (const [label, v] of [['店铺名称', ' 新开小店 '], ['联系电话', '021-5550000'], ['店铺详址', '']]) {
-      m.step(() => {
-        const el = m.byLabel(label) as HTMLInputElement;
-        el.value = v;
-        el.dispatchEvent(new Event('input'));
-      });
-    }
+    for (const [label, v] of [['店铺名称', ' 新开小店 '], ['联系电话', '021-5550000'], ['店铺详址', '']]) typeInto(m, label, v);
     typeText('开业大酬宾全场八折');
     save();
     expect(posts()[0].fields).toEqual([
@@ -110,10 +95,10 @@ describe('promotion posting', () => {
 
   it('leaves at once when empty, through the leave action with content', () => {
     const main = open(BOUND);
-    m.step(() => m.shell.windows.run('newsi', 'content', 'gobacks'));
+    runOp(m, 'gobacks');
     expect(main.coback).toHaveBeenCalledOnce();
     typeText('有内容');
-    m.step(() => m.shell.windows.run('newsi', 'content', 'gobacks'));
+    runOp(m, 'gobacks');
     expect(main.goback).toHaveBeenCalledOnce();
   });
 });

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import shils from '../../src/merchant/shils';
 import shiedit from '../../src/merchant/shiedit';
 import { mount, type Mounted } from '../mount';
+import { MERCHANT_HEADERS, runOp, SHOP, typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-const SHOP = { mzbd: 's'.repeat(32), mkey: 'k'.repeat(43) };
 const P1 = '/up/i/' + '1'.repeat(32) + '.jpg';
 const P2 = '/up/i/' + '2'.repeat(32) + '.jpg';
 
@@ -16,7 +16,7 @@ describe('posted promotions', () => {
     m = mount(shils.Pane!, { win: 'shils', page: 'shils', store: SHOP });
     const [get] = m.shell.pendingGets('/app/nsmis');
     expect(get.url).toBe(`http://shop.test/app/nsmis?l=1&s=${SHOP.mzbd}`);
-    expect(get.headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(get.headers).toEqual(MERCHANT_HEADERS);
     m.step(() => m.shell.replyGet('/app/nsmis', [{ i: 'p1', c: '招牌面立减', n: '老街面馆', d: '1小时前', h: P1 }]));
     expect(m.root.querySelector('.mo-item img')?.getAttribute('src')).toBe(`http://shop.test${P1}`);
     m.click(m.root.querySelector('.mo-item-text'));
@@ -48,14 +48,9 @@ describe('promotion editing', () => {
       m.shell.replyGet('/app/nsmi', { icontent: '第一行<br/>第二行', isname: '老街面馆', isel: '1', iimg: [{ pic: P1 }, { pic: P2 }] }),
     );
   };
-  const run = (op: string) => m.step(() => m.shell.windows.run('shiedit', 'content', op));
+  const run = (op: string) => runOp(m, op);
   const saves = () => m.shell.pendingPosts('/app/nsir');
-  const claim = (v: string) =>
-    m.step(() => {
-      const el = m.byLabel('领取状态') as HTMLInputElement;
-      el.value = v;
-      el.dispatchEvent(new Event('input'));
-    });
+  const claim = (v: string) => typeInto(m, '领取状态', v);
 
   it('fills the form, refuses a third picture, and sends what is on screen with the claim switch as typed', () => {
     open();
@@ -68,7 +63,7 @@ describe('promotion editing', () => {
     claim('');
     run('siedit_save');
     expect(saves()[0].values).toEqual({ iid: 'p1', isid: SHOP.mzbd, icontent: '第一行<br/>第二行', iind: P2, iimg: `[{"pic":"${P2}"}]`, isel: '' });
-    expect(saves()[0].headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(saves()[0].headers).toEqual(MERCHANT_HEADERS);
     run('siedit_save');
     run('cmlfun');
     expect(saves()).toHaveLength(1);
@@ -87,11 +82,7 @@ describe('promotion editing', () => {
 
   it('refuses a text outside 6-600 characters without sending', () => {
     open();
-    m.step(() => {
-      const el = m.byLabel('消息内容') as HTMLTextAreaElement;
-      el.value = '太短';
-      el.dispatchEvent(new Event('input'));
-    });
+    typeInto(m, '消息内容', '太短');
     run('siedit_save');
     expect(m.shell.toastNow()?.text).toBe('内容需要6-600字,当前:2');
     expect(saves()).toHaveLength(0);

@@ -4,11 +4,11 @@ import shord from '../../src/reservations/shord';
 import shordls from '../../src/reservations/shordls';
 import shoredi from '../../src/reservations/shoredi';
 import { mount, type Mounted } from '../mount';
+import { MERCHANT_HEADERS, SHOP } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-const SHOP = { mzbd: 's'.repeat(32), mkey: 'k'.repeat(43) };
 const NUMBER = 'AbC123xyz456QrS';
 
 describe('reservation handling', () => {
@@ -22,7 +22,7 @@ describe('reservation handling', () => {
     m = mount(shordls.Body!, { win: 'shordls', page: 'shordls', half: 'main', store: { ...SHOP, sotd: '0' } });
     const [get] = m.shell.pendingGets('/app/appsorders');
     expect(get.url).toBe(`http://shop.test/app/appsorders?i=${SHOP.mzbd}&l=0`);
-    expect(get.headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(get.headers).toEqual(MERCHANT_HEADERS);
     m.step(() => m.shell.replyGet('/app/appsorders', [{ moid: NUMBER, mname: '王先生', mphone: '13800138000', mdate: '2026-12-01 15:00' }]));
     expect(m.root.querySelector('.mo-menu-row')?.textContent).toBe(`王先生-${NUMBER}13800138000 2026-12-01 15:00`);
     m.click(m.root.querySelector('.mo-menu-row'));
@@ -57,7 +57,7 @@ describe('reservation handling', () => {
     m.click(m.buttonByText('处理'));
     const posts = m.shell.posts.filter((p) => p.url.endsWith('/app/appsorderl'));
     expect(posts.map((p) => p.values)).toEqual([{ i: NUMBER, t: '2' }, { i: NUMBER, t: '1' }]);
-    expect(posts[1].headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+    expect(posts[1].headers).toEqual(MERCHANT_HEADERS);
     m.step(() => m.shell.replyPost('/app/appsorderl', '0'));
     expect(m.shell.toastNow()?.text).toBe('失败0');
     expect(m.shell.windows.top()?.name).toBe('shoredi');

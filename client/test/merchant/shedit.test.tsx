@@ -2,28 +2,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shedit from '../../src/merchant/shedit';
 import { mount, type Mounted } from '../mount';
+import { expectRefusal, MERCHANT_HEADERS, runOp, SHOP as BOUND, typeInto } from './fixture';
 import { toast } from '../../src/core/toast';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
 
-const SHOP = { mzbd: 's'.repeat(32), mkey: 'k'.repeat(43), snam: '旧名' };
+const SHOP = { ...BOUND, snam: '旧名' };
 const LOGO = '/up/l/' + 'a'.repeat(32) + '.png';
 const PROFILE = { sname: '老街面馆', stel: '021-5550-0301', saddr: '福州路 120 号', stext: '老店<br/>手擀面', scontact: '王师傅', sphone: '13800138000', spass: '', smail: 'wang@example.com', sind: LOGO };
 
 function open() {
   m = mount(shedit.Pane!, { win: 'shedit', page: 'shedit', store: SHOP });
   const [get] = m.shell.pendingGets('/app/nsms');
-  expect(get.headers).toEqual({ Authorization: `Bearer ${SHOP.mkey}` });
+  expect(get.headers).toEqual(MERCHANT_HEADERS);
   m.step(() => m.shell.replyGet('/app/nsms', PROFILE));
 }
-const set = (label: string, v: string) =>
-  m.step(() => {
-    const el = m.byLabel(label) as HTMLInputElement;
-    el.value = v;
-    el.dispatchEvent(new Event('input'));
-  });
-const save = () => m.step(() => m.shell.windows.run('shedit', 'content', 'edits_save'));
+const set = (label: string, v: string) => typeInto(m, label, v);
+const save = () => runOp(m, 'edits_save');
 const posts = () => m.shell.pendingPosts('/app/appshedr');
 
 describe('shop profile', () => {
@@ -48,12 +44,7 @@ describe('shop profile', () => {
     open();
     set(label, value);
     save();
-    if (refusal) {
-      expect(m.shell.toastNow()?.text).toBe(refusal);
-      expect(posts()).toHaveLength(0);
-    } else {
-      expect(posts()).toHaveLength(1);
-    }
+    expectRefusal(m, '/app/appshedr', refusal);
   });
 
   it('sends every field in order with the contact as scont and the logo path, then keeps the new name', () => {
@@ -74,7 +65,7 @@ describe('shop profile', () => {
 
   it('refuses a second logo until the shown one is removed, then sends simg empty; a failure hides the answer', () => {
     open();
-    m.step(() => m.shell.windows.run('shedit', 'content', 'openPick'));
+    runOp(m, 'openPick');
     expect(m.shell.toastNow()?.text).toBe('仅可上传1张标志图片');
     m.click(m.root.querySelector('.thumb .del'));
     save();

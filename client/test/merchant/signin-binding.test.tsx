@@ -3,16 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import userl from '../../src/merchant/userl';
 import mano from '../../src/merchant/mano';
 import { mount, type Mounted } from '../mount';
+import { typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
-
-const typeInto = (label: string, value: string) =>
-  m.step(() => {
-    const el = m.byLabel(label) as HTMLInputElement;
-    el.value = value;
-    el.dispatchEvent(new Event('input'));
-  });
 
 describe('sign-in', () => {
   const open = (store: Record<string, string> = {}) => {
@@ -22,8 +16,8 @@ describe('sign-in', () => {
     return userls;
   };
   const signIn = (account: string, password: string) => {
-    typeInto('账号', account);
-    typeInto('密码', password);
+    typeInto(m, '账号', account);
+    typeInto(m, '密码', password);
     m.click(m.buttonByText('登录'));
   };
 
@@ -83,7 +77,7 @@ describe('binding', () => {
     ['a member number while one is kept', '写入用户编号', '12345678901', { zocb: 'member-code' }, '编号已存在，不能写入'],
   ])('refuses %s without a request', (_label, button, number, store, text) => {
     open(store);
-    typeInto('编号', number);
+    typeInto(m, '编号', number);
     press(button);
     expect(m.shell.toastNow()?.text).toBe(text);
     expect(m.shell.pendingGets()).toHaveLength(0);
@@ -92,7 +86,7 @@ describe('binding', () => {
 
   it('binds a shop by its number with the key, then opens the promotion form after 2000 ms', () => {
     open();
-    typeInto('编号', ' 1234567890 ');
+    typeInto(m, '编号', ' 1234567890 ');
     press('写入店铺编号');
     expect(m.shell.pendingGets('/app/appshopi')[0].url).toBe('http://shop.test/app/appshopi?s=1234567890');
     m.step(() => m.shell.replyGet('/app/appshopi', { so: 'c'.repeat(32), sname: '街角咖啡', mk: 'm'.repeat(43) }));
@@ -110,7 +104,7 @@ describe('binding', () => {
     ['a member code of exactly 10 characters', '写入用户编号', '/app/appuiso', { qm: '', qo: '1234567890' }],
   ])('counts %s as not found', (_label, button, path, answer) => {
     open();
-    typeInto('编号', '12345678901');
+    typeInto(m, '编号', '12345678901');
     press(button);
     m.step(() => m.shell.replyGet(path, answer));
     expect(m.shell.toastNow()?.text).toBe('编号不正确，写入失败');
