@@ -9,6 +9,8 @@ import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
+import type { SeedContext } from './db/seed/index';
+import type { PictureStorage } from './storage/pictures';
 import { openStorage } from './storage/s3';
 import { startSweeping } from './storage/sweep';
 import type { AppDeps } from './http/deps';
@@ -35,6 +37,15 @@ function readyLine(config: ServerConfig, serveClient: boolean): string {
 const openDb = (config: ServerConfig) =>
   openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE), statementTimeoutMs: config.statementTimeoutMs });
 
+const seedContext = (config: ServerConfig, storage: PictureStorage): SeedContext => ({
+  now: new Date(),
+  publicUser: config.publicUser,
+  publicShop: config.publicShop,
+  publicSite: config.publicSite,
+  storage,
+  demoMerchantPassword: config.demoMerchantPassword,
+});
+
 /** The first of several processes: the database ready, then the workers. */
 async function primary(config: ServerConfig): Promise<void> {
   const db = await openDb(config);
@@ -44,14 +55,7 @@ async function primary(config: ServerConfig): Promise<void> {
   leftovers.close();
   if (config.seedDemo) {
     const storage = openStorage(config.s3, path.join(config.dataDir, 'up'));
-    await seedOnce(db.kysely, {
-      now: new Date(),
-      publicUser: config.publicUser,
-      publicShop: config.publicShop,
-      publicSite: config.publicSite,
-      storage,
-      demoMerchantPassword: config.demoMerchantPassword,
-    });
+    await seedOnce(db.kysely, seedContext(config, storage));
     storage.close();
   }
   await db.close();
@@ -105,14 +109,7 @@ async function serve(config: ServerConfig): Promise<void> {
   };
   if (cluster.isPrimary) await storage.removeLeftovers?.();
   if (config.seedDemo && cluster.isPrimary) {
-    await seedOnce(db.kysely, {
-      now: new Date(),
-      publicUser: config.publicUser,
-      publicShop: config.publicShop,
-      publicSite: config.publicSite,
-      storage,
-      demoMerchantPassword: config.demoMerchantPassword,
-    });
+    await seedOnce(db.kysely, seedContext(config, storage));
   }
 
   const apps: Array<[FastifyInstance, number]> = [

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
 import type { PageWindow } from '../../common/paging';
+import { ITEM_SHOP_COLUMNS } from '../common/shop-head';
 
 /** A new public goods identifier. */
 export function newGoodsCode(): string {
@@ -12,15 +13,15 @@ export function newGoodsCode(): string {
 /** Most goods a shop shows. */
 export const GOODS_PER_SHOP = 6;
 
-/** One shop's goods in display order. */
-export async function goodsOfShop(db: Kysely<Database>, shopId: number) {
+/** One shop's goods in display order; the shop page shows its most, the back office more. */
+export async function goodsOfShop(db: Kysely<Database>, shopId: number, limit = GOODS_PER_SHOP) {
   return db
     .selectFrom('goods')
     .select(['code', 'name', 'price', 'old_price', 'description', 'cover'])
     .where('shop_id', '=', shopId)
     .orderBy('sort')
     .orderBy('id')
-    .limit(GOODS_PER_SHOP)
+    .limit(limit)
     .execute();
 }
 
@@ -61,13 +62,7 @@ export async function findGoods(db: Kysely<Database>, code: string) {
       'goods.old_price',
       'goods.description',
       'goods.pictures',
-      'shops.id as shop_id',
-      'shops.code as shop_code',
-      'shops.name as shop_name',
-      'shops.logo as shop_logo',
-      'shops.address as shop_address',
-      'shops.notice as shop_notice',
-      'shops.takes_reservations',
+      ...ITEM_SHOP_COLUMNS,
     ])
     .where('goods.code', '=', code)
     .executeTakeFirst();

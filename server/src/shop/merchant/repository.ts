@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema';
 import { hashMerchantKey, newMerchantKey } from '../../common/merchant-key';
 import { newShopCode } from '../shops/repository';
 import { newPromotionCode } from '../promotions/repository';
-import { GOODS_PER_SHOP, newGoodsCode } from '../goods/repository';
+import { GOODS_PER_SHOP, goodsOfShop as goodsInOrder, newGoodsCode } from '../goods/repository';
 
 type Db = Kysely<Database>;
 
@@ -157,15 +157,9 @@ export async function deletePromotion(db: Db, shopId: number, code: string): Pro
   return Number(r.numDeletedRows) > 0;
 }
 
+/** The shop's goods as its page lists them, up to the back office's limit. */
 export async function goodsListOfShop(db: Db, shopId: number) {
-  return db
-    .selectFrom('goods')
-    .select(['code', 'name', 'price', 'old_price', 'description', 'cover'])
-    .where('shop_id', '=', shopId)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(OWN_LIST_LIMIT)
-    .execute();
+  return goodsInOrder(db, shopId, OWN_LIST_LIMIT);
 }
 
 export async function goodsOfShop(db: Db, shopId: number, code: string) {

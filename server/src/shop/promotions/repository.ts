@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
 import type { PageWindow } from '../../common/paging';
+import { ITEM_SHOP_COLUMNS } from '../common/shop-head';
 
 /** A new public promotion identifier. */
 export function newPromotionCode(): string {
@@ -89,13 +90,7 @@ export async function findPromotion(db: Kysely<Database>, code: string) {
       'promotions.pictures',
       'promotions.created_at',
       'promotions.claim',
-      'shops.id as shop_id',
-      'shops.code as shop_code',
-      'shops.name as shop_name',
-      'shops.logo as shop_logo',
-      'shops.address as shop_address',
-      'shops.notice as shop_notice',
-      'shops.takes_reservations',
+      ...ITEM_SHOP_COLUMNS,
     ])
     .where('promotions.code', '=', code)
     .executeTakeFirst();
