@@ -1,7 +1,7 @@
 // The share widget: the phone's own share sheet where the browser has one, else
 // our panel of the configured targets, each a plain link to the service's public
 // share address. Only http(s) addresses are handed on.
-import { Notifier } from './signal';
+import { Shown } from './signal';
 import { isWebAddress as isWeb } from './web-address';
 import type { ShareData, ShareOffer, SharePanel, ShareTarget } from './types';
 
@@ -41,24 +41,11 @@ export function sheetData(data: ShareData): { title: string; text: string; url?:
 }
 
 /** The panel shown in place of a share sheet. */
-export class SharePanelState implements SharePanel {
-  private now: ShareOffer | undefined;
+export class SharePanelState extends Shown<ShareOffer> implements SharePanel {
   private seq = 0;
-  private readonly changes = new Notifier();
 
   open(data: ShareData, links: readonly string[]): void {
     const url = isWeb(data.url) ? ` ${data.url}` : '';
-    this.now = { targets: shareTargets(data, links), copyText: data.text + url, seq: ++this.seq };
-    this.changes.notify();
-  }
-  current(): ShareOffer | undefined {
-    return this.now;
-  }
-  close(): void {
-    this.now = undefined;
-    this.changes.notify();
-  }
-  subscribe(fn: () => void): () => void {
-    return this.changes.subscribe(fn);
+    this.show({ targets: shareTargets(data, links), copyText: data.text + url, seq: ++this.seq });
   }
 }
