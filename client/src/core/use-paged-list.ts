@@ -55,3 +55,40 @@ export function usePagedList<R>(shell: Shell, request: PageRequest<R>, onShown?:
     },
   };
 }
+
+export interface ListFilter<C> {
+  /** the filter in use, as the page request reads it */
+  readonly now: C;
+  /** the filter drawn as chosen */
+  readonly chosen: C | undefined;
+  /** puts `c` in use and draws it */
+  set(c: C): void;
+  /** `set`, then `then` (the list's restart); choosing the filter in use does nothing */
+  choose(c: C, then: () => void): void;
+}
+
+/**
+ * A paged list's filter or category. It is read by the page request at the time
+ * of the request, so it lives beside its drawn copy. With `drawnFirst` false
+ * nothing is drawn as chosen before the first choice.
+ */
+export function useListFilter<C>(initial: C, opts: { drawnFirst?: boolean } = {}): ListFilter<C> {
+  const now = useRef(initial);
+  const [chosen, setChosen] = useState<C | undefined>(opts.drawnFirst === false ? undefined : initial);
+  const set = (c: C): void => {
+    now.current = c;
+    setChosen(c);
+  };
+  return {
+    get now() {
+      return now.current;
+    },
+    chosen,
+    set,
+    choose: (c, then) => {
+      if (c === now.current) return;
+      set(c);
+      then();
+    },
+  };
+}

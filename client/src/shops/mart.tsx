@@ -15,7 +15,7 @@ import { MerchantBoxView, useMerchantBox } from './merchant-box';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
 import { ShopListView, type ShopListTexts } from './shop-list';
-import { usePagedList } from '../core/use-paged-list';
+import { useListFilter, usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MART_TEXTS: ShopListTexts = {
@@ -29,8 +29,7 @@ type Category = 1 | 2;
 function MartPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const pos = useRef<Position | undefined>(undefined);
-  const category = useRef<Category>(1);
-  const [chosen, setChosen] = useState<Category | undefined>(undefined);
+  const category = useListFilter<Category>(1, { drawnFirst: false });
   const [adverts, setAdverts] = useState(0);
   const box = useMerchantBox(ctx);
 
@@ -38,7 +37,7 @@ function MartPane({ ctx }: HalfProps): VNode {
   const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const at = pos.current;
     if (!at) return;
-    const t = category.current === 1 ? promotionCategory.deals : promotionCategory.news;
+    const t = category.now === 1 ? promotionCategory.deals : promotionCategory.news;
     reads.fetch(nsin, { t, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
@@ -49,12 +48,7 @@ function MartPane({ ctx }: HalfProps): VNode {
   };
 
   // `getStyp`
-  const getStyp = (c: Category) => {
-    if (c === category.current) return;
-    category.current = c;
-    setChosen(c);
-    list.restart();
-  };
+  const getStyp = (c: Category) => category.choose(c, () => list.restart());
 
   const openDetail = (row: PromotionRow) => {
     handOver(shell, 'iid', row.i);
@@ -82,7 +76,7 @@ function MartPane({ ctx }: HalfProps): VNode {
     });
   }, []);
 
-  const [m1, m2] = categoryMarkers(chosen);
+  const [m1, m2] = categoryMarkers(category.chosen);
   return (
     <div class="shop-pane">
       <MerchantBoxView box={box} />
@@ -90,8 +84,8 @@ function MartPane({ ctx }: HalfProps): VNode {
       <PictureButtons
         buttons={[
           { picture: 'sh', label: '附近商场商户', marker: '', onTap: () => ctx.openNewWin('marts', 'marts', 0) },
-          { picture: 'yh', label: '优惠信息', marker: m1, pressed: category.current === 1, onTap: () => getStyp(1) },
-          { picture: 'xq', label: '新品信息', marker: m2, pressed: category.current === 2, onTap: () => getStyp(2) },
+          { picture: 'yh', label: '优惠信息', marker: m1, pressed: category.now === 1, onTap: () => getStyp(1) },
+          { picture: 'xq', label: '新品信息', marker: m2, pressed: category.now === 2, onTap: () => getStyp(2) },
         ]}
       />
       <ShopListView list={list} texts={MART_TEXTS} row={(r) => <PromotionRowView shell={shell} row={r} onOpen={openDetail} />} />

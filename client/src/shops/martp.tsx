@@ -1,6 +1,6 @@
 // Window `martp`: the promotions of one mall's shops, in the two categories.
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { mallPromotionCategory, ntpn, type PromotionRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
@@ -12,7 +12,7 @@ import { PictureButtons } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { PromotionRowView } from './rows';
 import { ShopListView, type ShopListTexts } from './shop-list';
-import { usePagedList } from '../core/use-paged-list';
+import { useListFilter, usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTP_TEXTS: ShopListTexts = {
@@ -27,21 +27,19 @@ function MartpPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   // the mall is read once: rows that open a shop overwrite `sid` later
   const mall = useRef(takeHandOver(shell, 'sid')).current;
-  const category = useRef<Category | undefined>(undefined);
-  const [chosen, setChosen] = useState<Category | undefined>(undefined);
+  const category = useListFilter<Category | undefined>(undefined);
+  const chosen = category.chosen;
 
   const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
-    const t = category.current ?? mallPromotionCategory.deals;
+    const t = category.now ?? mallPromotionCategory.deals;
     reads.fetch(ntpn, { d: mall, t, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
-  const getStyp = (c: Category) => {
-    if (c === category.current) return;
-    loading(shell);
-    category.current = c;
-    setChosen(c);
-    list.restart();
-  };
+  const getStyp = (c: Category) =>
+    category.choose(c, () => {
+      loading(shell);
+      list.restart();
+    });
 
   const openDetail = (row: PromotionRow) => {
     handOver(shell, 'iid', row.i);

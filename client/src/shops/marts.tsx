@@ -1,6 +1,6 @@
 // Window `marts`: nearby shops by category, or nearby malls (category 8).
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { nshn, shopListCategory, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
@@ -13,7 +13,7 @@ import { PictureButtons, type Marker } from './categories';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, type ShopListTexts } from './shop-list';
-import { usePagedList } from '../core/use-paged-list';
+import { useListFilter, usePagedList } from '../core/use-paged-list';
 import './shops.css';
 
 export const MARTS_TEXTS: ShopListTexts = {
@@ -27,28 +27,26 @@ type Category = '2' | '3' | '8';
 function MartsPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const pos = useRef<Position | undefined>(undefined);
-  const category = useRef<Category>(shopListCategory.shops);
-  const [chosen, setChosen] = useState<Category>(shopListCategory.shops);
+  const category = useListFilter<Category>(shopListCategory.shops);
+  const chosen = category.chosen;
   // true while the list holds malls
   const mallMode = chosen === shopListCategory.malls;
 
   const list = usePagedList<ShopRow>(shell, (page, answer, reads) => {
     const at = pos.current;
     if (!at) return;
-    reads.fetch(nshn, { t: category.current, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
+    reads.fetch(nshn, { t: category.now, a: at.lat, n: at.lon, p: String(page) }, answer, fetchError(shell, 'Error:', 2000));
   });
 
-  const getStyp = (c: Category) => {
-    if (c === category.current) return;
-    loading(shell);
-    category.current = c;
-    setChosen(c);
-    list.restart();
-  };
+  const getStyp = (c: Category) =>
+    category.choose(c, () => {
+      loading(shell);
+      list.restart();
+    });
 
   const openMart = (row: ShopRow) => {
     handOver(shell, 'sid', row.u);
-    if (category.current === shopListCategory.malls) ctx.openNewWin('martp', 'martp', 0);
+    if (category.now === shopListCategory.malls) ctx.openNewWin('martp', 'martp', 0);
     else ctx.openNewWin('shop', 'shop', 0);
   };
 

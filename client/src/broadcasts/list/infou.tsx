@@ -1,7 +1,7 @@
 // The broadcast list `infou`: nearby broadcasts in three filters, paged by
 // sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
@@ -17,7 +17,7 @@ import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
 import { BroadcastRowView } from './rows';
-import { usePagedList } from '../../core/use-paged-list';
+import { useListFilter, usePagedList } from '../../core/use-paged-list';
 import type { ListAnswer } from '../../core/paging';
 import './list.css';
 
@@ -56,8 +56,7 @@ function Header({ ctx }: HalfProps): VNode {
 
 function InfouPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
-  const [filter, setFilter] = useState(1);
-  const filterNow = useRef(1);
+  const filter = useListFilter(1);
   const [bannerRound, setBannerRound] = useState(0);
 
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
@@ -66,7 +65,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
       reads.guard((p: Position) => {
         reads.fetch(
           nusn,
-          { p: String(page), t: String(filterNow.current), a: p.lat, n: p.lon },
+          { p: String(page), t: String(filter.now), a: p.lat, n: p.lon },
           answer,
           fetchError(shell, 'E:', 2000),
         );
@@ -75,19 +74,13 @@ function InfouPane({ ctx }: HalfProps): VNode {
   };
   const list = usePagedList(shell, getUinfos);
 
-  const setUinfosTd = (t: number): void => {
-    if (t === filterNow.current) return;
-    filterNow.current = t;
-    setFilter(t);
-    list.restart({ keepFoot: true });
-  };
+  const setUinfosTd = (t: number): void => filter.choose(t, () => list.restart({ keepFoot: true }));
 
   const getMoreUinfos = (): void => list.more();
 
   const refreshJurl = (): void => {
     setBannerRound((n) => n + 1);
-    filterNow.current = 1;
-    setFilter(1);
+    filter.set(1);
     list.restart({ keepFoot: true });
   };
 
@@ -110,9 +103,9 @@ function InfouPane({ ctx }: HalfProps): VNode {
           <button
             key={f.t}
             type="button"
-            class={`filter${filter === f.t ? ` on ${f.colour}` : ''}`}
+            class={`filter${filter.chosen === f.t ? ` on ${f.colour}` : ''}`}
             aria-label={f.label}
-            aria-pressed={filter === f.t}
+            aria-pressed={filter.chosen === f.t}
             onClick={() => setUinfosTd(f.t)}
           >
             <img src={f.picture} alt="" />
