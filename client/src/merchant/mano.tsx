@@ -4,7 +4,8 @@ import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { appshopi } from '../../../protocol/merchant';
 import { appuiso } from '../../../protocol/members';
-import { fetchJson } from '../core/net';
+import type { ReadDef } from '../../../protocol/define';
+import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { bindMemberCode, clearShopCode, isBoundMerchant, keepShopCode, readKey } from '../core/store';
 import { ask, toast, waiting } from '../core/toast';
@@ -23,72 +24,86 @@ function ManoBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const redraw = useRedraw();
   const f = useRef(Object.assign(new BindingForm(), { member: readKey(shell, 'zocb') ?? '', shop: readKey(shell, 'mzbd') ?? '' })).current;
+  const reads = useReads(shell);
 
+  // a screen left before the step runs stays left
   const thenOpen = (win: string): void => {
-    shell.timers.after(NEXT_AFTER_MS, () => {
-      ctx.openNewWin(win, win, 0);
-      ctx.coback();
-    });
+    shell.timers.after(
+      NEXT_AFTER_MS,
+      reads.guard(() => {
+        ctx.openNewWin(win, win, 0);
+        ctx.coback();
+      }),
+    );
   };
 
-  const setSno = (): void => {
-    if (isBoundMerchant(shell)) {
-      toast(shell, '已存在信息，不能重写', 2000);
+  /** Writes the typed number as a shop or member code, then opens `next`. */
+  const writeNumber = <A,>(o: {
+    held: boolean;
+    heldText: string;
+    min: number;
+    shortText: string;
+    read: ReadDef<'s', A>;
+    /** keeps the answered code; false when the answer names none */
+    keep: (a: A) => boolean;
+    next: string;
+  }): void => {
+    if (o.held) {
+      toast(shell, o.heldText, 2000);
       return;
     }
     waiting(shell, '正在保存');
     const n = f.number.trim();
-    if (chars(n) < 10) {
-      toast(shell, '请输入正确的编号信息', 2000);
+    if (chars(n) < o.min) {
+      toast(shell, o.shortText, 2000);
       return;
     }
-    fetchJson(
-      shell,
-      appshopi,
+    reads.fetch(
+      o.read,
       { s: n },
       (a) => {
-        if (a.sname === '' || a.so === '') {
+        if (!o.keep(a)) {
           toast(shell, '编号不正确，写入失败', 2000);
           return;
         }
+        redraw();
+        toast(shell, '编号写入成功', 2000);
+        thenOpen(o.next);
+      },
+      (err) => toast(shell, `error${err}`, 2000),
+    );
+  };
+
+  const setSno = (): void =>
+    writeNumber({
+      held: isBoundMerchant(shell),
+      heldText: '已存在信息，不能重写',
+      min: 10,
+      shortText: '请输入正确的编号信息',
+      read: appshopi,
+      keep: (a) => {
+        if (a.sname === '' || a.so === '') return false;
         keepShopCode(shell, a.so, a.sname, a.mk);
         f.shop = a.so;
-        redraw();
-        toast(shell, '编号写入成功', 2000);
-        thenOpen('newsi');
+        return true;
       },
-      (err) => toast(shell, `error${err}`, 2000),
-    );
-  };
+      next: 'newsi',
+    });
 
-  const setQno = (): void => {
-    if (readKey(shell, 'zocb') !== undefined) {
-      toast(shell, '编号已存在，不能写入', 2000);
-      return;
-    }
-    waiting(shell, '正在保存');
-    const n = f.number.trim();
-    if (chars(n) < 11) {
-      toast(shell, '请输入正确编号信息', 2000);
-      return;
-    }
-    fetchJson(
-      shell,
-      appuiso,
-      { s: n },
-      (a) => {
-        if (!bindMemberCode(shell, a.qo)) {
-          toast(shell, '编号不正确，写入失败', 2000);
-          return;
-        }
+  const setQno = (): void =>
+    writeNumber({
+      held: readKey(shell, 'zocb') !== undefined,
+      heldText: '编号已存在，不能写入',
+      min: 11,
+      shortText: '请输入正确编号信息',
+      read: appuiso,
+      keep: (a) => {
+        if (!bindMemberCode(shell, a.qo)) return false;
         f.member = a.qo;
-        redraw();
-        toast(shell, '编号写入成功', 2000);
-        thenOpen('newui');
+        return true;
       },
-      (err) => toast(shell, `error${err}`, 2000),
-    );
-  };
+      next: 'newui',
+    });
 
   const cmlfunS = (): void =>
     ask(shell, '是否继续执行', () => {

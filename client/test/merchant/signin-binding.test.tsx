@@ -99,6 +99,26 @@ describe('binding', () => {
     expect(m.shell.windows.list().map((w) => w.name)).toEqual(['newsi']);
   });
 
+  it('binds a member number, then opens the new broadcast form after 2000 ms unless the screen was left', () => {
+    const bind = () => {
+      typeInto(m, '编号', '12345678901');
+      press('写入用户编号');
+      m.step(() => m.shell.replyGet('/app/appuiso', { qm: '', qo: 'q'.repeat(32) }));
+    };
+    open();
+    bind();
+    expect(m.shell.memory.map.get('zocb')).toBe('q'.repeat(32));
+    expect((m.byLabel('用户编号') as HTMLInputElement).value).toBe('q'.repeat(32));
+    m.advance(2000);
+    expect(m.shell.windows.list().map((w) => w.name)).toEqual(['newui']);
+    m.unmount();
+    open();
+    bind();
+    m.unmount();
+    m.advance(2000);
+    expect(m.shell.windows.list().map((w) => w.name)).toEqual(['mano']);
+  });
+
   it.each([
     ['an empty shop name', '写入店铺编号', '/app/appshopi', { so: 'x', sname: '' }],
     ['a member code of exactly 10 characters', '写入用户编号', '/app/appuiso', { qm: '', qo: '1234567890' }],
