@@ -2,7 +2,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appsorders, type ReservationSummary } from '../../../protocol/reservations';
-import { fetchJson } from '../core/net';
+import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver, readKey, takeHandOver } from '../core/store';
 import { closeToast, loading, plainToast } from '../core/toast';
@@ -10,13 +10,14 @@ import '../merchant/merchant.css';
 
 function ShordlsBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
+  // an answer after the screen went reaches nothing
+  const reads = useReads(shell);
   const [rows, setRows] = useState<ReservationSummary[] | undefined>(undefined);
 
   // getsorders
   useEffect(() => {
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       appsorders,
       { i: readKey(shell, 'mzbd') ?? '', l: takeHandOver(shell, 'sotd') },
       (a) => {

@@ -3,7 +3,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { appsorderl, nsmo, reservationAction, type ReservationRecord } from '../../../protocol/reservations';
-import { fetchError, fetchJson, FormPost } from '../core/net';
+import { fetchError, FormPost } from '../core/net';
+import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
 import { closeToast, loading, toast } from '../core/toast';
@@ -14,6 +15,8 @@ const SHOREDI_REQUEST = 86;
 
 function ShorediBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
+  // an answer after the screen went reaches nothing
+  const reads = useReads(shell);
   const [number] = useState(() => takeHandOver(shell, 'soid'));
   const [r, setR] = useState<ReservationRecord | undefined>(undefined);
   const post = useMemo(() => new FormPost(shell, SHOREDI_REQUEST), []);
@@ -21,8 +24,7 @@ function ShorediBody({ ctx }: HalfProps): VNode {
   // getRestor
   useEffect(() => {
     loading(shell);
-    fetchJson(
-      shell,
+    reads.fetch(
       nsmo,
       { i: number, s: readKey(shell, 'mzbd') ?? '' },
       (a) => {

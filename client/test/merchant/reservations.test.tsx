@@ -5,6 +5,7 @@ import shordls from '../../src/reservations/shordls';
 import shoredi from '../../src/reservations/shoredi';
 import { mount, type Mounted } from '../mount';
 import { MERCHANT_HEADERS, SHOP } from './fixture';
+import { toast } from '../../src/core/toast';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -65,5 +66,18 @@ describe('reservation handling', () => {
     m.step(() => m.shell.replyPost('/app/appsorderl', '1'));
     expect(m.shell.toastNow()?.text).toBe('处理成功');
     expect(m.shell.windows.list().map((w) => w.name)).not.toContain('shoredi');
+  });
+});
+
+describe('a reservation read that comes after its screen went', () => {
+  it.each([
+    ['the list', () => mount(shordls.Body!, { win: 'shordls', page: 'shordls', half: 'main', store: { ...SHOP, sotd: '0' } }), '/app/appsorders', []],
+    ['one reservation', () => mount(shoredi.Body!, { win: 'shoredi', page: 'shoredi', half: 'main', store: { ...SHOP, soid: NUMBER } }), '/app/nsmo', {}],
+  ] as const)('%s leaves the toast of what came next', (_label, open, path, answer) => {
+    m = open();
+    m.unmount();
+    toast(m.shell, '别处的提示', 2000);
+    m.step(() => m.shell.replyGet(path, answer));
+    expect(m.shell.toastNow()?.text).toBe('别处的提示');
   });
 });
