@@ -74,10 +74,11 @@ function NewsiPane({ ctx }: HalfProps): VNode {
     if (!guard.take()) return;
     const code = f.code.trim();
     const shopName = f.shopName.trim();
-    const refusal = promotionRefusal(f.content.trim());
+    const content = f.content.trim();
+    const refusal = promotionRefusal(content);
     if (refusal) return guard.refuse(refusal);
     if (shopName === '') return guard.refuse('店铺名称不能为空', 1000);
-    const wire = { isid: code, icontent: toWire(f.content.trim()), iind: upload.cover(), iimg: upload.pictureList() };
+    const wire = { isid: code, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList() };
     const texts = { waiting: '正在提交…', done: '发布成功…下拉刷新即可查看', doneMs: 2000, failed: '失败,请重试' } as const;
     const keep = (answer: string, headers: Readonly<Record<string, string>>) => keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
     if (code !== '') {
