@@ -1,15 +1,9 @@
 // A member's favourites: kept once per member, kind and item.
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { FavouriteTable } from './tables';
 
-export interface NewFavourite {
-  member_id: number;
-  kind: number;
-  item_id: string;
-  name: string;
-  picture: string;
-  created_at: string;
-}
+export type NewFavourite = Omit<Insertable<FavouriteTable>, 'id'>;
 
 /** Keeps a favourite; the same one again changes nothing. */
 export async function keepFavourite(db: Kysely<Database>, f: NewFavourite): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { ReservationTable } from './tables';
 import { RESERVATION_NUMBER_LENGTH } from '../../../../protocol/reservations';
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -14,15 +15,8 @@ export function newReservationNumber(): string {
 
 export const reservationNumberPattern = `^[0-9A-Za-z]{${RESERVATION_NUMBER_LENGTH}}$`;
 
-export interface NewReservation {
-  shop_id: number;
-  item_code: string;
-  content: string;
-  name: string;
-  phone: string;
-  note: string;
-  created_at: string;
-}
+/** A new reservation: its number is drawn here, its state starts new. */
+export type NewReservation = Omit<Insertable<ReservationTable>, 'id' | 'number' | 'state'>;
 
 export async function insertReservation(db: Kysely<Database>, r: NewReservation): Promise<string> {
   // A clash of two random numbers is all but impossible; retry rather than fail on one.

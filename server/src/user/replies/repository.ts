@@ -1,26 +1,12 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import { statementCache, type Slots } from '../../db/statements';
 import type { ReplyTable } from './tables';
 
 export type ReplyRow = Selectable<ReplyTable>;
 
-export interface NewReply {
-  kind: number;
-  item_id: string;
-  member_id: number;
-  by_merchant: number;
-  nickname: string;
-  avatar: string;
-  text: string;
-  lat: number;
-  lng: number;
-  address: string;
-  notify_member_id: number | null;
-  notify_shop: string | null;
-  unread: number;
-  created_at: string;
-}
+/** A new reply: every column but the identifier, each given. */
+export type NewReply = Required<Omit<Insertable<ReplyTable>, 'id'>>;
 
 const REPLY_COLUMNS = [
   'kind', 'item_id', 'member_id', 'by_merchant', 'nickname', 'avatar', 'text',
