@@ -14,6 +14,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { NoticeLine, PlaceMark, TapRow } from '../core/ui';
 // the favourite post plugs in here, as on the shop page
+import { useFavouriteOnce } from '../interactions/favourite';
 import { interactionPosts } from '../interactions/posts';
 import { oneLine } from '../shops/rows';
 import { ReplyBar } from '../shops/item-page';
@@ -41,7 +42,6 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   const [b, setB] = useState<Business | undefined>(undefined);
   const [record, setRecord] = useState<DiningRecord | undefined>(undefined);
   const favourite = useRef({ name: '', picture: '' });
-  const favoured = useRef(false);
   const [mapShown, setMapShown] = useState(false);
   const mapRequested = useRef(false);
   const mapBox = useRef<HTMLDivElement>(null);
@@ -83,16 +83,13 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   }, []);
 
   usePullRefresh(ctx, () => replies.getUinfosSid());
+  // through the posts table, read at the tap (tests put their own post there)
+  const favour = useFavouriteOnce(ctx, post, () => ({ kind: DINING_FAVOURITE, item: sid, ...favourite.current }), (...a) =>
+    interactionPosts.favourite(...a),
+  );
 
   useOperations(ctx, {
-    fvt_save: () => {
-      if (favoured.current) return;
-      favoured.current = true;
-      // a favourite that reached no server may be tried again
-      interactionPosts.favourite(ctx, post, { kind: DINING_FAVOURITE, item: sid, ...favourite.current }, () => {
-        favoured.current = false;
-      });
-    },
+    fvt_save: favour,
   });
 
   // the map component is asked for once, after the strip is on screen

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../core/screen';
 import { handOver } from '../core/store';
 import { ask, toast } from '../core/toast';
 import type { DetailActions } from './action-bar';
-import { fvtSave } from './favourite';
+import { useFavouriteOnce } from './favourite';
 import { fwdChk } from './forward';
 
 /** The values of the page's item that its actions send, share or copy. */
@@ -41,10 +41,13 @@ export interface DetailConfig {
 export function useDetailActions(ctx: ScreenContext, post: FormPost, config: DetailConfig): DetailActions {
   const { shell } = ctx;
   const forwarded = useRef(false);
-  const favoured = useRef(false);
   const latest = useRef(config);
   latest.current = config;
   const values = () => latest.current.values();
+  const favourite = useFavouriteOnce(ctx, post, () => {
+    const v = values();
+    return v && { kind: v.favouriteKind, item: latest.current.item, name: v.favouriteName, picture: v.favouritePicture };
+  });
   return {
     f2: () => {
       if (forwarded.current || !values()) return;
@@ -62,14 +65,7 @@ export function useDetailActions(ctx: ScreenContext, post: FormPost, config: Det
       if (!v) return;
       shell.share({ text: v.shareText, url: v.link, picture: v.sharePicture });
     },
-    f4: () => {
-      const v = values();
-      if (favoured.current || !v) return;
-      favoured.current = true;
-      fvtSave(ctx, post, { kind: v.favouriteKind, item: latest.current.item, name: v.favouriteName, picture: v.favouritePicture }, () => {
-        favoured.current = false;
-      });
-    },
+    f4: favourite,
     cpuv: () => {
       const v = values();
       if (!v) return;

@@ -44,16 +44,21 @@ export function fvtSave(ctx: ScreenContext, post: FormPost, v: FavouriteValues, 
  * A page's favourite, once per opening whatever the server answered (a post that
  * got no answer may be tried again): the returned function is the page's
  * `fvt_save`. `values` is read at the tap, so a tap before the record arrived
- * sends what the page holds then.
+ * sends what the page holds then; undefined does nothing. `save` is the post.
  */
-export function useFavouriteOnce(ctx: ScreenContext, post: FormPost, values: () => FavouriteValues | undefined): () => void {
+export function useFavouriteOnce(
+  ctx: ScreenContext,
+  post: FormPost,
+  values: () => FavouriteValues | undefined,
+  save: typeof fvtSave = fvtSave,
+): () => void {
   const used = useRef(false);
   return () => {
     if (used.current) return;
     const v = values();
     if (!v) return;
     used.current = true;
-    fvtSave(ctx, post, v, () => {
+    save(ctx, post, v, () => {
       used.current = false;
     });
   };

@@ -10,7 +10,7 @@ import { handOver, takeHandOver } from '../core/store';
 import { loading } from '../core/toast';
 import { NoticeLine } from '../core/ui';
 import { PictureButtons } from './categories';
-import { fvtSave } from '../interactions/favourite';
+import { useFavouriteOnce } from '../interactions/favourite';
 import { usePullRefresh } from '../core/refresh';
 import { ShopRowView } from './rows';
 import { ShopListView, type ShopListTexts } from './shop-list';
@@ -32,7 +32,6 @@ function MartspPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
   const mall = useRef(takeHandOver(shell, 'sid')).current;
   const record = useRef<Pick<MallShops, 'n' | 'i'>>({ n: '', i: '' });
-  const favoured = useRef(false);
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const [notice, setNotice] = useState('');
 
@@ -62,15 +61,10 @@ function MartspPane({ ctx }: HalfProps): VNode {
     list.restart();
   };
   usePullRefresh(ctx, refreshJurl);
+  // the header's `favor`: the first tap of the screen's life only, whatever its outcome
+  const favour = useFavouriteOnce(ctx, post, () => ({ kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i }));
   useOperations(ctx, {
-    // the header's `favor`: the first tap of the screen's life only, whatever its outcome
-    fvt_save: () => {
-      if (favoured.current) return;
-      favoured.current = true;
-      fvtSave(ctx, post, { kind: MALL_FAVOURITE, item: mall, name: record.current.n, picture: record.current.i }, () => {
-        favoured.current = false;
-      });
-    },
+    fvt_save: favour,
   });
 
   useEffect(() => {

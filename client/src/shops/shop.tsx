@@ -10,7 +10,7 @@ import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, takeHandOver } from '../core/store';
 import { closeToast, loading, waiting } from '../core/toast';
 import { FoldBar, NoticeLine, PlaceMark, TapRow } from '../core/ui';
-import { fvtSave } from '../interactions/favourite';
+import { useFavouriteOnce } from '../interactions/favourite';
 import { shopPicture } from './pictures';
 import { usePullRefresh } from '../core/refresh';
 import { oneLine } from './rows';
@@ -81,7 +81,6 @@ function ShopPane({ ctx }: HalfProps): VNode {
   const shop = useRef(takeHandOver(shell, 'sid')).current;
   const reads = useReads(shell);
   const [view, setView] = useState<View>({});
-  const favoured = useRef(false);
   const post = useRef(new FormPost(shell, REQUEST_ID)).current;
   const favourite = useRef({ name: '', picture: '' });
 
@@ -100,15 +99,11 @@ function ShopPane({ ctx }: HalfProps): VNode {
     );
   };
 
+  const favour = useFavouriteOnce(ctx, post, () => ({ kind: SHOP_FAVOURITE, item: shop, ...favourite.current }));
+
   usePullRefresh(ctx, getShop);
   useOperations(ctx, {
-    fvt_save: () => {
-      if (favoured.current) return;
-      favoured.current = true;
-      fvtSave(ctx, post, { kind: SHOP_FAVOURITE, item: shop, ...favourite.current }, () => {
-        favoured.current = false;
-      });
-    },
+    fvt_save: favour,
   });
   useEffect(() => {
     loading(shell);

@@ -112,3 +112,21 @@ describe('martp and martsp', () => {
     expect(gets('/app/nspnm')[1].url).toBe('http://shop.test/app/nspnm?i=mall-1&p=2');
   });
 });
+
+describe('martsp favourite', () => {
+  it('saves the mall with its name and picture once per opening; a post without an answer may be tried again', () => {
+    open(martsp, 'martsp', { sid: 'mall-1' });
+    const favs = () => m.shell.posts.filter((p) => p.url.endsWith('/app/nfvr')).map((p) => p.values);
+    const favour = () => m.step(() => m.shell.windows.run('martsp', 'content', 'fvt_save', '3'));
+    m.step(() => m.shell.replyGet('/app/nspnm', { s: [[shop(1)]], n: '中心商场', i: 'http://shop.test/up/l/m.png', m: '' }));
+    favour();
+    m.step(() => m.shell.replyPost('/app/nfvr', '', 2));
+    favour();
+    m.step(() => m.shell.replyPost('/app/nfvr', 'q'.repeat(32)));
+    favour();
+    expect(favs()).toEqual([
+      { ud: '', sd: 'mall-1', sn: '中心商场', nd: 'http://shop.test/up/l/m.png', st: '3' },
+      { ud: '', sd: 'mall-1', sn: '中心商场', nd: 'http://shop.test/up/l/m.png', st: '3' },
+    ]);
+  });
+});
