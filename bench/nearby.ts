@@ -1,13 +1,17 @@
-// Nearby reads at scale: the broadcast list's query at growing counts of rows, on
-// SQLite and (when DATABASE_URL is set) PostgreSQL, called the way the list route
-// calls it.
+// Nearby reads at scale: the broadcast list's query, and the shop side's nearest
+// lists (shops of a kind, promotions of a category), at growing counts of rows, on
+// SQLite and (when DATABASE_URL is set) PostgreSQL, called the way the routes call them.
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { LIST_FILTERS, nearbyPage } from '../server/src/user/broadcasts/service';
-import { buildPostgres, buildSqlite, cityPoint, rng } from './lib/dataset';
+import { buildPostgres, buildShopsPostgres, buildShopsSqlite, buildSqlite, cityPoint, rng } from './lib/dataset';
+import { nearbyShops } from '../server/src/shop/shops/repository';
+import { nearbyPromotions } from '../server/src/shop/promotions/repository';
+import { pageWindow } from '../server/src/common/paging';
+import { NEARBY_KM } from '../server/src/shop/shops/routes';
 import { quantile, round } from './lib/stats';
 
 export interface NearbyFigure {
@@ -82,6 +86,79 @@ export async function nearbyAtScale(scales: readonly number[], log: (s: string) 
         const pdb = await openDatabase({ databaseUrl: scratch.url, sqliteFile: ':memory:' });
         try {
           figures.push(...(await measure(pdb, 'postgres', rows, pgBuild, 15_000)));
+        } finally {
+          await pdb.close();
+          await scratch.drop();
+        }
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+export interface ShopNearbyFigure {
+  dialect: 'sqlite' | 'postgres';
+  rows: number;
+  list: string;
+  page: number;
+  p50Ms: number;
+  p99Ms: number;
+  queries: number;
+  buildSeconds: number;
+}
+
+const SHOP_CASES: Array<{ list: string; page: number; read: (db: Db, at: { lat: number; lng: number }, page: number) => Promise<unknown> }> = [
+  { list: 'shops', page: 1, read: (db, at, page) => nearbyShops(db.kysely, at, NEARBY_KM, 2, pageWindow(page)) },
+  { list: 'shops', page: 5, read: (db, at, page) => nearbyShops(db.kysely, at, NEARBY_KM, 2, pageWindow(page)) },
+  { list: 'promotions', page: 1, read: (db, at, page) => nearbyPromotions(db.kysely, at, NEARBY_KM, 1, pageWindow(page)) },
+];
+
+async function measureShops(db: Db, dialect: ShopNearbyFigure['dialect'], rows: number, buildSeconds: number, budgetMs: number): Promise<ShopNearbyFigure[]> {
+  const out: ShopNearbyFigure[] = [];
+  for (const c of SHOP_CASES) {
+    const r = rng(7);
+    const times: number[] = [];
+    const deadline = performance.now() + budgetMs;
+    for (let i = 0; i < 300 && performance.now() < deadline; i++) {
+      const at = cityPoint(r, 20);
+      const t0 = performance.now();
+      await c.read(db, at, c.page);
+      if (i >= 5) times.push(performance.now() - t0);
+    }
+    out.push({ dialect, rows, list: c.list, page: c.page, p50Ms: round(quantile(times, 0.5)), p99Ms: round(quantile(times, 0.99)), queries: times.length, buildSeconds });
+  }
+  return out;
+}
+
+/** Shops (one promotion each) spread over the same city as the broadcasts. */
+export async function shopNearbyAtScale(scales: readonly number[], log: (s: string) => void): Promise<ShopNearbyFigure[]> {
+  const figures: ShopNearbyFigure[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-bench-shops-'));
+  try {
+    for (const rows of scales) {
+      const file = path.join(dir, `shops-${rows}.sqlite`);
+      let t0 = performance.now();
+      await buildShopsSqlite(file, rows);
+      const build = round((performance.now() - t0) / 1000, 1);
+      log(`  sqlite: ${rows} shops built in ${build} s`);
+      const db = await openDatabase({ databaseUrl: '', sqliteFile: file });
+      try {
+        figures.push(...(await measureShops(db, 'sqlite', rows, build, 10_000)));
+      } finally {
+        await db.close();
+        fs.rmSync(file, { force: true });
+      }
+      const url = process.env.DATABASE_URL;
+      if (url) {
+        t0 = performance.now();
+        const scratch = await buildShopsPostgres(url, rows);
+        const pgBuild = round((performance.now() - t0) / 1000, 1);
+        log(`  postgres: ${rows} shops built in ${pgBuild} s`);
+        const pdb = await openDatabase({ databaseUrl: scratch.url, sqliteFile: ':memory:' });
+        try {
+          figures.push(...(await measureShops(pdb, 'postgres', rows, pgBuild, 10_000)));
         } finally {
           await pdb.close();
           await scratch.drop();

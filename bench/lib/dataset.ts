@@ -130,3 +130,99 @@ export async function buildPostgres(url: string, count: number): Promise<{ url: 
     },
   };
 }
+
+function shopRow(i: number, r: () => number, start: number) {
+  const p = cityPoint(r);
+  return {
+    code: `bench${String(i).padStart(27, '0')}`,
+    name: `店${i}`,
+    logo: `/up/l/${i % 50}.png`,
+    phone: `021-${5550000 + i}`,
+    address: `上海市某路${i % 900}号`,
+    kind: r() < 0.7 ? 2 : 3,
+    lat: p.lat,
+    lng: p.lng,
+    created_at: new Date(start + i * 1000).toISOString(),
+    // one promotion a shop
+    category: r() < 0.5 ? 1 : 2,
+    content: `新品${i % 97}折`,
+  };
+}
+
+/** A fresh SQLite file of `count` shops with one promotion each. */
+export async function buildShopsSqlite(file: string, count: number): Promise<void> {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  const db = await openDatabase({ databaseUrl: '', sqliteFile: file });
+  await db.close();
+  const sqlite = new SQLite(file);
+  sqlite.pragma('synchronous = OFF');
+  sqlite.pragma('cache_size = -200000');
+  const shop = sqlite.prepare(
+    `insert into shops (id, code, name, logo, phone, address, kind, lat, lng, created_at)
+     values (@id, @code, @name, @logo, @phone, @address, @kind, @lat, @lng, @created_at)`,
+  );
+  const promotion = sqlite.prepare(
+    `insert into promotions (code, shop_id, content, category, created_at) values (@code, @id, @content, @category, @created_at)`,
+  );
+  const r = rng(11);
+  const start = Date.UTC(2026, 0, 1);
+  sqlite.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const s = shopRow(i, r, start);
+      shop.run({ ...s, id: i + 1, category: undefined, content: undefined });
+      promotion.run({ code: `p${i}`, id: i + 1, content: s.content, category: s.category, created_at: s.created_at });
+    }
+  })();
+  sqlite.pragma('analysis_limit = 1000');
+  sqlite.exec('analyze');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.close();
+}
+
+/** A scratch PostgreSQL database beside the one `url` names, with `count` shops and a promotion each. */
+export async function buildShopsPostgres(url: string, count: number): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `bench_shops_${process.pid}_${count}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name}`);
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: u.toString(), sqliteFile: ':memory:' });
+  await db.close();
+  const client = new pg.Client({ connectionString: u.toString() });
+  await client.connect();
+  const start = Date.UTC(2026, 0, 1);
+  const r = rng(11);
+  await client.query('begin');
+  const BATCH = 20_000;
+  for (let at = 0; at < count; at += BATCH) {
+    const rows = Array.from({ length: Math.min(BATCH, count - at) }, (_, k) => shopRow(at + k, r, start));
+    const col = <K extends keyof ReturnType<typeof shopRow>>(k: K) => rows.map((x) => x[k]);
+    const ids = rows.map((_, k) => at + k + 1);
+    await client.query(
+      `insert into shops (id, code, name, logo, phone, address, kind, lat, lng, created_at)
+       select * from unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::int[], $8::float8[], $9::float8[], $10::text[])`,
+      [ids, col('code'), col('name'), col('logo'), col('phone'), col('address'), col('kind'), col('lat'), col('lng'), col('created_at')],
+    );
+    await client.query(
+      `insert into promotions (code, shop_id, content, category, created_at)
+       select 'p' || (s - 1), s, c, g, t from unnest($1::int[], $2::text[], $3::int[], $4::text[]) as x(s, c, g, t)`,
+      [ids, col('content'), col('category'), col('created_at')],
+    );
+  }
+  await client.query(`select setval(pg_get_serial_sequence('shops', 'id'), $1)`, [count + 1]);
+  await client.query('commit');
+  await client.query('vacuum analyze');
+  await client.end();
+  return {
+    url: u.toString(),
+    async drop() {
+      const a = new pg.Client({ connectionString: url });
+      await a.connect();
+      await a.query(`drop database if exists ${name}`);
+      await a.end();
+    },
+  };
+}
