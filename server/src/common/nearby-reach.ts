@@ -17,8 +17,11 @@ const REACH_ENTRIES = 10_000;
 const reaches = new WeakMap<object, Map<string, number>>();
 
 export interface Reaches {
-  /** The radius to start from, within `radiusKm`. */
-  start(radiusKm: number): number;
+  /**
+   * The radius to start from, within `radiusKm`; with `anywhere`, a spot whose cell
+   * has none starts from half the list's last reach anywhere.
+   */
+  start(radiusKm: number, anywhere?: boolean): number;
   /** The page ended at `km` from the spot (a full page; a short one teaches nothing). */
   learn(km: number): void;
   forget(): void;
@@ -31,11 +34,17 @@ export function reachOf(db: Kysely<any>, list: string, lat: number, lng: number,
   if (!m) reaches.set(adapter, (m = new Map()));
   const map = m;
   const key = `${list}:${Math.floor(lat * 100)}:${Math.floor(lng * 100)}:${want}`;
+  const lastKey = `${list}:${want}`;
   return {
-    start: (radiusKm) => Math.min(Math.max(map.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), radiusKm),
+    start(radiusKm, anywhere = false) {
+      const last = anywhere ? map.get(lastKey) : undefined;
+      const km = map.get(key) ?? (last === undefined ? FIRST_RADIUS_KM : last / 2);
+      return Math.min(Math.max(km, MIN_START_KM), radiusKm);
+    },
     learn(km) {
       if (map.size >= REACH_ENTRIES) map.clear();
       map.set(key, km * REACH_MARGIN);
+      map.set(lastKey, km * REACH_MARGIN);
     },
     forget: () => map.delete(key),
   };

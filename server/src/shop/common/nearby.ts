@@ -66,7 +66,7 @@ export async function nearestFirst<R extends { distance: number }>(
 ): Promise<Array<Omit<R, 'distance'>>> {
   const reach = reachOf(db, list, p.lat, p.lng, w.offset + w.limit);
   // Near the poles the box is cut narrower than the circle: only the whole one is sure.
-  let r = circle(p.lat, p.lng, radiusKm).cosLat > 0.01 ? reach.start(radiusKm) : radiusKm;
+  let r = circle(p.lat, p.lng, radiusKm).cosLat > 0.01 ? reach.start(radiusKm, true) : radiusKm;
   for (;;) {
     const whole = r >= radiusKm;
     const rows = await read(nearCircle(db, table, p, r, whole ? radiusKm : Math.min(r * PAD, radiusKm), true));
@@ -76,6 +76,10 @@ export async function nearestFirst<R extends { distance: number }>(
       else reach.forget();
       return rows.map(({ distance: _d, ...row }) => row);
     }
-    r = Math.min(r * 2, radiusKm);
+    // Grow by the rows this circle held (at an even spread, one more read fills the
+    // page); an empty page of a later page tells only that the circle held too few.
+    const held = rows.length ? w.offset + rows.length : 0;
+    const grow = held ? Math.sqrt((w.offset + w.limit) / held) * 1.2 : 3;
+    r = Math.min(r * Math.min(Math.max(grow, 1.5), 8), radiusKm);
   }
 }
