@@ -19,7 +19,7 @@ const reaches = new WeakMap<object, Map<string, number>>();
 export interface Reaches {
   /**
    * The radius to start from, within `radiusKm`; with `anywhere`, a spot whose cell
-   * has none starts from half the list's last reach anywhere.
+   * has none starts from the list's last reach anywhere.
    */
   start(radiusKm: number, anywhere?: boolean): number;
   /** The page ended at `km` from the spot (a full page; a short one teaches nothing). */
@@ -38,7 +38,7 @@ export function reachOf(db: Kysely<any>, list: string, lat: number, lng: number,
   return {
     start(radiusKm, anywhere = false) {
       const last = anywhere ? map.get(lastKey) : undefined;
-      const km = map.get(key) ?? (last === undefined ? FIRST_RADIUS_KM : last / 2);
+      const km = map.get(key) ?? last ?? FIRST_RADIUS_KM;
       return Math.min(Math.max(km, MIN_START_KM), radiusKm);
     },
     learn(km) {
