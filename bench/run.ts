@@ -3,6 +3,7 @@
 // bench/results/latest.json. Figures are for reading, never a pass or a fail.
 //   --only=weight,speed,load,workers,nearby,shop-nearby   run some of them
 //   --quick                           smaller counts, for trying the benchmarks out
+//   --rows=1000000                    the nearby benchmarks at these counts of rows only
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildClient, measureWeight, type ClientWeight } from './client-weight';
@@ -102,7 +103,8 @@ async function main(): Promise<void> {
     ])));
   }
 
-  const scales = quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000];
+  const rowsArg = args.find((a) => a.startsWith('--rows='))?.slice(7).split(',').map(Number);
+  const scales = rowsArg ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]);
   const nearby = await step('nearby', results, () => nearbyAtScale(scales, log));
   if (nearby) {
     results.nearby = nearby;

@@ -95,6 +95,9 @@ async function scratchPostgres(url: string, name: string, fill: (client: pg.Clie
   // Settled, as autovacuum would leave it: otherwise its vacuum of the new rows runs
   // during the measurement.
   await client.query('vacuum analyze');
+  // And written out, as the checkpointer would within minutes: else the reads find
+  // shared buffers full of dirty pages, and each miss first writes one back.
+  await client.query('checkpoint');
   await client.end();
   return {
     url: u.toString(),
