@@ -24,7 +24,11 @@ function limitOf(app: FastifyInstance): QuickLimit {
   return l;
 }
 
-/** Counts a read from the request's address; false when over the limit. */
+/**
+ * Counts a read from the request's address; false when over the limit. Nearly always
+ * a plain boolean; a promise (to be awaited: it is truthy) only when this process's
+ * lease of the shared count is spent and the store must answer.
+ */
 export function readAllowed(app: FastifyInstance, req: FastifyRequest): boolean | Promise<boolean> {
   return limitOf(app).allow(`${app.serverName}:read:${req.ip}`, app.deps.now().getTime());
 }
