@@ -135,15 +135,15 @@ describe.each(stores)('post counts in %s', (_name, make) => {
     const counted = (s: CountStore): CountStore => ({ ...s, take: (...args) => (takes++, s.take(...args)) });
     const one = leasedLimit(counted(p.a), 600, 60_000, 2);
     const two = leasedLimit(counted(p.b), 600, 60_000, 2);
-    let let_through = 0;
+    let through = 0;
     for (let i = 0; i < 700; i++) {
       // bursts of each, as keep-alive connections bring them
       const l = Math.floor(i / 50) % 2 ? one : two;
-      if (await l.allow(key('read:1'), t0 + i)) let_through++;
+      if (await l.allow(key('read:1'), t0 + i)) through++;
     }
-    expect(let_through).toBeLessThanOrEqual(600);
+    expect(through).toBeLessThanOrEqual(600);
     // what the other one holds unspent is lost, and no more
-    expect(let_through).toBeGreaterThanOrEqual(600 - 600 / 16);
+    expect(through).toBeGreaterThanOrEqual(600 - 600 / 16);
     expect(takes).toBeLessThan(120);
     // past the limit it remembers the full window and asks no more
     const before = takes;
