@@ -155,3 +155,28 @@ describe.each(stores)('post counts in %s', (_name, make) => {
     for (let i = 0; i < 30; i++) expect(fresh.allow(key('read:2'), t0)).toBe(true);
   });
 });
+
+describe('read leases across windows', () => {
+  it('drops what a lease had left when its window ends, and counts anew in the next', async () => {
+    const store = memoryCounts();
+    const takes: number[] = [];
+    const counted: CountStore = { ...store, take: (key, n, ...rest) => (takes.push(n), store.take(key, n, ...rest)) };
+    const l = leasedLimit(counted, 100, 1000, 1);
+    expect(await l.allow('ip:w', 0)).toBe(true);
+    for (let i = 0; i < 5; i++) expect(l.allow('ip:w', 10)).toBe(true);
+    expect(takes).toHaveLength(1);
+    // the first window's lease still holds a few, but they belong to that window
+    expect(await l.allow('ip:w', 1000)).toBe(true);
+    expect(takes).toHaveLength(2);
+    expect((await store.take('ip:w', 0, 100, 1000, 1001)).used).toBe(takes[1]);
+  });
+
+  it('refuses a full window until it ends, then lets reads through again', async () => {
+    const l = leasedLimit(memoryCounts(), 5, 1000, 3);
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await l.allow('ip:f', i));
+    expect(answers).toEqual([true, true, true, true, true, false, false, false]);
+    expect(await l.allow('ip:f', 999)).toBe(false);
+    expect(await l.allow('ip:f', 1000)).toBe(true);
+  });
+});
