@@ -34,25 +34,37 @@ function valueOf(p: unknown, values: SlotValues): unknown {
 }
 
 /**
- * A cache of compiled shapes for one kind of query. `key` must tell apart every
- * shape `build` can make (list lengths, optional conditions); the dialect is told
- * apart by the database's adapter, which its transactions share.
+ * Compiled shapes of one kind of query, each run given its own values. `key` must
+ * tell apart every shape `build` can make (list lengths, optional conditions); the
+ * dialect is told apart by the database's adapter, which its transactions share.
  */
-export function statementCache<R>() {
+export function statementShapes<R>() {
   const byDb = new WeakMap<object, Map<string, CompiledQuery<R>>>();
+  return function compiled(
+    db: Kysely<Database>,
+    key: string,
+    build: (s: Slots) => Compilable<R>,
+    values: SlotValues,
+  ): CompiledQuery<R> {
+    const adapter = db.getExecutor().adapter;
+    let shapes = byDb.get(adapter);
+    if (!shapes) byDb.set(adapter, (shapes = new Map()));
+    let shape = shapes.get(key);
+    if (!shape) shapes.set(key, (shape = build(slots).compile()));
+    return { ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) };
+  };
+}
+
+/** Like `statementShapes`, and runs the statement. */
+export function statementCache<R>() {
+  const compiled = statementShapes<R>();
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): Promise<R[]> {
-    const adapter = db.getExecutor().adapter;
-    let shapes = byDb.get(adapter);
-    if (!shapes) byDb.set(adapter, (shapes = new Map()));
-    let shape = shapes.get(key);
-    if (!shape) shapes.set(key, (shape = build(slots).compile()));
-    const parameters = shape.parameters.map((p) => valueOf(p, values));
-    const { rows } = await db.executeQuery<R>({ ...shape, parameters });
+    const { rows } = await db.executeQuery<R>(compiled(db, key, build, values));
     return rows;
   };
 }

@@ -3,45 +3,46 @@
 // also starts a new window when the old one has passed; a post over the limit on
 // any key is rolled back whole, so nothing is counted for it.
 import { sql } from 'kysely';
+import { statementShapes } from '../../db/statements';
+import { step, type Step } from '../../db/post-writes';
 import type { Db } from '../../db/database';
 import type { CountStore } from '../rate-limit';
-
-class OverLimit extends Error {}
 
 /** Expired windows are cleared about once in this many counts. */
 const PRUNE_EVERY = 500;
 
+const counted = statementShapes<{ count: number }>();
+const pruned = statementShapes<never>();
+
 export function databaseCounts(db: Db): CountStore {
+  const k = db.kysely;
   let sincePrune = 0;
   return {
     async allow(keys, limit, windowMs, nowMs) {
       const cutoff = nowMs - windowMs;
-      const prune = ++sincePrune >= PRUNE_EVERY;
-      if (prune) sincePrune = 0;
-      try {
-        await db.grouped(async (tx) => {
-          if (prune) await tx.deleteFrom('post_counts').where('window_start', '<=', cutoff).execute();
-          for (const key of keys) {
-            const current = sql<boolean>`${sql.ref('post_counts.window_start')} > ${cutoff}`;
-            const row = await tx
-              .insertInto('post_counts')
-              .values({ key: `${limit}/${windowMs}:${key}`, window_start: nowMs, count: 1 })
-              .onConflict((oc) =>
-                oc.column('key').doUpdateSet({
-                  count: sql<number>`case when ${current} then ${sql.ref('post_counts.count')} + 1 else 1 end`,
-                  window_start: sql<number>`case when ${current} then ${sql.ref('post_counts.window_start')} else ${nowMs} end`,
-                }),
-              )
-              .returning('count')
-              .executeTakeFirstOrThrow();
-            if (row.count > limit) throw new OverLimit();
-          }
-        });
-        return true;
-      } catch (err) {
-        if (err instanceof OverLimit) return false;
-        throw err;
+      const steps: Step[] = [];
+      if (++sincePrune >= PRUNE_EVERY) {
+        sincePrune = 0;
+        steps.push(step(pruned(k, 'prune', (s) => k.deleteFrom('post_counts').where('window_start', '<=', s.one<number>('cutoff')), { cutoff })));
       }
+      for (const key of keys) {
+        const upsert = counted(k, 'count', (s) => {
+          const current = sql<boolean>`${sql.ref('post_counts.window_start')} > ${s.one<number>('cutoff')}`;
+          return k
+            .insertInto('post_counts')
+            .values({ key: s.one('key'), window_start: s.one('now'), count: 1 })
+            .onConflict((oc) =>
+              oc.column('key').doUpdateSet({
+                count: sql<number>`case when ${current} then ${sql.ref('post_counts.count')} + 1 else 1 end`,
+                window_start: sql<number>`case when ${current} then ${sql.ref('post_counts.window_start')} else ${s.one<number>('now')} end`,
+              }),
+            )
+            .returning('count');
+        }, { key: `${limit}/${windowMs}:${key}`, now: nowMs, cutoff });
+        // Over the limit on any key: the post's counts are rolled back whole.
+        steps.push(step(upsert, limit));
+      }
+      return db.grouped(steps);
     },
     async close() {},
   };
