@@ -46,6 +46,8 @@ export function threadWriter(file: string): { grouped: Grouped; close(): Promise
     const worker = new Worker(new URL('./writer-thread.mjs', import.meta.url), {
       workerData: { file, port: port2 },
       transferList: [port2],
+      // The process's own preloads are not for this thread; its entry loads tsx itself.
+      execArgv: [],
     });
     const t: Thread = { worker, port: port1 };
     // Only posts waiting for their commit keep the process alive.
@@ -88,18 +90,17 @@ export function threadWriter(file: string): { grouped: Grouped; close(): Promise
       thread.port.postMessage(request);
     });
 
-  return {
-    grouped,
-    async close() {
-      closed = true;
-      if (pending.size) await new Promise<void>((resolve) => (drained = resolve));
-      const t = thread;
-      if (!t) return;
-      thread = undefined;
-      const exited = once(t.worker, 'exit');
-      t.port.postMessage('close');
-      await exited;
-      t.port.close();
-    },
+  const closeThread = async (): Promise<void> => {
+    closed = true;
+    if (pending.size) await new Promise<void>((resolve) => (drained = resolve));
+    const t = thread;
+    if (!t) return;
+    thread = undefined;
+    const exited = once(t.worker, 'exit');
+    t.port.postMessage('close');
+    await exited;
+    t.port.close();
   };
+  let closing: Promise<void> | undefined;
+  return { grouped, close: () => (closing ??= closeThread()) };
 }
