@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { statementShapes } from '../../db/statements';
 import { step, type Step } from '../../db/post-writes';
 import type { Db } from '../../db/database';
-import type { CountStore } from '../rate-limit';
+import { takenOf, type CountStore } from '../rate-limit';
 
 /** Expired windows are cleared about once in this many counts. */
 const PRUNE_EVERY = 500;
@@ -43,6 +43,25 @@ export function databaseCounts(db: Db): CountStore {
         steps.push(step(upsert, limit));
       }
       return db.grouped(steps);
+    },
+    async take(key, n, limit, windowMs, nowMs) {
+      const cutoff = nowMs - windowMs;
+      const current = sql<boolean>`${sql.ref('post_counts.window_start')} > ${cutoff}`;
+      // All `n` are added; what was got follows from the count after (`takenOf`).
+      // One statement on this process's connection: a share is asked for seldom,
+      // and its answer is the row, which grouped posts do not hand back.
+      const row = await k
+        .insertInto('post_counts')
+        .values({ key: `${limit}/${windowMs}:${key}`, window_start: nowMs, count: n })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql<number>`case when ${current} then ${sql.ref('post_counts.count')} + ${n} else ${n} end`,
+            window_start: sql<number>`case when ${current} then ${sql.ref('post_counts.window_start')} else ${nowMs} end`,
+          }),
+        )
+        .returning(['count', 'window_start'])
+        .executeTakeFirstOrThrow();
+      return { got: takenOf(row.count, n, limit), used: Math.min(row.count, limit), endsMs: Number(row.window_start) + windowMs };
     },
     async close() {},
   };
