@@ -57,7 +57,8 @@ export function readRoute<K extends string, A>(
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
     onRequest: async (req) => {
-      if (!readAllowed(app, req)) throw Object.assign(new Error('too many requests'), { statusCode: 429 });
+      const allowed = readAllowed(app, req);
+      if (allowed !== true && !(await allowed)) throw Object.assign(new Error('too many requests'), { statusCode: 429 });
     },
     preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {

@@ -16,35 +16,12 @@ import type { Database } from '../../db/schema';
 import type { BroadcastListData, NearbyQuery } from './repository';
 import { nearestByPlainDistance, placedRowsByIds, positionsInBox, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
+import { reachOf } from '../../common/nearby-reach';
 
-const FIRST_RADIUS_KM = 0.25;
-/** Never start from nothing: rows piled on one spot would keep the circle at zero. */
-const MIN_START_KM = FIRST_RADIUS_KM / 4;
-/** Leaves room for a neighbour whose page reaches a bit further. */
-const REACH_MARGIN = 1.15;
-const REACH_ENTRIES = 10_000;
 /** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
 const LOW = 1 - 1e-9;
 const HIGH = 1 + 1e-9;
-
-/**
- * How far a page of nearest rows reached lately, per database (told apart by its
- * adapter, which its transactions share), by 0.01° cell and rows wanted.
- */
-const reaches = new WeakMap<object, Map<string, number>>();
-
-function reachesOf(db: Kysely<Database>): Map<string, number> {
-  const adapter = db.getExecutor().adapter;
-  let m = reaches.get(adapter);
-  if (!m) reaches.set(adapter, (m = new Map()));
-  return m;
-}
-
-function remember(lastReach: Map<string, number>, key: string, km: number): void {
-  if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
-  lastReach.set(key, km);
-}
 
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
 function scaled(q: NearbyQuery, cos2: number, b: Row): number {
@@ -73,9 +50,8 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
   const cos2 = cos * cos;
   const dMax = q.radiusKm / KM_PER_DEGREE;
   const r2Max = dMax * dMax;
-  const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
-  const lastReach = reachesOf(db);
-  let r = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
+  const reach = reachOf(db, 'broadcasts', q.lat, q.lng, want);
+  let r = reach.start(q.radiusKm);
   for (;;) {
     const dLat = r / KM_PER_DEGREE;
     const dLng = dLat / cos;
@@ -121,8 +97,8 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
       const last = page[page.length - 1];
       // A page that ran out of rows teaches nothing: a denser spot of the cell would
       // start from the whole circle.
-      if (full && last) remember(lastReach, key, Math.sqrt(d.get(last) as number) * KM_PER_DEGREE * REACH_MARGIN);
-      else lastReach.delete(key);
+      if (full && last) reach.learn(Math.sqrt(d.get(last) as number) * KM_PER_DEGREE);
+      else reach.forget();
       return strip(page.slice(q.offset - skip.size));
     }
     // Grow by the rows this circle held: at an even spread, one more read fills the page.
