@@ -11,6 +11,7 @@ import {
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
 import { groupCommit, type Grouped } from './group-commit';
+import { ARRAY_ROWS } from './statements';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -55,7 +56,8 @@ export function openSqlite(file: string): SQLite.Database {
 /**
  * Kysely prepares every SQLite statement anew on each run; preparing is a fair part
  * of a short read. Statements are kept by their text (the most recent `max`), and a
- * statement still busy with a running iteration is never handed out twice.
+ * statement still busy with a running iteration is never handed out twice. A text
+ * led by `ARRAY_ROWS` answers its rows as arrays.
  */
 export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
@@ -69,6 +71,7 @@ export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDat
         return hit;
       }
       const fresh = sqlite.prepare(sql);
+      if (sql.startsWith(ARRAY_ROWS)) fresh.raw(true);
       if (!hit) {
         kept.set(sql, fresh);
         if (kept.size > max) kept.delete(kept.keys().next().value as string);

@@ -1,10 +1,10 @@
 // Nearest first on the position indexes, so a read costs about the rows it answers
 // whatever the rows stored.
-//  - SQLite: the R*Tree gives the points of a box around the user, each as 32-bit
-//    bounds that hold it, which bound its distance without reading the row. The
-//    circle grows from the last reach near there, by how many points the last
-//    one held, until it surely holds the page; then only the rows that may come
-//    before the page's last are read, and ordered by their exact distance.
+//  - SQLite: one statement reads the R*Tree for the box around a circle, the rows
+//    of its points by id, and hands out the page's rows nearest first. The circle
+//    starts from how far the last page near there reached; a page that comes back
+//    full is certain (every row nearer than its last is inside the circle), else
+//    the circle grows and the statement runs again, up to the whole radius.
 //  - PostgreSQL: the GiST index hands rows out in order of plain distance in
 //    degrees, which leaves longitude unscaled. A row not handed out is at least
 //    cos(lat) times the last handed-out row's plain distance away in our scaled
@@ -14,7 +14,7 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastListData, NearbyQuery } from './repository';
-import { nearestByPlainDistance, placedRowsByIds, positionsInBox, type PlacedListRow as Row } from './position-reads';
+import { nearestByPlainDistance, nearestInCircle, pointsInBox, positionOf, type ListTuple, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
 
 const FIRST_RADIUS_KM = 0.25;
@@ -23,31 +23,32 @@ const MIN_START_KM = FIRST_RADIUS_KM / 4;
 /** Leaves room for a neighbour whose page reaches a bit further. */
 const REACH_MARGIN = 1.15;
 const REACH_ENTRIES = 10_000;
+/** A remembered reach is measured again after this many reads that found it enough. */
+const REMEASURE_EVERY = 64;
 /** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
-const LOW = 1 - 1e-9;
-const HIGH = 1 + 1e-9;
+
+interface Reach {
+  km: number;
+  /** reads since it was measured */
+  reads: number;
+}
 
 /**
  * How far a page of nearest rows reached lately, per database (told apart by its
  * adapter, which its transactions share), by 0.01° cell and rows wanted.
  */
-const reaches = new WeakMap<object, Map<string, number>>();
+const reaches = new WeakMap<object, Map<string, Reach>>();
 
-function reachesOf(db: Kysely<Database>): Map<string, number> {
+function reachesOf(db: Kysely<Database>): Map<string, Reach> {
   const adapter = db.getExecutor().adapter;
   let m = reaches.get(adapter);
   if (!m) reaches.set(adapter, (m = new Map()));
   return m;
 }
 
-function remember(lastReach: Map<string, number>, key: string, km: number): void {
-  if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
-  lastReach.set(key, km);
-}
-
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
-function scaled(q: NearbyQuery, cos2: number, b: Row): number {
+function scaled(q: NearbyQuery, cos2: number, b: { lat: number; lng: number }): number {
   return (b.lat - q.lat) * (b.lat - q.lat) + (b.lng - q.lng) * (b.lng - q.lng) * cos2;
 }
 
@@ -59,74 +60,41 @@ function strip(rows: Row[]): BroadcastListData[] {
   return rows.map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
-/** The least and the most |x - c| over [lo, hi]. */
-function spread(lo: number, hi: number, c: number): [number, number] {
-  const a = lo - c;
-  const b = hi - c;
-  const far = Math.max(Math.abs(a), Math.abs(b));
-  return [a <= 0 && b >= 0 ? 0 : Math.min(Math.abs(a), Math.abs(b)), far];
+function listData(r: ListTuple): BroadcastListData {
+  return { id: r[0], kind: r[1], target_id: r[2], avatar: r[3], text: r[4], address: r[5], created_at: r[6] };
 }
 
 async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const want = q.offset + q.limit;
-  const { cosLat: cos } = circle(q.lat, q.lng, q.radiusKm);
+  const { cosLat: cos, dLat: dMax } = circle(q.lat, q.lng, q.radiusKm);
   const cos2 = cos * cos;
-  const dMax = q.radiusKm / KM_PER_DEGREE;
-  const r2Max = dMax * dMax;
   const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
   const lastReach = reachesOf(db);
-  let r = Math.min(Math.max(lastReach.get(key) ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
-  for (;;) {
-    const dLat = r / KM_PER_DEGREE;
+  const known = lastReach.get(key);
+  let r = Math.min(Math.max(known?.km ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
+  for (let probes = 1; ; probes++) {
+    const whole = r >= q.radiusKm;
+    // the whole radius exactly as the plain scan cuts it
+    const dLat = whole ? dMax : r / KM_PER_DEGREE;
     const dLng = dLat / cos;
-    const r2 = dLat * dLat;
-    // The tree alone: its 32-bit bounds hold each point, so they bound its distance
-    // without reading the row.
-    const boxed = await positionsInBox(db, { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng });
-    const low: number[] = [];
-    const high: number[] = [];
-    for (const b of boxed) {
-      const [aLo, aHi] = spread(b.lat_min, b.lat_max, q.lat);
-      const [nLo, nHi] = spread(b.lng_min, b.lng_max, q.lng);
-      low.push((aLo * aLo + nLo * nLo * cos2) * LOW);
-      high.push((aHi * aHi + nHi * nHi * cos2) * HIGH);
-    }
-    const surelyIn = high.filter((h) => h <= r2).sort((x, y) => x - y);
-    const full = surelyIn.length >= want;
-    if (full || r >= q.radiusKm) {
-      // Rows that may come before the last of the page: none beyond the want-th
-      // surely nearest, none beyond the circle.
-      const cut = full ? surelyIn[want - 1] : r2;
-      const maybe = boxed.map((_, i) => i).filter((i) => low[i] <= cut);
-      // A row that at most `offset` rows may come before (itself among them) is
-      // surely on an earlier page: it is counted, not read.
-      const lows = maybe.map((i) => low[i]).sort((x, y) => x - y);
-      const atMost = (v: number) => {
-        let lo = 0;
-        let hi = lows.length;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if (lows[mid] <= v) lo = mid + 1;
-          else hi = mid;
+    const box = { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng };
+    const rows = await nearestInCircle(db, { lat: q.lat, lng: q.lng, cos2, ...box, r2: dLat * dLat, offset: q.offset, limit: q.limit });
+    const full = rows.length === q.limit && q.limit > 0;
+    if (full || whole) {
+      if (!full) lastReach.delete(key);
+      else if (!known || probes > 1 || ++known.reads >= REMEASURE_EVERY) {
+        const last = await positionOf(db, rows[rows.length - 1][0]);
+        if (last) {
+          if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
+          lastReach.set(key, { km: Math.sqrt(scaled(q, cos2, last)) * KM_PER_DEGREE * REACH_MARGIN, reads: 0 });
         }
-        return lo;
-      };
-      const earlier = q.offset ? maybe.filter((i) => high[i] <= cut && atMost(high[i]) <= q.offset) : [];
-      const skip = new Set(earlier);
-      const ids = maybe.filter((i) => !skip.has(i)).map((i) => boxed[i].id);
-      const rows = await placedRowsByIds(db, ids);
-      const d = new Map<Row, number>();
-      for (const b of rows) d.set(b, scaled(q, cos2, b));
-      const page = rows.filter((b) => (d.get(b) as number) <= Math.min(r2, r2Max)).sort(byDistance(d)).slice(0, want - skip.size);
-      const last = page[page.length - 1];
-      // A page that ran out of rows teaches nothing: a denser spot of the cell would
-      // start from the whole circle.
-      if (full && last) remember(lastReach, key, Math.sqrt(d.get(last) as number) * KM_PER_DEGREE * REACH_MARGIN);
-      else lastReach.delete(key);
-      return strip(page.slice(q.offset - skip.size));
+      }
+      return rows.map(listData);
     }
-    // Grow by the rows this circle held: at an even spread, one more read fills the page.
-    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(surelyIn.length, 1)) * 1.2, 1.5), 8);
+    // Grow by the rows this circle held: at an even spread, one more read fills the
+    // page. A short page past the offset tells nothing, so the tree counts the box.
+    const held = rows.length ? q.offset + rows.length : Math.min(((await pointsInBox(db, box)) * Math.PI) / 4, q.offset);
+    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(held, 1)) * 1.2, 1.5), 8);
     r = Math.min(r * grow, q.radiusKm);
   }
 }
