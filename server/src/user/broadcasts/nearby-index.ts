@@ -20,23 +20,29 @@ import { circle, KM_PER_DEGREE } from '../../common/geo';
 const FIRST_RADIUS_KM = 0.25;
 /** Never start from nothing: rows piled on one spot would keep the circle at zero. */
 const MIN_START_KM = FIRST_RADIUS_KM / 4;
-/** Leaves room for a neighbour whose page reaches a bit further. */
+/** How much further than a neighbour's page a page is guessed to reach. */
 const REACH_MARGIN = 1.15;
 const REACH_ENTRIES = 10_000;
 /** A remembered reach is measured again after this many reads that found it enough. */
 const REMEASURE_EVERY = 64;
 /** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
+const HIGH = 1 + 1e-9;
 
+/** Where a page of nearest rows was read and how far its last row lay. */
 interface Reach {
-  km: number;
+  lat: number;
+  lng: number;
+  cos: number;
+  /** the page's last row's distance, in degrees of latitude */
+  deg: number;
   /** reads since it was measured */
   reads: number;
 }
 
 /**
- * How far a page of nearest rows reached lately, per database (told apart by its
- * adapter, which its transactions share), by 0.01° cell and rows wanted.
+ * The last page of nearest rows read per database (told apart by its adapter,
+ * which its transactions share), by 0.01° cell and rows wanted.
  */
 const reaches = new WeakMap<object, Map<string, Reach>>();
 
@@ -45,6 +51,20 @@ function reachesOf(db: Kysely<Database>): Map<string, Reach> {
   let m = reaches.get(adapter);
   if (!m) reaches.set(adapter, (m = new Map()));
   return m;
+}
+
+/**
+ * Where to start for a page read at `q`, in degrees of latitude: the rows of the
+ * page read at the reach's spot lie within its reach of there, so within that plus
+ * the way between the spots of `q` (a neighbour's page may only be longer when
+ * rows were deleted since). Far from that spot, a guess a bit beyond its reach.
+ */
+function startDeg(known: Reach | undefined, q: NearbyQuery, cos: number): number {
+  if (!known) return FIRST_RADIUS_KM / KM_PER_DEGREE;
+  // distances measured there, seen from here
+  const stretch = Math.max(1, cos / known.cos) * HIGH;
+  const apart = Math.sqrt(scaled(q, cos * cos, known));
+  return Math.max(Math.min(known.deg * stretch + apart, known.deg * REACH_MARGIN), MIN_START_KM / KM_PER_DEGREE);
 }
 
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
@@ -71,22 +91,24 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
   const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
   const lastReach = reachesOf(db);
   const known = lastReach.get(key);
-  let r = Math.min(Math.max(known?.km ?? FIRST_RADIUS_KM, MIN_START_KM), q.radiusKm);
+  let r = Math.min(startDeg(known, q, cos), dMax);
   for (let probes = 1; ; probes++) {
-    const whole = r >= q.radiusKm;
     // the whole radius exactly as the plain scan cuts it
-    const dLat = whole ? dMax : r / KM_PER_DEGREE;
+    const whole = r >= dMax;
+    const dLat = whole ? dMax : r;
     const dLng = dLat / cos;
     const box = { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng };
     const rows = await nearestInCircle(db, { lat: q.lat, lng: q.lng, cos2, ...box, r2: dLat * dLat, offset: q.offset, limit: q.limit });
     const full = rows.length === q.limit && q.limit > 0;
     if (full || whole) {
+      // A page that ran out of rows teaches nothing: a denser spot of the cell
+      // would start from the whole circle.
       if (!full) lastReach.delete(key);
-      else if (!known || probes > 1 || ++known.reads >= REMEASURE_EVERY) {
+      else if (!known || probes > 1 || ++known.reads >= REMEASURE_EVERY || known.lat !== q.lat || known.lng !== q.lng) {
         const last = await positionOf(db, rows[rows.length - 1][0]);
         if (last) {
           if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
-          lastReach.set(key, { km: Math.sqrt(scaled(q, cos2, last)) * KM_PER_DEGREE * REACH_MARGIN, reads: 0 });
+          lastReach.set(key, { lat: q.lat, lng: q.lng, cos, deg: Math.sqrt(scaled(q, cos2, last)), reads: 0 });
         }
       }
       return rows.map(listData);
@@ -95,7 +117,7 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
     // page. A short page past the offset tells nothing, so the tree counts the box.
     const held = rows.length ? q.offset + rows.length : Math.min(((await pointsInBox(db, box)) * Math.PI) / 4, q.offset);
     const grow = Math.min(Math.max(Math.sqrt(want / Math.max(held, 1)) * 1.2, 1.5), 8);
-    r = Math.min(r * grow, q.radiusKm);
+    r = Math.min(r * grow, dMax);
   }
 }
 
