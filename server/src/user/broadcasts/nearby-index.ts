@@ -13,8 +13,8 @@
 // Rows and order are those of the plain scan: flat-earth distance, then newest.
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { BroadcastListData, NearbyQuery } from './repository';
-import { nearestByPlainDistance, nearestInCircle, pointsInBox, positionOf, type ListTuple, type PlacedListRow as Row } from './position-reads';
+import { listData, type BroadcastListData, type NearbyQuery } from './repository';
+import { nearestByPlainDistance, pointsInBox, rowsInCircle, type ListTuple, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
 
 const FIRST_RADIUS_KM = 0.25;
@@ -28,6 +28,8 @@ const REMEASURE_EVERY = 64;
 /** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
 const HIGH = 1 + 1e-9;
+/** A first page reads at most this many times its rows unordered. */
+const UNSORTED_CAP = 4;
 
 /** Where a page of nearest rows was read and how far its last row lay. */
 interface Reach {
@@ -80,8 +82,9 @@ function strip(rows: Row[]): BroadcastListData[] {
   return rows.map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
-function listData(r: ListTuple): BroadcastListData {
-  return { id: r[0], kind: r[1], target_id: r[2], avatar: r[3], text: r[4], address: r[5], created_at: r[6] };
+/** Nearest first, then newest: the plain scan's order. */
+function nearer(x: ListTuple, y: ListTuple): number {
+  return x[7] - y[7] || y[0] - x[0];
 }
 
 async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
@@ -97,25 +100,28 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
     const whole = r >= dMax;
     const dLat = whole ? dMax : r;
     const dLng = dLat / cos;
-    const box = { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng };
-    const rows = await nearestInCircle(db, { lat: q.lat, lng: q.lng, cos2, ...box, r2: dLat * dLat, offset: q.offset, limit: q.limit });
+    const c = { lat: q.lat, lng: q.lng, cos2, latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng, r2: dLat * dLat };
+    // A first page takes the circle's rows as they come and orders them here, which
+    // costs less than SQLite's sorting; a later page lets SQLite order and skip the
+    // rows of the pages before. Past `cap` rows the circle is ordered there too.
+    const cap = want * UNSORTED_CAP;
+    let rows = q.offset === 0 ? await rowsInCircle(db, { ...c, offset: 0, limit: cap }, false) : undefined;
+    if (rows && rows.length < cap) rows = rows.sort(nearer).slice(0, q.limit);
+    else rows = await rowsInCircle(db, { ...c, offset: q.offset, limit: q.limit }, true);
     const full = rows.length === q.limit && q.limit > 0;
     if (full || whole) {
       // A page that ran out of rows teaches nothing: a denser spot of the cell
       // would start from the whole circle.
       if (!full) lastReach.delete(key);
       else if (!known || probes > 1 || ++known.reads >= REMEASURE_EVERY || known.lat !== q.lat || known.lng !== q.lng) {
-        const last = await positionOf(db, rows[rows.length - 1][0]);
-        if (last) {
-          if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
-          lastReach.set(key, { lat: q.lat, lng: q.lng, cos, deg: Math.sqrt(scaled(q, cos2, last)), reads: 0 });
-        }
+        if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
+        lastReach.set(key, { lat: q.lat, lng: q.lng, cos, deg: Math.sqrt(rows[rows.length - 1][7]), reads: 0 });
       }
       return rows.map(listData);
     }
     // Grow by the rows this circle held: at an even spread, one more read fills the
     // page. A short page past the offset tells nothing, so the tree counts the box.
-    const held = rows.length ? q.offset + rows.length : Math.min(((await pointsInBox(db, box)) * Math.PI) / 4, q.offset);
+    const held = rows.length ? q.offset + rows.length : Math.min(((await pointsInBox(db, c)) * Math.PI) / 4, q.offset);
     const grow = Math.min(Math.max(Math.sqrt(want / Math.max(held, 1)) * 1.2, 1.5), 8);
     r = Math.min(r * grow, dMax);
   }

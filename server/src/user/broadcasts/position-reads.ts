@@ -2,14 +2,14 @@
 // the SQLite R*Tree joined to the rows, and PostgreSQL's GiST order.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { LIST_COLUMNS, type BroadcastListData } from './repository';
+import { LIST_COLUMNS, type BroadcastListData, type ListColumns } from './repository';
 import { arrayStatementCache, statementCache } from '../../db/statements';
 import { flatDistance } from '../../common/geo';
 
 export type PlacedListRow = BroadcastListData & { lat: number; lng: number };
 
-/** A list row as SQLite hands it out: the columns of `LIST_COLUMNS`, in order. */
-export type ListTuple = [id: number, kind: number, target_id: string | null, avatar: string, text: string, address: string, created_at: string];
+/** A list row as SQLite hands it out: the columns of `LIST_COLUMNS` in order, then its distance. */
+export type ListTuple = [...ListColumns, distance: number];
 
 export interface CircleSlice {
   lat: number;
@@ -29,34 +29,30 @@ export interface CircleSlice {
 
 const nearest = arrayStatementCache<ListTuple>();
 const treeCount = statementCache<{ n: number }>();
-const positions = statementCache<{ lat: number; lng: number }>();
 const knnRows = statementCache<PlacedListRow>();
 
 /**
- * SQLite: rows `offset` to `offset + limit` of the circle, nearest first (then
- * newest). The tree names the points in the box and only their rows are read; the
- * exact distance cuts the circle and orders.
+ * SQLite: the rows of the circle with their squared distance (as the plain scan
+ * computes it), in no order; with `sorted`, rows `offset` to `offset + limit`
+ * nearest first (then newest), else at most `limit` rows. The tree names the
+ * points in the box and only their rows are read.
  */
-export function nearestInCircle(db: Kysely<Database>, c: CircleSlice): Promise<ListTuple[]> {
-  return nearest(db, 'circle', (s) => {
+export function rowsInCircle(db: Kysely<Database>, c: CircleSlice, sorted: boolean): Promise<ListTuple[]> {
+  return nearest(db, sorted ? 'sorted' : 'any', (s) => {
     const d = flatDistance(s.one('lat'), s.one('lng'), s.one('cos2'), 'b.lat', 'b.lng');
-    return (
-      db
-        .selectFrom('broadcast_positions as p')
-        // a cross join keeps its order in SQLite: the tree first, then each row by id
-        .crossJoin('broadcasts as b')
-        .select(LIST_COLUMNS.map((c) => `b.${c}` as const))
-        .whereRef('b.id', '=', 'p.id')
-        .where('p.lat_max', '>=', s.one<number>('latMin'))
-        .where('p.lat_min', '<=', s.one<number>('latMax'))
-        .where('p.lng_max', '>=', s.one<number>('lngMin'))
-        .where('p.lng_min', '<=', s.one<number>('lngMax'))
-        .where(d, '<=', s.one<number>('r2'))
-        .orderBy(d)
-        .orderBy('b.id', 'desc')
-        .limit(s.one<number>('limit'))
-        .offset(s.one<number>('offset'))
-    );
+    const q = db
+      .selectFrom('broadcast_positions as p')
+      // a cross join keeps its order in SQLite: the tree first, then each row by id
+      .crossJoin('broadcasts as b')
+      .select([...LIST_COLUMNS.map((c) => `b.${c}` as const), d.as('d')])
+      .whereRef('b.id', '=', 'p.id')
+      .where('p.lat_max', '>=', s.one<number>('latMin'))
+      .where('p.lat_min', '<=', s.one<number>('latMax'))
+      .where('p.lng_max', '>=', s.one<number>('lngMin'))
+      .where('p.lng_min', '<=', s.one<number>('lngMax'))
+      .where(d, '<=', s.one<number>('r2'))
+      .limit(s.one<number>('limit'));
+    return sorted ? q.orderBy(d).orderBy('b.id', 'desc').offset(s.one<number>('offset')) : q;
   }, { ...c });
 }
 
@@ -72,12 +68,6 @@ export async function pointsInBox(db: Kysely<Database>, box: Pick<CircleSlice, '
       .where('lng_min', '<=', s.one<number>('lngMax')),
   { ...box });
   return Number(row?.n ?? 0);
-}
-
-/** The position of one row, or undefined when it is gone. */
-export async function positionOf(db: Kysely<Database>, id: number): Promise<{ lat: number; lng: number } | undefined> {
-  const [row] = await positions(db, 'position', (s) => db.selectFrom('broadcasts').select(['lat', 'lng']).where('id', '=', s.one<number>('id')), { id });
-  return row;
 }
 
 /** PostgreSQL: the first `k` rows by plain distance in degrees (longitude unscaled). */
