@@ -101,11 +101,13 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
     const dLat = whole ? dMax : r;
     const dLng = dLat / cos;
     const c = { lat: q.lat, lng: q.lng, cos2, latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng, r2: dLat * dLat };
-    // A first page takes the circle's rows as they come and orders them here, which
-    // costs less than SQLite's sorting; a later page lets SQLite order and skip the
-    // rows of the pages before. Past `cap` rows the circle is ordered there too.
+    // A first page from a known reach, whose circle holds about the page, takes the
+    // rows as they come and orders them here, which costs less than SQLite's
+    // sorting; other reads let SQLite order, skip the rows of the pages before and
+    // hand out only the page. Past `cap` rows the circle is ordered there too.
     const cap = want * UNSORTED_CAP;
-    let rows = q.offset === 0 ? await rowsInCircle(db, { ...c, offset: 0, limit: cap }, false) : undefined;
+    const unsorted = q.offset === 0 && probes === 1 && known !== undefined;
+    let rows = unsorted ? await rowsInCircle(db, { ...c, offset: 0, limit: cap }, false) : undefined;
     if (rows && rows.length < cap) rows = rows.sort(nearer).slice(0, q.limit);
     else rows = await rowsInCircle(db, { ...c, offset: q.offset, limit: q.limit }, true);
     const full = rows.length === q.limit && q.limit > 0;
