@@ -95,6 +95,13 @@ async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<Broa
   const lastReach = reachesOf(db);
   const known = lastReach.get(key);
   let r = Math.min(startDeg(known, q, cos), dMax);
+  if (!known && r < dMax) {
+    // Nothing read near here lately: the tree alone tells how crowded the first
+    // circle is, and a crowded one shrinks to about the page before any row is read.
+    const dLng = r / cos;
+    const held = ((await pointsInBox(db, { latMin: q.lat - r, latMax: q.lat + r, lngMin: q.lng - dLng, lngMax: q.lng + dLng })) * Math.PI) / 4;
+    if (held > 2 * want) r *= Math.sqrt((want * 1.3) / held);
+  }
   for (let probes = 1; ; probes++) {
     // the whole radius exactly as the plain scan cuts it
     const whole = r >= dMax;
