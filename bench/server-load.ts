@@ -129,7 +129,8 @@ export async function workersLoad(s: LoadSettings, counts: readonly number[], lo
     // More connections than processes, so that every process has some to serve.
     const base = { connections: Math.max(s.connections, 8 * Math.max(...counts)), maxRequests: s.maxRequests * 2, maxMs: s.maxMs, warmup: 600, threads: THREADS };
     for (const workers of counts) {
-      const servers = await startWorkers(dir, workers, { APP_KEY: appKey, APP_SECRET: appSecret, RATE_LIMIT_POSTS: '1000000000' });
+      // one loopback address sends everything: the read limit would answer 429s
+      const servers = await startWorkers(dir, workers, { APP_KEY: appKey, APP_SECRET: appSecret, RATE_LIMIT_POSTS: '1000000000', RATE_LIMIT_READS: '1000000000' });
       try {
         const app = await runLoad({ ...base, url: servers.user + listPath, method: 'GET' });
         const one = figures[0]?.app.rps ?? app.rps;
