@@ -1,14 +1,15 @@
 // `npm run bench`: client weight and speed, server load and nearby reads at scale.
 // Prints a table per benchmark and writes bench/results/<time>.json and
 // bench/results/latest.json. Figures are for reading, never a pass or a fail.
-//   --only=weight,speed,load,workers,nearby   run some of them
+//   --only=weight,speed,load,workers,nearby,shop-nearby   run some of them
 //   --quick                           smaller counts, for trying the benchmarks out
+//   --rows=1000000                    the nearby benchmarks at these counts of rows only
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildClient, measureWeight, type ClientWeight } from './client-weight';
 import { clientSpeed, SLOW_PHONE, type ClientSpeed } from './client-speed';
 import { serverLoad, workersLoad, DEFAULT_LOAD, type LoadFigure, type WorkersFigure } from './server-load';
-import { nearbyAtScale, type NearbyFigure } from './nearby';
+import { nearbyAtScale, shopNearbyAtScale, type NearbyFigure, type ShopNearbyFigure } from './nearby';
 import { machine } from './lib/machine';
 import { formatTable } from './lib/table';
 
@@ -32,6 +33,7 @@ interface Results {
   load?: { settings: typeof DEFAULT_LOAD; figures: LoadFigure[] };
   workers?: WorkersFigure[];
   nearby?: NearbyFigure[];
+  shopNearby?: ShopNearbyFigure[];
   errors: Record<string, string>;
 }
 
@@ -101,7 +103,8 @@ async function main(): Promise<void> {
     ])));
   }
 
-  const scales = quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000];
+  const rowsArg = args.find((a) => a.startsWith('--rows='))?.slice(7).split(',').map(Number);
+  const scales = rowsArg ?? (quick ? [10_000, 100_000] : [10_000, 100_000, 1_000_000]);
   const nearby = await step('nearby', results, () => nearbyAtScale(scales, log));
   if (nearby) {
     results.nearby = nearby;
@@ -110,6 +113,14 @@ async function main(): Promise<void> {
       f.dialect, f.rows, `${f.filter} ${filterName[f.filter] ?? ''}`, f.page, `${f.p50Ms} ms`, `${f.p99Ms} ms`, f.queries,
     ])));
     if (!process.env.DATABASE_URL) log('  (PostgreSQL skipped: set DATABASE_URL to measure it too)');
+  }
+
+  const shopNearby = await step('shop-nearby', results, () => shopNearbyAtScale(scales, log));
+  if (shopNearby) {
+    results.shopNearby = shopNearby;
+    log(formatTable('Nearest shops (kind 2) and promotions (category 1), one promotion a shop', ['database', 'shops', 'list', 'page', 'p50', 'p99', 'queries'], shopNearby.map((f) => [
+      f.dialect, f.rows, f.list, f.page, `${f.p50Ms} ms`, `${f.p99Ms} ms`, f.queries,
+    ])));
   }
 
   fs.mkdirSync(resultsDir, { recursive: true });

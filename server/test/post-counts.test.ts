@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, freshPostgres } from './harness';
 import { openDatabase, type Db } from '../src/db/database';
 import { databaseCounts } from '../src/common/post-counts/repository';
-import { memoryCounts, redisCounts, type CountStore } from '../src/common/rate-limit';
+import { leasedLimit, memoryCounts, redisCounts, type CountStore } from '../src/common/rate-limit';
 import { REDIS_MISSING, redisInstalled, startRedis, type TestRedis } from './redis-server';
 
 interface Pair {
@@ -111,5 +111,72 @@ describe.each(stores)('post counts in %s', (_name, make) => {
       Array.from({ length: 24 }, (_, i) => (i % 2 || p.raceOnOne ? p.a : p.b).allow([key('ip:race')], 5, 60_000, t0)),
     );
     expect(answers.filter(Boolean)).toHaveLength(5);
+  });
+
+  it('hands out shares of a window, never past its limit, across both handles', async () => {
+    t0 = Date.now();
+    expect(await p.a.take(key('r:1'), 3, 5, WINDOW, t0)).toMatchObject({ got: 3, used: 3 });
+    expect(await p.b.take(key('r:1'), 3, 5, WINDOW, t0 + 1)).toMatchObject({ got: 2, used: 5 });
+    const full = await p.a.take(key('r:1'), 1, 5, WINDOW, t0 + 2);
+    expect(full).toMatchObject({ got: 0, used: 5 });
+    expect(full.endsMs).toBeGreaterThan(t0 + 2);
+    expect(full.endsMs).toBeLessThanOrEqual(Date.now() + WINDOW);
+    if (p.realTime) await new Promise((r) => setTimeout(r, WINDOW + 100));
+    expect(await p.b.take(key('r:1'), 4, 5, WINDOW, t0 + WINDOW + 100)).toMatchObject({ got: 4, used: 4 });
+    const raced = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 || p.raceOnOne ? p.a : p.b).take(key('r:race'), 2, 9, 60_000, t0)),
+    );
+    expect(raced.reduce((n, t) => n + t.got, 0)).toBe(9);
+  });
+
+  it('lets two processes spending leases through the limit together, asking the store seldom', async () => {
+    t0 = Date.now();
+    let takes = 0;
+    const counted = (s: CountStore): CountStore => ({ ...s, take: (...args) => (takes++, s.take(...args)) });
+    const one = leasedLimit(counted(p.a), 600, 60_000, 2);
+    const two = leasedLimit(counted(p.b), 600, 60_000, 2);
+    let through = 0;
+    for (let i = 0; i < 700; i++) {
+      // bursts of each, as keep-alive connections bring them
+      const l = Math.floor(i / 50) % 2 ? one : two;
+      if (await l.allow(key('read:1'), t0 + i)) through++;
+    }
+    expect(through).toBeLessThanOrEqual(600);
+    // what the other one holds unspent is lost, and no more
+    expect(through).toBeGreaterThanOrEqual(600 - 600 / 16);
+    expect(takes).toBeLessThan(120);
+    // past the limit it remembers the full window and asks no more
+    const before = takes;
+    for (let i = 0; i < 50; i++) expect(await one.allow(key('read:1'), t0 + 800)).toBe(false);
+    expect(takes - before).toBeLessThanOrEqual(1);
+    // once a lease is in, reads are answered at once, without waiting for the store
+    const fresh = leasedLimit(p.a, 600, 60_000, 2);
+    expect(await fresh.allow(key('read:2'), t0)).toBe(true);
+    for (let i = 0; i < 30; i++) expect(fresh.allow(key('read:2'), t0)).toBe(true);
+  });
+});
+
+describe('read leases across windows', () => {
+  it('drops what a lease had left when its window ends, and counts anew in the next', async () => {
+    const store = memoryCounts();
+    const takes: number[] = [];
+    const counted: CountStore = { ...store, take: (key, n, ...rest) => (takes.push(n), store.take(key, n, ...rest)) };
+    const l = leasedLimit(counted, 100, 1000, 1);
+    expect(await l.allow('ip:w', 0)).toBe(true);
+    for (let i = 0; i < 5; i++) expect(l.allow('ip:w', 10)).toBe(true);
+    expect(takes).toHaveLength(1);
+    // the first window's lease still holds a few, but they belong to that window
+    expect(await l.allow('ip:w', 1000)).toBe(true);
+    expect(takes).toHaveLength(2);
+    expect((await store.take('ip:w', 0, 100, 1000, 1001)).used).toBe(takes[1]);
+  });
+
+  it('refuses a full window until it ends, then lets reads through again', async () => {
+    const l = leasedLimit(memoryCounts(), 5, 1000, 3);
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await l.allow('ip:f', i));
+    expect(answers).toEqual([true, true, true, true, true, false, false, false]);
+    expect(await l.allow('ip:f', 999)).toBe(false);
+    expect(await l.allow('ip:f', 1000)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-// WORKERS=2: two server processes on the same ports, one data dir. Posts from one
-// address are counted across both (in the database, or in Redis when REDIS_URL is
-// set), a worker that dies is replaced, and SIGTERM stops them all.
+// WORKERS=2: two server processes on the same ports, one data dir. Posts, reads,
+// uploads and sign-ins from one address are counted across both (in the database,
+// or in Redis when REDIS_URL is set), a worker that dies is replaced, and SIGTERM
+// stops them all.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -31,21 +32,25 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
-/** One post on a connection of its own, so the posts spread over the workers. */
-function post(port: number, body: string): Promise<string> {
+/** One request on a connection of its own, so the requests spread over the workers. */
+function send(port: number, method: string, target: string, body = '', type = 'application/x-www-form-urlencoded'): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: '/app/nuir', method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      { host: '127.0.0.1', port, path: target, method, agent: false, headers: method === 'GET' ? {} : { 'content-type': type, 'content-length': Buffer.byteLength(body) } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve(text));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+async function post(port: number, body: string): Promise<string> {
+  return (await send(port, 'POST', '/app/nuir', body)).text;
 }
 
 const withRedis = redisInstalled();
@@ -58,11 +63,13 @@ describe.each(stores)('two workers counting posts in %s', (store) => {
   let exit: Promise<number | null>;
   let out = '';
   let userPort = 0;
+  let shopPort = 0;
   let redis: TestRedis | undefined;
 
   beforeAll(async () => {
     if (store === 'redis') redis = await startRedis();
     userPort = await freePort();
+    shopPort = await freePort();
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {
@@ -70,13 +77,16 @@ describe.each(stores)('two workers counting posts in %s', (store) => {
         HOME: os.tmpdir(),
         HOST: '127.0.0.1',
         USER_PORT: String(userPort),
-        SHOP_PORT: String(await freePort()),
+        SHOP_PORT: String(shopPort),
         SITE_PORT: String(await freePort()),
         CLIENT_PORT: '0',
         DATA_DIR: dir,
         SEED_DEMO: '0',
         WORKERS: '2',
         RATE_LIMIT_POSTS: '3',
+        RATE_LIMIT_READS: '10',
+        UPLOAD_RATE_LIMIT: '2',
+        SIGN_IN_LIMIT: '3',
         ...(redis ? { REDIS_URL: redis.url } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -112,6 +122,19 @@ describe.each(stores)('two workers counting posts in %s', (store) => {
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => post(userPort, body(i))));
     expect(answers.filter((a) => /^[0-9a-f]{32}$/.test(a))).toHaveLength(3);
     expect(answers.filter((a) => a === '0')).toHaveLength(5);
+  });
+
+  // Counted in one process each, two workers would let twice the figure through.
+  it.each([
+    ['reads', 10, () => send(userPort, 'GET', `/app/appuiso?s=${'a'.repeat(32)}`)],
+    ['uploads', 2, () => send(userPort, 'POST', '/app/appuppic?pic=ui', '--x--\r\n', 'multipart/form-data; boundary=x')],
+    ['merchant sign-ins', 3, () => send(shopPort, 'GET', '/app/applogn?n=nobody&p=wrong')],
+  ] as const)('lets one address make %s up to the limit (%i) and no more, whichever worker answers', async (_what, limit, one) => {
+    const answers = [];
+    // one after another: each on a new connection, so they alternate between the workers
+    for (let i = 0; i < limit * 3; i++) answers.push(await one());
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(limit * 2);
+    expect(answers.slice(0, limit).every((a) => a.status === 200)).toBe(true);
   });
 
   it('replaces a worker that dies, then stops them all on SIGTERM', async () => {

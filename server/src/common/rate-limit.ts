@@ -49,12 +49,40 @@ export function postKeys(memberCode: string, address: string): string[] {
 export interface CountStore {
   /** Counts one post for each key; false (and nothing counted) when any key is at `limit`. */
   allow(keys: readonly string[], limit: number, windowMs: number, nowMs: number): Promise<boolean>;
+  /**
+   * Takes up to `n` counts of one key at once, never past `limit`: `got` (0 when the
+   * window is full), the window's count after it (`used`) and when the window ends.
+   */
+  take(key: string, n: number, limit: number, windowMs: number, nowMs: number): Promise<Taken>;
   close(): Promise<void>;
+}
+
+export interface Taken {
+  got: number;
+  used: number;
+  endsMs: number;
+}
+
+/** What a take of `n` got, from the window's count after adding all `n` of them. */
+export function takenOf(after: number, n: number, limit: number): number {
+  return Math.max(0, Math.min(n, limit - (after - n)));
 }
 
 export function memoryCounts(): CountStore {
   const byRule = new Map<string, RateLimiter>();
+  const taken = new Map<string, Window>();
   return {
+    async take(key, n, limit, windowMs, nowMs) {
+      const k = `${limit}/${windowMs}:${key}`;
+      let w = taken.get(k);
+      if (!w || nowMs - w.start >= windowMs) {
+        if (taken.size > PRUNE_AT) for (const [old, x] of taken) if (nowMs - x.start >= windowMs) taken.delete(old);
+        taken.set(k, (w = { start: nowMs, count: 0 }));
+      }
+      const got = Math.max(0, Math.min(n, limit - w.count));
+      w.count += got;
+      return { got, used: w.count, endsMs: w.start + windowMs };
+    },
     async allow(keys, limit, windowMs, nowMs) {
       const rule = `${limit}/${windowMs}`;
       let l = byRule.get(rule);
@@ -83,6 +111,13 @@ for _, k in ipairs(KEYS) do
 end
 return 1`;
 
+// Adds all `n` and answers the count after and the milliseconds left; what was got
+// follows from the count (`takenOf`), so a full window only grows past its limit.
+const TAKE_SCRIPT = `
+local after = redis.call('INCRBY', KEYS[1], ARGV[1])
+if after == tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return {after, redis.call('PTTL', KEYS[1])}`;
+
 export function redisCounts(client: RedisScripting, prefix = 'ls:posts:'): CountStore {
   return {
     async allow(keys, limit, windowMs) {
@@ -92,6 +127,102 @@ export function redisCounts(client: RedisScripting, prefix = 'ls:posts:'): Count
       });
       return Number(answer) === 1;
     },
+    async take(key, n, limit, windowMs, nowMs) {
+      const [after, left] = (await client.eval(TAKE_SCRIPT, {
+        keys: [`${prefix}${limit}/${windowMs}:${key}`],
+        arguments: [String(n), String(windowMs)],
+      })) as [number, number];
+      return { got: takenOf(Number(after), n, limit), used: Math.min(Number(after), limit), endsMs: nowMs + Math.max(Number(left), 0) };
+    },
     close: () => client.close(),
+  };
+}
+
+/** A limit over one or more keys; true (and counted) when every key is under it. */
+export interface SharedLimit {
+  allow(keys: readonly string[], nowMs: number): Promise<boolean>;
+}
+
+/**
+ * A limit in the shared store when there is one (one call to it per check: for the
+ * rare, costly requests, uploads and sign-ins), else in this process's memory.
+ */
+export function sharedLimit(store: CountStore | undefined, limit: number, windowMs: number): SharedLimit {
+  if (store) return { allow: (keys, nowMs) => store.allow(keys, limit, windowMs, nowMs) };
+  const own = rateLimiter(limit, windowMs);
+  return { allow: async (keys, nowMs) => own.allow(keys, nowMs) };
+}
+
+/** A limit of one key per check that answers at once whenever it can. */
+export interface QuickLimit {
+  allow(key: string, nowMs: number): boolean | Promise<boolean>;
+}
+
+interface Lease {
+  /** counts taken from the store and not yet spent here */
+  left: number;
+  /** the window's count when the lease was taken */
+  used: number;
+  endsMs: number;
+  taking?: Promise<void>;
+}
+
+/**
+ * A limit on the shared store, answered from this process's memory nearly always:
+ * each key takes a share of what its window has left (a lease of
+ * left ÷ (8 × processes), at least one) and spends it here; only a spent lease asks
+ * the store, and reads that come meanwhile wait for that one answer. The store never
+ * hands out past the limit, so all processes together let at most the limit through.
+ * A lease another process holds unspent is lost to its key until the window ends,
+ * hence the small shares; a full window is remembered here, so a flood past the
+ * limit costs the store nothing more.
+ */
+export function leasedLimit(store: CountStore, limit: number, windowMs: number, processes: number): QuickLimit {
+  const leases = new Map<string, Lease>();
+  const share = (used: number) => Math.max(1, Math.floor((limit - used) / (8 * Math.max(1, processes))));
+
+  function take(key: string, lease: Lease, nowMs: number): Promise<boolean> {
+    const n = share(lease.endsMs > nowMs ? lease.used : 0);
+    let got = 0;
+    lease.taking = store.take(key, n, limit, windowMs, nowMs).then(
+      (t) => {
+        got = t.got;
+        lease.left += t.got;
+        lease.used = t.used;
+        lease.endsMs = t.endsMs;
+        lease.taking = undefined;
+      },
+      (err: unknown) => {
+        lease.taking = undefined;
+        throw err;
+      },
+    );
+    return lease.taking.then(() => got > 0 && spend(key, lease, nowMs));
+  }
+
+  function spend(key: string, lease: Lease, nowMs: number): boolean | Promise<boolean> {
+    if (lease.left > 0) {
+      lease.left -= 1;
+      return true;
+    }
+    if (lease.taking) return lease.taking.then(() => spend(key, lease, nowMs));
+    if (lease.used >= limit && nowMs < lease.endsMs) return false;
+    return take(key, lease, nowMs);
+  }
+
+  return {
+    allow(key, nowMs) {
+      let lease = leases.get(key);
+      if (lease && !lease.taking && nowMs >= lease.endsMs) {
+        // the window has passed: whatever was left of it is gone
+        lease.left = 0;
+        lease.used = 0;
+      }
+      if (!lease) {
+        if (leases.size > PRUNE_AT) for (const [k, l] of leases) if (!l.taking && nowMs >= l.endsMs) leases.delete(k);
+        leases.set(key, (lease = { left: 0, used: 0, endsMs: 0 }));
+      }
+      return spend(key, lease, nowMs);
+    },
   };
 }

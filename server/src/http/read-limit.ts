@@ -1,22 +1,34 @@
-// One read limiter per server app, shared by all its wire reads, counted per client
+// One read limit per server app, shared by all its wire reads, counted per client
 // address: generous (a person scrolling never meets it), but a loop of reads from
-// one address cannot take the process from everyone else.
+// one address cannot take the process from everyone else. With a shared store the
+// count is every process's together, spent from leases so that a read waits for
+// the store only about once in left ÷ (8 × processes) reads of its address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rateLimiter, type RateLimiter } from '../common/rate-limit';
+import { leasedLimit, rateLimiter, type QuickLimit } from '../common/rate-limit';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
-const limiters = new WeakMap<object, RateLimiter>();
+const limits = new WeakMap<object, QuickLimit>();
 
-function limiterOf(app: FastifyInstance): RateLimiter {
-  let l = limiters.get(app.server);
+function limitOf(app: FastifyInstance): QuickLimit {
+  let l = limits.get(app.server);
   if (!l) {
-    l = rateLimiter(app.deps.config.rateLimitReads, app.deps.config.rateWindowMs);
-    limiters.set(app.server, l);
+    const { config, counts } = app.deps;
+    if (counts) {
+      l = leasedLimit(counts, config.rateLimitReads, config.rateWindowMs, config.workers);
+    } else {
+      const own = rateLimiter(config.rateLimitReads, config.rateWindowMs);
+      l = { allow: (key, nowMs) => own.allow([key], nowMs) };
+    }
+    limits.set(app.server, l);
   }
   return l;
 }
 
-/** Counts a read from the request's address; false when over the limit. */
-export function readAllowed(app: FastifyInstance, req: FastifyRequest): boolean {
-  return limiterOf(app).allow([`read:${req.ip}`], app.deps.now().getTime());
+/**
+ * Counts a read from the request's address; false when over the limit. Nearly always
+ * a plain boolean; a promise (to be awaited: it is truthy) only when this process's
+ * lease of the shared count is spent and the store must answer.
+ */
+export function readAllowed(app: FastifyInstance, req: FastifyRequest): boolean | Promise<boolean> {
+  return limitOf(app).allow(`${app.serverName}:read:${req.ip}`, app.deps.now().getTime());
 }

@@ -61,7 +61,12 @@ export function readRoute<K extends string, A>(
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
     onRequest: (req, _reply, done) => {
-      done(readAllowed(app, req) ? undefined : Object.assign(new Error('too many requests'), { statusCode: 429 }));
+      // a callback, not an async hook: most reads are counted without waiting
+      const allowed = readAllowed(app, req);
+      const refused = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
+      if (allowed === true) done();
+      else if (allowed === false) done(refused());
+      else allowed.then((ok) => done(ok ? undefined : refused()), done);
     },
     preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {

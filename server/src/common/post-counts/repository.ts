@@ -4,7 +4,7 @@
 // any key is rolled back whole, so nothing is counted for it.
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import type { CountStore } from '../rate-limit';
+import { takenOf, type CountStore } from '../rate-limit';
 
 class OverLimit extends Error {}
 
@@ -42,6 +42,25 @@ export function databaseCounts(db: Db): CountStore {
         if (err instanceof OverLimit) return false;
         throw err;
       }
+    },
+    async take(key, n, limit, windowMs, nowMs) {
+      const cutoff = nowMs - windowMs;
+      const current = sql<boolean>`${sql.ref('post_counts.window_start')} > ${cutoff}`;
+      // All `n` are added; what was got follows from the count after (`takenOf`).
+      const row = await db.grouped((tx) =>
+        tx
+          .insertInto('post_counts')
+          .values({ key: `${limit}/${windowMs}:${key}`, window_start: nowMs, count: n })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet({
+              count: sql<number>`case when ${current} then ${sql.ref('post_counts.count')} + ${n} else ${n} end`,
+              window_start: sql<number>`case when ${current} then ${sql.ref('post_counts.window_start')} else ${nowMs} end`,
+            }),
+          )
+          .returning(['count', 'window_start'])
+          .executeTakeFirstOrThrow(),
+      );
+      return { got: takenOf(row.count, n, limit), used: Math.min(row.count, limit), endsMs: Number(row.window_start) + windowMs };
     },
     async close() {},
   };

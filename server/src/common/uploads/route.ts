@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { appuppic } from '../../../../protocol/uploads';
 import { normalizePicture } from './picture';
 import { receiveFile } from './receive';
-import { rateLimiter } from '../rate-limit';
+import { sharedLimit } from '../rate-limit';
 import { PICTURE_TYPES } from '../../storage/s3';
 import { decodeQueue, type DecodeQueue } from './decode-queue';
 import type { AppDeps } from '../../http/deps';
@@ -35,8 +35,8 @@ export interface UploadOptions {
 
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   const { storage, config, now } = app.deps;
-  const limiter = rateLimiter(config.uploadRateLimit, config.rateWindowMs);
-  const quota = rateLimiter(config.uploadDailyQuota, DAY_MS);
+  const limiter = sharedLimit(app.deps.counts, config.uploadRateLimit, config.rateWindowMs);
+  const quota = sharedLimit(app.deps.counts, config.uploadDailyQuota, DAY_MS);
   const queue = queueOf(app.deps);
   app.post(appuppic.path, {
     schema: {
@@ -69,8 +69,8 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     }
     const { pic } = req.query as { pic: string };
     const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
-    const keys = [`ip:${req.ip}`];
-    if (!limiter.allow(keys, now().getTime()) || !quota.allow(keys, now().getTime())) {
+    const keys = [`${app.serverName}:upload:ip:${req.ip}`];
+    if (!(await limiter.allow(keys, now().getTime())) || !(await quota.allow(keys, now().getTime()))) {
       await skip();
       return reply.code(429).send('too many uploads');
     }

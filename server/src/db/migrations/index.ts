@@ -15,6 +15,7 @@ import * as merchantBackOffice from './2026-12-24-40-merchant-back-office';
 import * as positionIndex from './2026-12-24-10-position-index';
 import * as postCounts from './2026-12-24-11-post-counts';
 import * as ownAvatarPaths from './2026-12-24-90-own-avatar-paths';
+import * as shopPositionIndex from './2026-12-25-10-shop-position-index';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-10-position-index': positionIndex,
   '2026-12-24-11-post-counts': postCounts,
   '2026-12-24-90-own-avatar-paths': ownAvatarPaths,
+  '2026-12-25-10-shop-position-index': shopPositionIndex,
 };

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { Point } from '../../common/geo';
+import { nearestFirst } from '../common/nearby';
 import type { PageWindow } from '../../common/paging';
 
 /** A new public goods identifier. */
@@ -29,22 +30,20 @@ export async function goodsOfShop(db: Kysely<Database>, shopId: number) {
  * for the home ticker.
  */
 export async function nearbyGoods(db: Kysely<Database>, p: Point, radiusKm: number, w: PageWindow) {
-  const box = boundingBox(p, radiusKm);
-  return db
-    .selectFrom('goods')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id')
-    .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name', 'shops.logo as shop_logo'])
-    .where('shops.lat', '>=', box.minLat)
-    .where('shops.lat', '<=', box.maxLat)
-    .where('shops.lng', '>=', box.minLng)
-    .where('shops.lng', '<=', box.maxLng)
-    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm))
-    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
-    .orderBy('goods.created_at', 'desc')
-    .orderBy('goods.id', 'desc')
-    .offset(w.offset)
-    .limit(w.limit)
-    .execute();
+  return nearestFirst(db, 'goods', 'shops', p, radiusKm, w, (c) =>
+    db
+      .selectFrom('goods')
+      .innerJoin('shops', 'shops.id', 'goods.shop_id')
+      .select(['goods.code', 'goods.name', 'goods.cover', 'goods.created_at', 'shops.name as shop_name', 'shops.logo as shop_logo'])
+      .select(c.distance.as('distance'))
+      .where(c.inside)
+      .orderBy(c.distance)
+      .orderBy('goods.created_at', 'desc')
+      .orderBy('goods.id', 'desc')
+      .offset(w.offset)
+      .limit(w.limit)
+      .execute(),
+  );
 }
 
 /** One goods item with its shop. */

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { Point } from '../../common/geo';
+import { nearestFirst } from '../common/nearby';
 import type { PageWindow } from '../../common/paging';
 
 /** A new mall identifier: 96 random bits as hex, "m" first. */
@@ -20,18 +21,16 @@ export async function findMallById(db: Kysely<Database>, id: number) {
 
 /** Malls near `p`, nearest first, as shop rows. */
 export async function nearbyMalls(db: Kysely<Database>, p: Point, radiusKm: number, w: PageWindow) {
-  const box = boundingBox(p, radiusKm);
-  return db
-    .selectFrom('malls')
-    .select(['code', 'logo', 'name', 'phone', 'address'])
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where('lng', '>=', box.minLng)
-    .where('lng', '<=', box.maxLng)
-    .where(distanceOrder('malls.lat', 'malls.lng', p), '<=', radiusLimit(radiusKm))
-    .orderBy(distanceOrder('malls.lat', 'malls.lng', p))
-    .orderBy('id', 'desc')
-    .offset(w.offset)
-    .limit(w.limit)
-    .execute();
+  return nearestFirst(db, 'malls', 'malls', p, radiusKm, w, (c) =>
+    db
+      .selectFrom('malls')
+      .select(['code', 'logo', 'name', 'phone', 'address'])
+      .select(c.distance.as('distance'))
+      .where(c.inside)
+      .orderBy(c.distance)
+      .orderBy('id', 'desc')
+      .offset(w.offset)
+      .limit(w.limit)
+      .execute(),
+  );
 }

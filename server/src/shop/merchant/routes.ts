@@ -12,7 +12,7 @@ import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { bearerKey } from '../../common/merchant-key';
 import { position } from '../../common/post-rules';
-import { rateLimiter } from '../../common/rate-limit';
+import { sharedLimit } from '../../common/rate-limit';
 import { httpError, notFound } from '../../http/errors';
 import { parsePictures } from '../common/pictures';
 import { promotionRow } from '../common/answers';
@@ -40,7 +40,7 @@ function allTexts<K extends string>(t: Record<K, string | undefined>): t is Reco
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const db = app.deps.db.kysely;
   const { config } = app.deps;
-  const signIns = rateLimiter(config.signInLimit, config.signInWindowMs);
+  const signIns = sharedLimit(app.deps.counts, config.signInLimit, config.signInWindowMs);
   const nowIso = () => app.deps.now().toISOString();
 
   /** The shop `code` when the request carries its merchant key. */
@@ -59,7 +59,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     applogn,
     async ({ n, p }, req): Promise<SignInAnswer> => {
       const account = n.trim();
-      if (!signIns.allow([`ip:${req.ip}`, `acct:${account}`], app.deps.now().getTime())) {
+      if (!(await signIns.allow([`${app.serverName}:sign-in:ip:${req.ip}`, `${app.serverName}:sign-in:acct:${account}`], app.deps.now().getTime()))) {
         throw httpError(429, 'too many sign-ins, try later');
       }
       try {
@@ -80,7 +80,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     appshopi,
     async ({ s }, req) => {
-      if (!signIns.allow([`bind:${req.ip}`], app.deps.now().getTime())) throw httpError(429, 'too many lookups, try later');
+      if (!(await signIns.allow([`${app.serverName}:sign-in:bind:${req.ip}`], app.deps.now().getTime()))) throw httpError(429, 'too many lookups, try later');
       const shop = await repo.shopByBindingNumber(db, s.trim());
       if (!shop) return { so: '', sname: '' };
       return { so: shop.code, sname: shop.name, mk: await repo.issueMerchantKey(db, shop.id) };

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { Point } from '../../common/geo';
+import { nearestFirst } from '../common/nearby';
 import type { PageWindow } from '../../common/paging';
 
 /** A new public promotion identifier. */
@@ -29,24 +30,22 @@ export async function nearbyPromotions(
   category: number | undefined,
   w: PageWindow,
 ) {
-  const box = boundingBox(p, radiusKm);
-  let q = db
-    .selectFrom('promotions')
-    .innerJoin('shops', 'shops.id', 'promotions.shop_id')
-    .select(rowColumns)
-    .where('shops.lat', '>=', box.minLat)
-    .where('shops.lat', '<=', box.maxLat)
-    .where('shops.lng', '>=', box.minLng)
-    .where('shops.lng', '<=', box.maxLng)
-    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm));
-  if (category !== undefined) q = q.where('promotions.category', '=', category);
-  return q
-    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
-    .orderBy('promotions.created_at', 'desc')
-    .orderBy('promotions.id', 'desc')
-    .offset(w.offset)
-    .limit(w.limit)
-    .execute();
+  return nearestFirst(db, `promotions:${category ?? ''}`, 'shops', p, radiusKm, w, (c) => {
+    let q = db
+      .selectFrom('promotions')
+      .innerJoin('shops', 'shops.id', 'promotions.shop_id')
+      .select(rowColumns)
+      .select(c.distance.as('distance'))
+      .where(c.inside);
+    if (category !== undefined) q = q.where('promotions.category', '=', category);
+    return q
+      .orderBy(c.distance)
+      .orderBy('promotions.created_at', 'desc')
+      .orderBy('promotions.id', 'desc')
+      .offset(w.offset)
+      .limit(w.limit)
+      .execute();
+  });
 }
 
 /** Promotions of the shops inside one mall in one category, newest first. */

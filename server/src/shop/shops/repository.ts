@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
-import { boundingBox, distanceOrder, radiusLimit, type Point } from '../../common/geo';
+import type { Point } from '../../common/geo';
+import { nearestFirst, wholeCircle } from '../common/nearby';
 import type { PageWindow } from '../../common/paging';
 
 /** A new shop code: 128 random bits as 32 hex characters. */
@@ -18,21 +19,19 @@ const rowColumns = ['shops.code', 'shops.logo', 'shops.name', 'shops.phone', 'sh
 
 /** Shops of one list category near `p`, nearest first. */
 export async function nearbyShops(db: Kysely<Database>, p: Point, radiusKm: number, kind: number, w: PageWindow) {
-  const box = boundingBox(p, radiusKm);
-  return db
-    .selectFrom('shops')
-    .select(rowColumns)
-    .where('shops.kind', '=', kind)
-    .where('shops.lat', '>=', box.minLat)
-    .where('shops.lat', '<=', box.maxLat)
-    .where('shops.lng', '>=', box.minLng)
-    .where('shops.lng', '<=', box.maxLng)
-    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm))
-    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
-    .orderBy('shops.id', 'desc')
-    .offset(w.offset)
-    .limit(w.limit)
-    .execute();
+  return nearestFirst(db, `shops:${kind}`, 'shops', p, radiusKm, w, (c) =>
+    db
+      .selectFrom('shops')
+      .select(rowColumns)
+      .select(c.distance.as('distance'))
+      .where('shops.kind', '=', kind)
+      .where(c.inside)
+      .orderBy(c.distance)
+      .orderBy('shops.id', 'desc')
+      .offset(w.offset)
+      .limit(w.limit)
+      .execute(),
+  );
 }
 
 /** LIKE pattern for a word, its own wildcards taken literally. */
@@ -47,18 +46,14 @@ function holds(column: RawBuilder<unknown>, pattern: string) {
 
 /** Shops of any category near `p` whose name, address or description holds `word`. */
 export async function searchShops(db: Kysely<Database>, p: Point, radiusKm: number, word: string, w: PageWindow) {
-  const box = boundingBox(p, radiusKm);
+  const c = wholeCircle(db, 'shops', p, radiusKm);
   const pattern = containing(word);
   return db
     .selectFrom('shops')
     .select(rowColumns)
-    .where('shops.lat', '>=', box.minLat)
-    .where('shops.lat', '<=', box.maxLat)
-    .where('shops.lng', '>=', box.minLng)
-    .where('shops.lng', '<=', box.maxLng)
-    .where(distanceOrder('shops.lat', 'shops.lng', p), '<=', radiusLimit(radiusKm))
+    .where(c.inside)
     .where((eb) => eb.or([holds(sql.ref('shops.name'), pattern), holds(sql.ref('shops.address'), pattern), holds(sql.ref('shops.description'), pattern)]))
-    .orderBy(distanceOrder('shops.lat', 'shops.lng', p))
+    .orderBy(c.distance)
     .orderBy('shops.id', 'desc')
     .offset(w.offset)
     .limit(w.limit)
