@@ -11,6 +11,7 @@ import { migrateToLatest } from './migrate';
 import { groupCommit } from './group-commit';
 import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
+import { ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
 
 export { openSqlite };
@@ -36,7 +37,8 @@ export interface OpenOptions {
 /**
  * Kysely prepares every SQLite statement anew on each run; preparing is a fair part
  * of a short read. Statements are kept by their text (the most recent `max`), and a
- * statement still busy with a running iteration is never handed out twice.
+ * statement still busy with a running iteration is never handed out twice. A text
+ * led by `ARRAY_ROWS` answers its rows as arrays.
  */
 export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
@@ -50,6 +52,7 @@ export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDat
         return hit;
       }
       const fresh = sqlite.prepare(sql);
+      if (sql.startsWith(ARRAY_ROWS)) fresh.raw(true);
       if (!hit) {
         kept.set(sql, fresh);
         if (kept.size > max) kept.delete(kept.keys().next().value as string);

@@ -2,8 +2,14 @@
 // about as much as SQLite running it, and the list reads run the same few shapes
 // all day. A shape is compiled with slots in place of its values; each run puts
 // the values in the slots' places, so values still travel only as parameters.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { SqliteAdapter, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
+
+/**
+ * Leads the text of a SQLite read whose rows should come as arrays of the selected
+ * columns, in order: building an object per row cost as much as reading it.
+ */
+export const ARRAY_ROWS = '/* rows as arrays */ ';
 
 class Slot {
   constructor(
@@ -46,11 +52,7 @@ export function statementShapes<R>() {
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): CompiledQuery<R> {
-    const adapter = db.getExecutor().adapter;
-    let shapes = byDb.get(adapter);
-    if (!shapes) byDb.set(adapter, (shapes = new Map()));
-    let shape = shapes.get(key);
-    if (!shape) shapes.set(key, (shape = build(slots).compile()));
+    const shape = shapeOf(byDb, db, key, () => build(slots).compile());
     return { ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) };
   };
 }
@@ -66,5 +68,37 @@ export function statementCache<R>() {
   ): Promise<R[]> {
     const { rows } = await db.executeQuery<R>(compiled(db, key, build, values));
     return rows;
+  };
+}
+
+function shapeOf<Q>(byDb: WeakMap<object, Map<string, Q>>, db: Kysely<Database>, key: string, compile: () => Q): Q {
+  const adapter = db.getExecutor().adapter;
+  let shapes = byDb.get(adapter);
+  if (!shapes) byDb.set(adapter, (shapes = new Map()));
+  let shape = shapes.get(key);
+  if (!shape) shapes.set(key, (shape = compile()));
+  return shape;
+}
+
+/**
+ * Like `statementCache`, with each row an array of the selected columns in their
+ * order (`T` the tuple). SQLite hands them out so; other databases' rows are turned
+ * into arrays, which needs the selected names to differ.
+ */
+export function arrayStatementCache<T extends unknown[]>() {
+  const byDb = new WeakMap<object, Map<string, CompiledQuery<unknown>>>();
+  return async function run(
+    db: Kysely<Database>,
+    key: string,
+    build: (s: Slots) => Compilable<unknown>,
+    values: SlotValues,
+  ): Promise<T[]> {
+    const shape = shapeOf(byDb, db, key, () => {
+      const q = build(slots).compile();
+      return db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q;
+    });
+    const { rows } = await db.executeQuery<unknown>({ ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) });
+    // a SQLite handle opened without `cachingStatements` still answers objects
+    return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
   };
 }
