@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // The client: root client/, static output in client/dist/, one chunk per window.
@@ -58,6 +60,53 @@ function startScreenHints(): Plugin {
   };
 }
 
+/** The page's head script: the start's first requests, before the entry chunk has arrived. */
+const HEAD_SCRIPT = fileURLToPath(new URL('client/src/boot/head.ts', import.meta.url));
+/** The wire's schema builders: the head script builds addresses and reads no answer, so it needs none of them. */
+const SCHEMA = /[\\/]protocol[\\/]schema\.ts$/;
+
+/**
+ * Builds the head script (client/src/boot/head.ts) as one self-contained classic
+ * script and writes it into index.html ahead of the entry chunk: it asks for nothing
+ * itself, so it runs as soon as the page is parsed. The client server allows it by
+ * its hash.
+ */
+function headScript(): Plugin {
+  let code = '';
+  return {
+    name: 'head-script',
+    apply: 'build',
+    async buildStart() {
+      const bundle = await rolldown({
+        input: HEAD_SCRIPT,
+        platform: 'browser',
+        plugins: [
+          {
+            name: 'no-schemas',
+            load: (id) =>
+              SCHEMA.test(id)
+                ? 'const none = () => ({});\nexport const T = { Object: none, String: none, Number: none, Array: none, Literal: none, Union: none, Optional: none };'
+                : null,
+          },
+        ],
+        // the protocol modules define every read and post at their top level: keep only those used
+        treeshake: { manualPureFunctions: ['read', 'post', 'T'] },
+      });
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      await bundle.close();
+      code = output[0].code.trim();
+      if (/<\/script/i.test(code)) throw new Error('the head script cannot be written into the page');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const at = html.indexOf('<script type="module"');
+        return at < 0 ? html : `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: testing ? '.' : 'client',
   base: './',
@@ -65,7 +114,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [startScreenHints()],
+  plugins: [startScreenHints(), headScript()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

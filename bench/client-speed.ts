@@ -88,8 +88,10 @@ interface Start {
 /** Opens the home screen and waits until it has settled. */
 async function openHome(page: Page): Promise<Start> {
   await page.goto('/');
-  await page.getByText(HOME_TITLE, { exact: true }).first().waitFor();
+  // waited for from outside first: a locator polls with the driver's own script, which
+  // on the slowed phone costs its start 40–90 ms of main thread (compiling it, forced layouts)
   await page.waitForLoadState('networkidle');
+  await page.getByText(HOME_TITLE, { exact: true }).first().waitFor();
   await page.waitForTimeout(500);
   const got = await page.evaluate(() => ({ lcp: window.__lcp ?? NaN, cls: window.__cls ?? NaN, what: window.__lcpWhat ?? '' }));
   return { lcp: round(got.lcp, 0), cls: round(got.cls, 3), what: got.what };

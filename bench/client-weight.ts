@@ -89,12 +89,18 @@ export function measureWeight(distDir: string): ClientWeight {
         .map((k) => (m[k].src ?? k).replace(/^src\//, ''))
     : [];
   if (first.has(mapKey ?? '')) mapLoadedWith.push('the first load');
+  // the page's own scripts load first too: the head script written into it, and any it names that is no chunk
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const chunkFiles = new Set(Object.values(m).map((c) => c.file));
+  const pageScripts = [...html.matchAll(/<script\b[^>]*\ssrc="\.\/([^"]+\.js)"/g)].map((x) => x[1]).filter((f) => !chunkFiles.has(f));
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((x) => x[1]);
+  const pageGzip = pageScripts.reduce((n, f) => n + gzip(f), 0) + inline.reduce((n, t) => n + gzipSync(t, { level: 9 }).length, 0);
   return {
-    homeGzipBytes: sum(first),
+    homeGzipBytes: sum(first) + pageGzip,
     mapGzipBytes: mapKey ? gzip(m[mapKey].file) : 0,
     mapLoadedWith,
     homeCssGzipBytes: [...css].reduce((n, f) => n + gzip(f), 0),
-    homeFiles: [...first].map((k) => m[k].file),
+    homeFiles: [...(inline.length > 0 ? ['index.html (head script)'] : []), ...pageScripts, ...[...first].map((k) => m[k].file)],
     budgetGzipBytes: HOME_BUDGET_GZIP,
     windows,
     distDir,

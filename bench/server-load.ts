@@ -73,12 +73,15 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
     });
     const base = { connections: s.connections, maxRequests: s.maxRequests, maxMs: s.maxMs, warmup: 300, threads: THREADS };
     const listPath = `/app/nusn?p=1&t=1&a=${DEMO_CENTER.lat}&n=${DEMO_CENTER.lng}&k=${appKey}&c=${appSecret}`;
+    const listAnswer = path.join(dir, 'list-answer');
     let list: LoadResult;
     let reply: LoadResult;
     let code = '';
     let bodies: string[] = [];
     try {
       list = await runLoad({ ...base, url: user.url + listPath, method: 'GET' });
+      // the bare server answers these very bytes
+      fs.writeFileSync(listAnswer, Buffer.from(await (await fetch(user.url + listPath)).arrayBuffer()));
       const first = await fetch(`${user.url}/app/npr`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -91,12 +94,12 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
     } finally {
       await user.stop();
     }
-    const pairs: Array<[string, LoadResult, Omit<LoadPlan, 'url'>, string]> = [
-      ['GET /app/nusn', list, { ...base, method: 'GET' }, 'application/json; charset=utf-8'],
+    const pairs: Array<[string, LoadResult, Omit<LoadPlan, 'url'>, string, string?]> = [
+      ['GET /app/nusn', list, { ...base, method: 'GET' }, 'application/json; charset=utf-8', listAnswer],
       ['POST /app/npr', reply, { ...base, method: 'POST', bodies }, 'text/plain; charset=utf-8'],
     ];
-    for (const [route, app, plan, type] of pairs) {
-      const bare = await startTarget(['bare', String(app.answerBytes), type]);
+    for (const [route, app, plan, type, body] of pairs) {
+      const bare = await startTarget(['bare', String(app.answerBytes), type, ...(body ? [body] : [])]);
       try {
         const b = await runLoad({ ...plan, url: bare.url + (plan.method === 'GET' ? listPath : '/app/npr') });
         figures.push({ route, app, bare: b, rpsRatio: round(app.rps / b.rps, 3), p99Ratio: round(app.p99Ms / b.p99Ms, 1) });
@@ -126,7 +129,8 @@ export async function workersLoad(s: LoadSettings, counts: readonly number[], lo
     // More connections than processes, so that every process has some to serve.
     const base = { connections: Math.max(s.connections, 8 * Math.max(...counts)), maxRequests: s.maxRequests * 2, maxMs: s.maxMs, warmup: 600, threads: THREADS };
     for (const workers of counts) {
-      const servers = await startWorkers(dir, workers, { APP_KEY: appKey, APP_SECRET: appSecret, RATE_LIMIT_POSTS: '1000000000' });
+      // one loopback address sends everything: the read limit would answer 429s
+      const servers = await startWorkers(dir, workers, { APP_KEY: appKey, APP_SECRET: appSecret, RATE_LIMIT_POSTS: '1000000000', RATE_LIMIT_READS: '1000000000' });
       try {
         const app = await runLoad({ ...base, url: servers.user + listPath, method: 'GET' });
         const one = figures[0]?.app.rps ?? app.rps;

@@ -2,7 +2,7 @@
 // moves, tiles and adverts open their windows, and the service tab leads through
 // the settings menu to every row's window.
 import type { Page } from '@playwright/test';
-import { test, expect, front } from './fixtures';
+import { test, expect, front, openApp } from './fixtures';
 
 async function expectTitle(page: Page, title: string | RegExp): Promise<void> {
   await expect(front(page).getByRole('heading', { level: 1 })).toHaveText(title);
@@ -21,6 +21,22 @@ test('the home screen fills from the demo data', async ({ home }) => {
   await expect(pane.getByText('家政服务')).toBeVisible();
   // the fix of the load is kept for the nearby lists
   expect(await home.evaluate(() => localStorage.getItem('mpx'))).toMatch(/^31\.23/);
+});
+
+test('the page\'s head script runs under the page\'s policy and the home asks each first read once', async ({ page, servers }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(servers.user)) reads.push(new URL(r.url()).pathname);
+  });
+  await openApp(page);
+  await expect(front(page).locator('.slide')).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  expect(reads.filter((p) => p === '/app/sty')).toEqual(['/app/sty']);
 });
 
 test('the ticker moves on by itself', async ({ home }) => {

@@ -1,6 +1,8 @@
 // A server under load, in its own process so the load generator does not share its
-// thread: `bare <bytes>` answers a fixed text of that size to any request;
+// thread: `bare <bytes> <type> [file]` answers a fixed text of that size (or the
+// file's bytes) to any request;
 // `user <sqlite file>` is the user server on that database. Prints its port.
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -9,8 +11,8 @@ import { openDatabase } from '../../server/src/db/database';
 import { diskStorage } from '../../server/src/storage/pictures';
 import { buildUserServer } from '../../server/src/app';
 
-async function bare(bytes: number, type: string): Promise<number> {
-  const body = Buffer.alloc(bytes, 'a');
+async function bare(bytes: number, type: string, file?: string): Promise<number> {
+  const body = file ? fs.readFileSync(file) : Buffer.alloc(bytes, 'a');
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -30,6 +32,6 @@ async function user(file: string): Promise<number> {
   return (app.server.address() as AddressInfo).port;
 }
 
-const [mode, arg, type] = process.argv.slice(2);
-const port = mode === 'bare' ? await bare(Number(arg), type ?? 'application/json') : await user(arg);
+const [mode, arg, type, file] = process.argv.slice(2);
+const port = mode === 'bare' ? await bare(Number(arg), type ?? 'application/json', file) : await user(arg);
 process.stdout.write(`${JSON.stringify({ port })}\n`);

@@ -1,10 +1,10 @@
-// Boot: read settings.json beside index.html, make the browser shell, open `root`.
+// Boot: take settings.json and the home's first reads from the page's head, make the browser shell, open `root`.
 import { render } from 'preact';
+import { takeEarly } from './boot/early';
 import { App, start } from './core/app';
 import { preloadScreen } from './core/frame';
-import { readSettings } from './core/settings';
-import { startHomeReads } from './home/first-reads';
 import { createBrowserShell } from './shell/browser-shell';
+import { firstSlidePicture } from './home/first-slide';
 import { preconnect, preloadPicture } from './shell/hints';
 import { keepForOffline } from './shell/offline';
 import './styles.css';
@@ -12,20 +12,24 @@ import './styles.css';
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  // index.html preloads both settings.json (this takes that answer) and the start screen's chunk
+  const early = takeEarly();
+  // the first slide's picture goes ahead of the tiles' as soon as the advert record is in
+  void early.advert.then((record) => {
+    const picture = firstSlidePicture(record);
+    if (picture) preloadPicture(picture);
+  });
+  // index.html preloads the start screen's chunk
   const home = preloadScreen('home');
   let settings;
   try {
-    const res = await fetch('./settings.json', { cache: 'no-cache' });
-    settings = readSettings(await res.json());
+    settings = await early.settings;
   } catch {
     root.textContent = '网络不给力,请稍后再试';
     return;
   }
   preconnect([settings.userServer, settings.shopServer]);
-  const shell = createBrowserShell(settings);
-  // the start screen's first reads go out now, not after its chunk has loaded and run
-  startHomeReads(shell, { read: shell.headStart, picture: preloadPicture });
+  // the shell's reads take the head starts the page's head sent
+  const shell = createBrowserShell(settings, early.http);
   await home;
   // the start window is opened first, so the very first drawing already holds the home
   start(shell);

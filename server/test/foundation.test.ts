@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import { sql } from 'kysely';
 import { reverseAddress } from '../src/standins/geocoder';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 import { stockAvatars } from '../../protocol/uploads';
-import { contentSecurityPolicy, originOf } from '../src/static/csp';
+import { contentSecurityPolicy, inlineScriptSources, originOf } from '../src/static/csp';
 import { loadConfig, testConfig } from '../src/config';
 import { SECRETS_FILE, withSecrets } from '../src/common/secrets';
 
@@ -173,6 +174,20 @@ describe('client Content-Security-Policy', () => {
     expect(frame).toContain('https://ads.example.org');
     expect(policy).toMatch(/script-src 'self';/);
     expect(policy.split(';').filter((d) => d.trim().startsWith('script-src'))).toHaveLength(1);
+  });
+
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  it.each([
+    ['a page without inline scripts', '<script type="module" src="./assets/a-1.js"></script><script defer src="./b.js"></script>', []],
+    ['the head script', '<head><script>start("你好")</script><script type="module" src="./a.js"></script>', [sha('start("你好")')]],
+    ['two inline scripts, one a module', '<script>a()</script>\n<SCRIPT type="module">b()\n</SCRIPT >', [sha('a()'), sha('b()\n')]],
+    ['an empty script', '<script></script>', []],
+  ])('allows %s by its hash and nothing else inline', (_name, html, sources) => {
+    const found = inlineScriptSources(html);
+    expect(found).toEqual(sources);
+    const policy = contentSecurityPolicy(testConfig(), found);
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(["'self'", ...sources].join(' '));
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 });
 

@@ -55,7 +55,8 @@ export async function startEnv(dialect: Dialect, over: Partial<ServerConfig> = {
   const pgDb = dialect === 'postgres' ? await freshPostgres() : undefined;
   const databaseUrl = pgDb?.url ?? '';
   const config = testConfig({ dataDir: dir, databaseUrl, ...over });
-  const db = await openDatabase({ databaseUrl, sqliteFile: ':memory:', statementTimeoutMs: config.statementTimeoutMs });
+  // A file, as the servers run: posts go through the writer thread.
+  const db = await openDatabase({ databaseUrl, sqliteFile: path.join(dir, 'test.sqlite'), statementTimeoutMs: config.statementTimeoutMs });
   let now = new Date('2026-12-01T08:00:00Z');
   const deps: AppDeps = { db, config, storage: storage ?? diskStorage(path.join(dir, 'up')), now: () => now };
   const [user, shop, site] = await Promise.all([buildUserServer(deps), buildShopServer(deps), buildSite(deps)]);

@@ -85,8 +85,12 @@ describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
   const cases = centres.flatMap(([name, lat, lng]) => orders.flatMap((order) => [0, 30, 90].map((offset) => ({ name, lat, lng, order, offset }))));
 
   it.each(cases)('$name, $order, from row $offset: same rows as a full scan', async ({ lat, lng, order, offset }) => {
-    const got = await nearbyBroadcasts(env.db.kysely, { lat, lng, radiusKm: 5, order, offset, limit: 30 });
-    expect(got.map((b) => b.id)).toEqual(reference(all, lat, lng, 5, order).slice(offset, offset + 30));
+    const want = reference(all, lat, lng, 5, order).slice(offset, offset + 30);
+    // the second read starts from what the first one left (a reach, a page end)
+    for (let read = 0; read < 2; read++) {
+      const got = await nearbyBroadcasts(env.db.kysely, { lat, lng, radiusKm: 5, order, offset, limit: 30 });
+      expect(got.map((b) => b.id)).toEqual(want);
+    }
   });
 
   // Reads near one another start where the last one's page ended; a dense spot

@@ -17,11 +17,6 @@ interface Pair {
   b: CountStore;
   /** Redis keeps its own clock: windows pass in real time there. */
   realTime: boolean;
-  /**
-   * Two SQLite handles in one thread cannot race: one waits for a lock the other
-   * can only give back on the same thread. Processes race in the workers test.
-   */
-  raceOnOne?: boolean;
   close(): Promise<void>;
 }
 
@@ -34,7 +29,6 @@ async function databasePair(dialect: string): Promise<Pair> {
     a: databaseCounts(dbs[0]),
     b: databaseCounts(dbs[1]),
     realTime: false,
-    raceOnOne: dialect === 'sqlite',
     async close() {
       await Promise.all(dbs.map((d) => d.close()));
       await pgDb?.drop();
@@ -108,7 +102,7 @@ describe.each(stores)('post counts in %s', (_name, make) => {
   it('lets exactly the limit through when posts race on both handles', async () => {
     t0 = Date.now();
     const answers = await Promise.all(
-      Array.from({ length: 24 }, (_, i) => (i % 2 || p.raceOnOne ? p.a : p.b).allow([key('ip:race')], 5, 60_000, t0)),
+      Array.from({ length: 24 }, (_, i) => (i % 2 ? p.a : p.b).allow([key('ip:race')], 5, 60_000, t0)),
     );
     expect(answers.filter(Boolean)).toHaveLength(5);
   });
@@ -124,7 +118,7 @@ describe.each(stores)('post counts in %s', (_name, make) => {
     if (p.realTime) await new Promise((r) => setTimeout(r, WINDOW + 100));
     expect(await p.b.take(key('r:1'), 4, 5, WINDOW, t0 + WINDOW + 100)).toMatchObject({ got: 4, used: 4 });
     const raced = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => (i % 2 || p.raceOnOne ? p.a : p.b).take(key('r:race'), 2, 9, 60_000, t0)),
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? p.a : p.b).take(key('r:race'), 2, 9, 60_000, t0)),
     );
     expect(raced.reduce((n, t) => n + t.got, 0)).toBe(9);
   });

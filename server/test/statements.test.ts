@@ -1,7 +1,7 @@
 // A shape compiled once must answer each run with that run's own values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
-import { statementCache } from '../src/db/statements';
+import { arrayStatementCache, statementCache, type Slots } from '../src/db/statements';
 
 describe.each(DIALECTS)('compiled statement shapes on %s', (dialect) => {
   let env: TestEnv;
@@ -45,5 +45,17 @@ describe.each(DIALECTS)('compiled statement shapes on %s', (dialect) => {
         throw new Error('the shape is cached and not built again');
       }, { codes: ['a'], after: '' }),
     ).rejects.toThrow(/codes\[1\]/);
+  });
+
+  it('answers rows as arrays of the selected columns, in their order, with each run\'s values', async () => {
+    const tuples = arrayStatementCache<[string, number]>();
+    const objects = statementCache<{ code: string; id: number }>();
+    const build = (s: Slots) => env.db.kysely.selectFrom('members').select(['code', 'id']).where('code', '>', s.one<string>('after')).orderBy('code');
+    const read = (after: string) => tuples(env.db.kysely, 'code-id', build, { after });
+    const ids = Object.fromEntries((await env.db.kysely.selectFrom('members').select(['code', 'id']).execute()).map((r) => [r.code, r.id]));
+    expect(await read('b')).toEqual([['c', ids.c], ['d', ids.d]]);
+    expect(await read('c')).toEqual([['d', ids.d]]);
+    // the same query kept without the array lead still answers objects
+    expect(await objects(env.db.kysely, 'code-id', build, { after: 'c' })).toEqual([{ code: 'd', id: ids.d }]);
   });
 });

@@ -9,14 +9,14 @@ import { READ_FAILURES } from '../shell/browser-http';
 import { merchantHeaders } from './store';
 import { closeToast, toast, waiting } from './toast';
 
-export function baseOf(shell: Shell, server: ServerName): string {
+export function baseOf(shell: Pick<Shell, 'settings'>, server: ServerName): string {
   const s = shell.settings;
   const base = server === 'user' ? s.userServer : server === 'shop' ? s.shopServer : s.webSite;
   return base.replace(/\/+$/, '');
 }
 
 /** `k` and `c` are filled from the settings when a definition asks for them. */
-function withApp(shell: Shell, keys: readonly string[], values: Record<string, string>): Record<string, string> {
+function withApp(shell: Pick<Shell, 'settings'>, keys: readonly string[], values: Record<string, string>): Record<string, string> {
   const out = { ...values };
   if (keys.includes('k') && out.k === undefined) out.k = shell.settings.appKey;
   if (keys.includes('c') && out.c === undefined) out.c = shell.settings.appSecret;
@@ -32,7 +32,7 @@ function clean(values: Record<string, string | undefined>): Record<string, strin
 }
 
 /** The request address of a read: base, path and the query in the defined key order. */
-export function readUrl<K extends string, A>(shell: Shell, def: ReadDef<K, A>, values: Values<K>): string {
+export function readUrl<K extends string, A>(shell: Pick<Shell, 'settings'>, def: ReadDef<K, A>, values: Values<K>): string {
   return baseOf(shell, def.server) + def.path + queryString(def.keys, withApp(shell, def.keys, clean(values)));
 }
 

@@ -60,7 +60,7 @@ export function takeHandOver(shell: Shell, key: HandOverKey): string {
 }
 
 /** The member code to send as author or owner: empty for a neighbour who never posted. */
-export function memberCode(shell: Shell): string {
+export function memberCode(shell: Pick<Shell, 'store'>): string {
   return shell.store.get(KEYS.zocb) ?? '';
 }
 

@@ -1,30 +1,18 @@
-// The home pane's first reads, sent by boot while the home chunk is still on its
-// way: the pane's own first reads of the same addresses take those answers (see
-// `headStart` in the browser shell); refreshes ask anew. When the advert record
-// is in, the first slide's picture is asked for at once, ahead of the tiles.
-import { HomeAdvertRecord, homeAdvertKind, sty } from '../../../protocol/adverts';
-import { readAnswer } from '../../../protocol/answer';
+// The home pane's first reads, sent by the page's head while the app's script is
+// still on its way (boot/early.ts): the pane's own first reads of the same
+// addresses take those answers (see `headStart` in the browser shell); refreshes
+// ask anew. This module is part of the page's head script: it builds addresses only.
+import { homeAdvertKind, sty } from '../../../protocol/adverts';
 import { appuirs2 } from '../../../protocol/broadcasts';
-import { backgroundAddress } from '../adverts/open-advert';
 import { readUrl } from '../core/net';
 import { memberCode } from '../core/store';
 import type { Shell } from '../shell/types';
 
-export interface HeadStart {
-  /** sends a read now; the record, or undefined when it failed */
-  read(url: string): Promise<unknown>;
-  /** fetches a picture now, before the screen that shows it */
-  picture(url: string): void;
-}
-
-export function startHomeReads(shell: Shell, early: HeadStart): void {
+/** The addresses the pane reads first, in its order: the unread box (only for a member), then the advert record. */
+export function homeFirstReads(shell: Pick<Shell, 'settings' | 'store'>): { unread?: string; advert: string } {
   const code = memberCode(shell);
-  if (code !== '') void early.read(readUrl(shell, appuirs2, { t: '1', i: code }));
-  void early.read(readUrl(shell, sty, { t: homeAdvertKind })).then((r) => {
-    // read as the pane reads it; the same test and address as the slides' own (advert-block.tsx)
-    const answer = r === undefined ? undefined : readAnswer(HomeAdvertRecord, r);
-    if (!answer?.ok || answer.value.i === '') return;
-    const first = backgroundAddress(typeof answer.value.i1 === 'string' ? answer.value.i1 : '');
-    if (first) early.picture(first);
-  });
+  return {
+    ...(code !== '' ? { unread: readUrl(shell, appuirs2, { t: '1', i: code }) } : {}),
+    advert: readUrl(shell, sty, { t: homeAdvertKind }),
+  };
 }

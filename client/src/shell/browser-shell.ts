@@ -53,8 +53,7 @@ const STAY_CHECK_MS = 600;
 /** When the redrawn start window says that the next back leaves. */
 const STAY_TOAST_MS = 800;
 
-export function createBrowserShell(settings: Settings): Shell & { exited: () => boolean; headStart: (url: string) => Promise<unknown> } {
-  const http = makeHttp();
+export function createBrowserShell(settings: Settings, http: Shell['http'] = makeHttp()): Shell & { exited: () => boolean } {
   const windows = new WindowStack();
   const dialogs = new DialogState(timers);
   const elastic = new ElasticState();
@@ -130,7 +129,6 @@ export function createBrowserShell(settings: Settings): Shell & { exited: () => 
     elastic,
     store: safeStore(() => window.localStorage),
     http,
-    headStart: (url) => http.headStart(url),
     location: makeLocation(settings),
     pictures: makePictures(viewer),
     timers,

@@ -1,6 +1,7 @@
 // How far a nearest-first page reached lately near a spot: where the next read of
 // the same list near there starts its circle, so it mostly needs one look at the
-// position index. Shared by the broadcast list and the shop side's lists.
+// position index. The shop side's lists; the broadcast list keeps its own, which
+// also knows the spot each page was read from (`user/broadcasts/nearby-index.ts`).
 import type { Kysely } from 'kysely';
 
 export const FIRST_RADIUS_KM = 0.25;

@@ -1,7 +1,5 @@
 // Opens the database: embedded SQLite (WAL, synchronous FULL) by default, or
 // PostgreSQL when a connection string is given. Both run the same migrations.
-import fs from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
@@ -10,7 +8,13 @@ import {
 } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
-import { groupCommit, type Grouped } from './group-commit';
+import { groupCommit } from './group-commit';
+import type { Grouped } from './post-writes';
+import { openSqlite } from './sqlite-file';
+import { ARRAY_ROWS } from './statements';
+import { threadWriter } from './writer';
+
+export { openSqlite };
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -30,32 +34,11 @@ export interface OpenOptions {
   statementTimeoutMs?: number;
 }
 
-export function openSqlite(file: string): SQLite.Database {
-  if (file !== ':memory:') {
-    // Member codes and customers' names and phones: readable by this user only.
-    // The journal files SQLite makes beside it take the file's mode.
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
-  }
-  const sqlite = new SQLite(file);
-  const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
-  // An in-memory database has no journal file to put in WAL mode.
-  if (file !== ':memory:' && journal !== 'wal') throw new Error(`SQLite journal mode is ${String(journal)}, expected WAL`);
-  // WAL defaults to NORMAL, which can lose the last answered posts on power loss.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const sync = sqlite.pragma('synchronous', { simple: true });
-  if (sync !== 2) throw new Error(`SQLite synchronous is ${String(sync)}, expected FULL (2)`);
-  const fk = sqlite.pragma('foreign_keys', { simple: true });
-  if (fk !== 1) throw new Error('SQLite foreign keys could not be switched on');
-  return sqlite;
-}
-
 /**
  * Kysely prepares every SQLite statement anew on each run; preparing is a fair part
  * of a short read. Statements are kept by their text (the most recent `max`), and a
- * statement still busy with a running iteration is never handed out twice.
+ * statement still busy with a running iteration is never handed out twice. A text
+ * led by `ARRAY_ROWS` answers its rows as arrays.
  */
 export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
@@ -69,6 +52,7 @@ export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDat
         return hit;
       }
       const fresh = sqlite.prepare(sql);
+      if (sql.startsWith(ARRAY_ROWS)) fresh.raw(true);
       if (!hit) {
         kept.set(sql, fresh);
         if (kept.size > max) kept.delete(kept.keys().next().value as string);
@@ -121,5 +105,19 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
   }
   await migrateToLatest(kysely);
-  return { kysely, dialect, grouped: groupCommit(kysely), close: () => kysely.destroy() };
+  if (dialect === 'sqlite' && opts.sqliteFile !== ':memory:') {
+    // The commit's wait for the disk happens on the writer thread, not here.
+    const writer = threadWriter(opts.sqliteFile);
+    return {
+      kysely,
+      dialect,
+      grouped: writer.grouped,
+      close: async () => {
+        await writer.close();
+        await kysely.destroy();
+      },
+    };
+  }
+  // SQLite's commit holds up the process: posts gather for a moment first.
+  return { kysely, dialect, grouped: groupCommit(kysely, { gather: dialect === 'sqlite' }), close: () => kysely.destroy() };
 }

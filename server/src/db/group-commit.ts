@@ -2,19 +2,16 @@
 // `synchronous = FULL` every commit waits for the disk, and a commit of one post
 // costs as much as a commit of fifty. Each post runs under its own savepoint, so
 // a failing post is rolled back and fails alone; every post is answered only
-// after the commit that holds it has returned.
+// after the commit that holds it has returned. This runs in the process: for
+// PostgreSQL, and for an SQLite database no other connection can open.
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
-
-/** A post's writes. It must not wait for another grouped post: its group would never end. */
-export type GroupWork<T> = (tx: Kysely<Database>) => Promise<T>;
-
-export type Grouped = <T>(work: GroupWork<T>) => Promise<T>;
+import { MAX_GROUP, refuses, type Grouped, type Step } from './post-writes';
 
 interface Job {
-  work: GroupWork<unknown>;
-  resolve(value: unknown): void;
+  steps: readonly Step[];
+  resolve(written: boolean): void;
   reject(error: unknown): void;
 }
 
@@ -22,14 +19,23 @@ const SAVEPOINT = CompiledQuery.raw('savepoint post');
 const RELEASE = CompiledQuery.raw('release savepoint post');
 const ROLLBACK = CompiledQuery.raw('rollback to savepoint post');
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+type Outcome = { ok: true; written: boolean } | { ok: false; error: unknown };
 
-/** At most this many posts in one commit, so one commit's wait stays short. */
-const MAX_GROUP = 64;
 /** The longest a post waits for others to join its group. */
 const GATHER_MS = 2;
 
-export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped {
+/** Runs one post's steps; true when all of them are written, false when one refused. */
+async function runSteps(tx: Kysely<Database>, steps: readonly Step[]): Promise<boolean> {
+  for (const s of steps) {
+    const { rows } = await tx.executeQuery(CompiledQuery.raw(s.sql, [...s.parameters]));
+    if (refuses(s, rows)) return false;
+  }
+  return true;
+}
+
+/** `gather`: whether to let event-loop turns pass before a group (a commit that blocks the process). */
+export function groupCommit(db: Kysely<Database>, opts: { gather: boolean; maxGroup?: number }): Grouped {
+  const maxGroup = opts.maxGroup ?? MAX_GROUP;
   const queue: Job[] = [];
   let running = false;
 
@@ -40,9 +46,10 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
         for (const job of group) {
           await tx.executeQuery(SAVEPOINT);
           try {
-            const value = await job.work(tx);
+            const written = await runSteps(tx, job.steps);
+            if (!written) await tx.executeQuery(ROLLBACK);
             await tx.executeQuery(RELEASE);
-            outcomes.push({ ok: true, value });
+            outcomes.push({ ok: true, written });
           } catch (error) {
             await tx.executeQuery(ROLLBACK);
             await tx.executeQuery(RELEASE);
@@ -57,15 +64,14 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
     }
     group.forEach((job, i) => {
       const o = outcomes[i];
-      if (o.ok) job.resolve(o.value);
+      if (o.ok) job.resolve(o.written);
       else job.reject(o.error);
     });
   };
 
-  // SQLite's commit holds up the whole process while it waits for the disk, so
-  // posts cannot gather during it: before each group, turns of the event loop are
-  // let by while they bring more posts (the other requests' reads and parsing),
-  // for at most `GATHER_MS`.
+  // A commit that holds up the whole process while it waits for the disk lets no
+  // posts gather during it: before each group, turns of the event loop are let by
+  // while they bring more posts, for at most `GATHER_MS`.
   const gather = async (): Promise<void> => {
     const until = performance.now() + GATHER_MS;
     let seen = -1;
@@ -79,7 +85,7 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
     running = true;
     try {
       while (queue.length) {
-        await gather();
+        if (opts.gather) await gather();
         await runGroup(queue.splice(0, maxGroup));
       }
     } finally {
@@ -87,9 +93,9 @@ export function groupCommit(db: Kysely<Database>, maxGroup = MAX_GROUP): Grouped
     }
   };
 
-  return <T>(work: GroupWork<T>) =>
-    new Promise<T>((resolve, reject) => {
-      queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+  return (steps) =>
+    new Promise<boolean>((resolve, reject) => {
+      queue.push({ steps, resolve, reject });
       if (!running) void drain();
     });
 }

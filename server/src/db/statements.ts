@@ -2,8 +2,14 @@
 // about as much as SQLite running it, and the list reads run the same few shapes
 // all day. A shape is compiled with slots in place of its values; each run puts
 // the values in the slots' places, so values still travel only as parameters.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { SqliteAdapter, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
+
+/**
+ * Leads the text of a SQLite read whose rows should come as arrays of the selected
+ * columns, in order: building an object per row cost as much as reading it.
+ */
+export const ARRAY_ROWS = '/* rows as arrays */ ';
 
 class Slot {
   constructor(
@@ -34,25 +40,65 @@ function valueOf(p: unknown, values: SlotValues): unknown {
 }
 
 /**
- * A cache of compiled shapes for one kind of query. `key` must tell apart every
- * shape `build` can make (list lengths, optional conditions); the dialect is told
- * apart by the database's adapter, which its transactions share.
+ * Compiled shapes of one kind of query, each run given its own values. `key` must
+ * tell apart every shape `build` can make (list lengths, optional conditions); the
+ * dialect is told apart by the database's adapter, which its transactions share.
  */
-export function statementCache<R>() {
+export function statementShapes<R>() {
   const byDb = new WeakMap<object, Map<string, CompiledQuery<R>>>();
+  return function compiled(
+    db: Kysely<Database>,
+    key: string,
+    build: (s: Slots) => Compilable<R>,
+    values: SlotValues,
+  ): CompiledQuery<R> {
+    const shape = shapeOf(byDb, db, key, () => build(slots).compile());
+    return { ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) };
+  };
+}
+
+/** Like `statementShapes`, and runs the statement. */
+export function statementCache<R>() {
+  const compiled = statementShapes<R>();
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): Promise<R[]> {
-    const adapter = db.getExecutor().adapter;
-    let shapes = byDb.get(adapter);
-    if (!shapes) byDb.set(adapter, (shapes = new Map()));
-    let shape = shapes.get(key);
-    if (!shape) shapes.set(key, (shape = build(slots).compile()));
-    const parameters = shape.parameters.map((p) => valueOf(p, values));
-    const { rows } = await db.executeQuery<R>({ ...shape, parameters });
+    const { rows } = await db.executeQuery<R>(compiled(db, key, build, values));
     return rows;
+  };
+}
+
+function shapeOf<Q>(byDb: WeakMap<object, Map<string, Q>>, db: Kysely<Database>, key: string, compile: () => Q): Q {
+  const adapter = db.getExecutor().adapter;
+  let shapes = byDb.get(adapter);
+  if (!shapes) byDb.set(adapter, (shapes = new Map()));
+  let shape = shapes.get(key);
+  if (!shape) shapes.set(key, (shape = compile()));
+  return shape;
+}
+
+/**
+ * Like `statementCache`, with each row an array of the selected columns in their
+ * order (`T` the tuple). SQLite hands them out so; other databases' rows are turned
+ * into arrays, which needs the selected names to differ.
+ */
+export function arrayStatementCache<T extends unknown[]>() {
+  const byDb = new WeakMap<object, Map<string, CompiledQuery<unknown>>>();
+  return async function run(
+    db: Kysely<Database>,
+    key: string,
+    build: (s: Slots) => Compilable<unknown>,
+    values: SlotValues,
+  ): Promise<T[]> {
+    const shape = shapeOf(byDb, db, key, () => {
+      const q = build(slots).compile();
+      return db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q;
+    });
+    const { rows } = await db.executeQuery<unknown>({ ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) });
+    // a SQLite handle opened without `cachingStatements` still answers objects
+    return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
   };
 }

@@ -54,21 +54,26 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   });
   // The multipart parser cannot take a boundary over 256 characters and fails as if
   // it were our fault; the standard allows 70, so anything far past that is the sender's.
-  app.addHook('onRequest', async (req) => {
+  // (Hooks of every request take a callback: an async one costs a promise each.)
+  app.addHook('onRequest', (req, _reply, done) => {
     const type = req.headers['content-type'];
     const boundary = typeof type === 'string' ? /boundary=("?)([^";]*)\1/i.exec(type)?.[2] : undefined;
     if (boundary !== undefined && boundary.length > MAX_BOUNDARY) {
-      throw Object.assign(new Error('bad multipart boundary'), { statusCode: 400 });
+      done(Object.assign(new Error('bad multipart boundary'), { statusCode: 400 }));
+      return;
     }
+    done();
   });
   // No text of ours holds a control character or a direction override: a NUL breaks
   // PostgreSQL, the others garble or disguise what a neighbour sees. One rule for
   // every field; the refusal goes through the scope's error handler, so the posts
   // that answer "0" answer "0".
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (holdsBadChar(req.query) || holdsBadChar(req.params) || holdsBadChar(req.body)) {
-      throw Object.assign(new Error('bad character'), { statusCode: 400 });
+      done(Object.assign(new Error('bad character'), { statusCode: 400 }));
+      return;
     }
+    done();
   });
   app.setErrorHandler<FastifyError>(answerError(name));
   app.setNotFoundHandler((_req, reply) => {

@@ -38,11 +38,15 @@ function objectSchema(names: readonly string[], rules: KeyRules, defaultMax: num
 
 /** The app key and secret that the reads marked with them must carry. */
 export function appKeyGuard(app: FastifyInstance) {
-  return async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply: FastifyReply) => {
+  // a callback, not an async hook: every list read passes here
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const { appKey, appSecret } = app.deps.config;
-    if (req.query.k !== appKey || req.query.c !== appSecret) {
-      await reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
+    const query = req.query as Record<string, string>;
+    if (query.k !== appKey || query.c !== appSecret) {
+      void reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
+      return;
     }
+    done();
   };
 }
 
@@ -56,9 +60,13 @@ export function readRoute<K extends string, A>(
   const keyGuard = appKeyGuard(app);
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
-    onRequest: async (req) => {
+    onRequest: (req, _reply, done) => {
+      // a callback, not an async hook: most reads are counted without waiting
       const allowed = readAllowed(app, req);
-      if (allowed !== true && !(await allowed)) throw Object.assign(new Error('too many requests'), { statusCode: 429 });
+      const refused = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
+      if (allowed === true) done();
+      else if (allowed === false) done(refused());
+      else allowed.then((ok) => done(ok ? undefined : refused()), done);
     },
     preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {

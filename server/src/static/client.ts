@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { answerError } from '../http/base-app';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
-import { contentSecurityPolicy, originOf } from './csp';
+import { contentSecurityPolicy, inlineScriptSources, originOf } from './csp';
 import { clientSettings } from './settings';
 import { precompressDir } from './precompress';
 import { capConnectionsPerAddress, timeoutOptions } from '../http/base-app';
@@ -34,7 +34,9 @@ export function preconnectLinks(config: ServerConfig): string {
 export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, ...timeoutOptions(config) });
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
-  const csp = contentSecurityPolicy(config);
+  const page = path.join(config.clientDir, 'index.html');
+  // the page's head script is written into it by the build
+  const csp = contentSecurityPolicy(config, fs.existsSync(page) ? inlineScriptSources(fs.readFileSync(page, 'utf8')) : []);
   const links = preconnectLinks(config);
   const settings = JSON.stringify(clientSettings(config));
   app.addHook('onSend', async (_req, reply) => {

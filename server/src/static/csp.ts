@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the served client: scripts only from its own
-// origin, and every other kind of source limited to our servers and the outside
-// services named in the settings.
+// origin (and the page's own inline scripts, by their hashes), and every other
+// kind of source limited to our servers and the outside services named in the settings.
+import { createHash } from 'node:crypto';
 import type { ServerConfig } from '../config';
 
 /** scheme://host[:port] of an address, or '' when it is no http(s) address. */
@@ -17,11 +18,18 @@ function sources(...addresses: string[]): string {
   return [...new Set(addresses.map(originOf).filter(Boolean))].join(' ');
 }
 
-export function contentSecurityPolicy(c: ServerConfig): string {
+/** The script sources of a page's inline scripts: `'sha256-…'` of each one's text. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1]) && m[2] !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+}
+
+export function contentSecurityPolicy(c: ServerConfig, inlineScripts: readonly string[] = []): string {
   const servers = [c.publicUser, c.publicShop, c.publicSite];
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...inlineScripts].join(' ')],
     // Preact and Leaflet set style properties at run time.
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', `'self' data: blob: ${sources(...servers, c.dianpingBase, c.mapTiles)}`],

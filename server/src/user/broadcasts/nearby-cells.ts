@@ -9,8 +9,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { circle, flatDistance, type Circle } from '../../common/geo';
-import { LIST_COLUMNS, type BroadcastListData, type NearbyQuery } from './repository';
-import { statementCache, type Slots } from '../../db/statements';
+import { LIST_COLUMNS, listData, type BroadcastListData, type ListColumns, type NearbyQuery } from './repository';
+import { arrayStatementCache, statementCache, type Slots } from '../../db/statements';
 
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;
 /** Above this many cells (near the poles) the caller falls back to the plain box. */
@@ -79,7 +79,7 @@ function distance(v: Slotted) {
   return flatDistance(v.lat, v.lng, v.cos2);
 }
 
-const listRows = statementCache<BroadcastListData>();
+const listRows = arrayStatementCache<ListColumns>();
 const topIds = statementCache<{ top: number | string | null }>();
 
 /** Newest or most replied first; undefined when the circle has too many cells. */
@@ -120,9 +120,9 @@ async function ranked(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastLi
   for (const bound of bounds) {
     const rows = await page(bound);
     // Every row past the bound is in; once the page is full, none behind it can come before.
-    if (rows.length >= want) return rows.slice(q.offset);
+    if (rows.length >= want) return rows.slice(q.offset).map(listData);
   }
-  return (await page(undefined)).slice(q.offset);
+  return (await page(undefined)).slice(q.offset).map(listData);
 }
 
 /** The newest or most replied page by cells, or undefined when the plain box query must answer. */

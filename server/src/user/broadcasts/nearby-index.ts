@@ -1,10 +1,10 @@
 // Nearest first on the position indexes, so a read costs about the rows it answers
 // whatever the rows stored.
-//  - SQLite: the R*Tree gives the points of a box around the user, each as 32-bit
-//    bounds that hold it, which bound its distance without reading the row. The
-//    circle grows from the last reach near there, by how many points the last
-//    one held, until it surely holds the page; then only the rows that may come
-//    before the page's last are read, and ordered by their exact distance.
+//  - SQLite: one statement reads the R*Tree for the box around a circle, the rows
+//    of its points by id, and hands out the page's rows nearest first. The circle
+//    starts from how far the last page near there reached; a page that comes back
+//    full is certain (every row nearer than its last is inside the circle), else
+//    the circle grows and the statement runs again, up to the whole radius.
 //  - PostgreSQL: the GiST index hands rows out in order of plain distance in
 //    degrees, which leaves longitude unscaled. A row not handed out is at least
 //    cos(lat) times the last handed-out row's plain distance away in our scaled
@@ -13,18 +13,64 @@
 // Rows and order are those of the plain scan: flat-earth distance, then newest.
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { BroadcastListData, NearbyQuery } from './repository';
-import { nearestByPlainDistance, placedRowsByIds, positionsInBox, type PlacedListRow as Row } from './position-reads';
+import { listData, type BroadcastListData, type NearbyQuery } from './repository';
+import { nearestByPlainDistance, pointsInBox, rowsInCircle, type ListTuple, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
-import { reachOf } from '../../common/nearby-reach';
 
+const FIRST_RADIUS_KM = 0.25;
+/** Never start from nothing: rows piled on one spot would keep the circle at zero. */
+const MIN_START_KM = FIRST_RADIUS_KM / 4;
+/** How much further than a neighbour's page a page is guessed to reach. */
+const REACH_MARGIN = 1.15;
+const REACH_ENTRIES = 10_000;
+/** A remembered reach is measured again after this many reads that found it enough. */
+const REMEASURE_EVERY = 64;
 /** Rounding of distances worked out here; far below a millimetre. */
 const CERTAIN = 1 - 1e-9;
-const LOW = 1 - 1e-9;
 const HIGH = 1 + 1e-9;
+/** A first page reads at most this many times its rows unordered. */
+const UNSORTED_CAP = 4;
+
+/** Where a page of nearest rows was read and how far its last row lay. */
+interface Reach {
+  lat: number;
+  lng: number;
+  cos: number;
+  /** the page's last row's distance, in degrees of latitude */
+  deg: number;
+  /** reads since it was measured */
+  reads: number;
+}
+
+/**
+ * The last page of nearest rows read per database (told apart by its adapter,
+ * which its transactions share), by 0.01° cell and rows wanted.
+ */
+const reaches = new WeakMap<object, Map<string, Reach>>();
+
+function reachesOf(db: Kysely<Database>): Map<string, Reach> {
+  const adapter = db.getExecutor().adapter;
+  let m = reaches.get(adapter);
+  if (!m) reaches.set(adapter, (m = new Map()));
+  return m;
+}
+
+/**
+ * Where to start for a page read at `q`, in degrees of latitude: the rows of the
+ * page read at the reach's spot lie within its reach of there, so within that plus
+ * the way between the spots of `q` (a neighbour's page may only be longer when
+ * rows were deleted since). Far from that spot, a guess a bit beyond its reach.
+ */
+function startDeg(known: Reach | undefined, q: NearbyQuery, cos: number): number {
+  if (!known) return FIRST_RADIUS_KM / KM_PER_DEGREE;
+  // distances measured there, seen from here
+  const stretch = Math.max(1, cos / known.cos) * HIGH;
+  const apart = Math.sqrt(scaled(q, cos * cos, known));
+  return Math.max(Math.min(known.deg * stretch + apart, known.deg * REACH_MARGIN), MIN_START_KM / KM_PER_DEGREE);
+}
 
 /** Squared scaled distance in degrees of latitude, computed as the plain scan computes it. */
-function scaled(q: NearbyQuery, cos2: number, b: Row): number {
+function scaled(q: NearbyQuery, cos2: number, b: { lat: number; lng: number }): number {
   return (b.lat - q.lat) * (b.lat - q.lat) + (b.lng - q.lng) * (b.lng - q.lng) * cos2;
 }
 
@@ -36,74 +82,57 @@ function strip(rows: Row[]): BroadcastListData[] {
   return rows.map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
-/** The least and the most |x - c| over [lo, hi]. */
-function spread(lo: number, hi: number, c: number): [number, number] {
-  const a = lo - c;
-  const b = hi - c;
-  const far = Math.max(Math.abs(a), Math.abs(b));
-  return [a <= 0 && b >= 0 ? 0 : Math.min(Math.abs(a), Math.abs(b)), far];
+/** Nearest first, then newest: the plain scan's order. */
+function nearer(x: ListTuple, y: ListTuple): number {
+  return x[7] - y[7] || y[0] - x[0];
 }
 
 async function nearestSqlite(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const want = q.offset + q.limit;
-  const { cosLat: cos } = circle(q.lat, q.lng, q.radiusKm);
+  const { cosLat: cos, dLat: dMax } = circle(q.lat, q.lng, q.radiusKm);
   const cos2 = cos * cos;
-  const dMax = q.radiusKm / KM_PER_DEGREE;
-  const r2Max = dMax * dMax;
-  const reach = reachOf(db, 'broadcasts', q.lat, q.lng, want);
-  let r = reach.start(q.radiusKm);
-  for (;;) {
-    const dLat = r / KM_PER_DEGREE;
+  const key = `${Math.floor(q.lat * 100)}:${Math.floor(q.lng * 100)}:${want}`;
+  const lastReach = reachesOf(db);
+  const known = lastReach.get(key);
+  let r = Math.min(startDeg(known, q, cos), dMax);
+  if (!known && r < dMax) {
+    // Nothing read near here lately: the tree alone tells how crowded the first
+    // circle is, and a crowded one shrinks to about the page before any row is read.
+    const dLng = r / cos;
+    const held = ((await pointsInBox(db, { latMin: q.lat - r, latMax: q.lat + r, lngMin: q.lng - dLng, lngMax: q.lng + dLng })) * Math.PI) / 4;
+    if (held > 2 * want) r *= Math.sqrt((want * 1.3) / held);
+  }
+  for (let probes = 1; ; probes++) {
+    // the whole radius exactly as the plain scan cuts it
+    const whole = r >= dMax;
+    const dLat = whole ? dMax : r;
     const dLng = dLat / cos;
-    const r2 = dLat * dLat;
-    // The tree alone: its 32-bit bounds hold each point, so they bound its distance
-    // without reading the row.
-    const boxed = await positionsInBox(db, { latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng });
-    const low: number[] = [];
-    const high: number[] = [];
-    for (const b of boxed) {
-      const [aLo, aHi] = spread(b.lat_min, b.lat_max, q.lat);
-      const [nLo, nHi] = spread(b.lng_min, b.lng_max, q.lng);
-      low.push((aLo * aLo + nLo * nLo * cos2) * LOW);
-      high.push((aHi * aHi + nHi * nHi * cos2) * HIGH);
+    const c = { lat: q.lat, lng: q.lng, cos2, latMin: q.lat - dLat, latMax: q.lat + dLat, lngMin: q.lng - dLng, lngMax: q.lng + dLng, r2: dLat * dLat };
+    // A first page from a known reach, whose circle holds about the page, takes the
+    // rows as they come and orders them here, which costs less than SQLite's
+    // sorting; other reads let SQLite order, skip the rows of the pages before and
+    // hand out only the page. Past `cap` rows the circle is ordered there too.
+    const cap = want * UNSORTED_CAP;
+    const unsorted = q.offset === 0 && probes === 1 && known !== undefined;
+    let rows = unsorted ? await rowsInCircle(db, { ...c, offset: 0, limit: cap }, false) : undefined;
+    if (rows && rows.length < cap) rows = rows.sort(nearer).slice(0, q.limit);
+    else rows = await rowsInCircle(db, { ...c, offset: q.offset, limit: q.limit }, true);
+    const full = rows.length === q.limit && q.limit > 0;
+    if (full || whole) {
+      // A page that ran out of rows teaches nothing: a denser spot of the cell
+      // would start from the whole circle.
+      if (!full) lastReach.delete(key);
+      else if (!known || probes > 1 || ++known.reads >= REMEASURE_EVERY || known.lat !== q.lat || known.lng !== q.lng) {
+        if (lastReach.size >= REACH_ENTRIES) lastReach.clear();
+        lastReach.set(key, { lat: q.lat, lng: q.lng, cos, deg: Math.sqrt(rows[rows.length - 1][7]), reads: 0 });
+      }
+      return rows.map(listData);
     }
-    const surelyIn = high.filter((h) => h <= r2).sort((x, y) => x - y);
-    const full = surelyIn.length >= want;
-    if (full || r >= q.radiusKm) {
-      // Rows that may come before the last of the page: none beyond the want-th
-      // surely nearest, none beyond the circle.
-      const cut = full ? surelyIn[want - 1] : r2;
-      const maybe = boxed.map((_, i) => i).filter((i) => low[i] <= cut);
-      // A row that at most `offset` rows may come before (itself among them) is
-      // surely on an earlier page: it is counted, not read.
-      const lows = maybe.map((i) => low[i]).sort((x, y) => x - y);
-      const atMost = (v: number) => {
-        let lo = 0;
-        let hi = lows.length;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if (lows[mid] <= v) lo = mid + 1;
-          else hi = mid;
-        }
-        return lo;
-      };
-      const earlier = q.offset ? maybe.filter((i) => high[i] <= cut && atMost(high[i]) <= q.offset) : [];
-      const skip = new Set(earlier);
-      const ids = maybe.filter((i) => !skip.has(i)).map((i) => boxed[i].id);
-      const rows = await placedRowsByIds(db, ids);
-      const d = new Map<Row, number>();
-      for (const b of rows) d.set(b, scaled(q, cos2, b));
-      const page = rows.filter((b) => (d.get(b) as number) <= Math.min(r2, r2Max)).sort(byDistance(d)).slice(0, want - skip.size);
-      const last = page[page.length - 1];
-      // A page that ran out of rows teaches nothing: a denser spot of the cell would
-      // start from the whole circle.
-      if (full && last) reach.learn(Math.sqrt(d.get(last) as number) * KM_PER_DEGREE);
-      else reach.forget();
-      return strip(page.slice(q.offset - skip.size));
-    }
-    // Grow by the rows this circle held: at an even spread, one more read fills the page.
-    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(surelyIn.length, 1)) * 1.2, 1.5), 8);
-    r = Math.min(r * grow, q.radiusKm);
+    // Grow by the rows this circle held: at an even spread, one more read fills the
+    // page. A short page past the offset tells nothing, so the tree counts the box.
+    const held = rows.length ? q.offset + rows.length : Math.min(((await pointsInBox(db, c)) * Math.PI) / 4, q.offset);
+    const grow = Math.min(Math.max(Math.sqrt(want / Math.max(held, 1)) * 1.2, 1.5), 8);
+    r = Math.min(r * grow, dMax);
   }
 }
 

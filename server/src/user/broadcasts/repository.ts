@@ -7,13 +7,21 @@ import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
 import { nearestByIndex } from './nearby-index';
 import { circle, flatDistance } from '../../common/geo';
-import { statementCache } from '../../db/statements';
+import { statementCache, statementShapes } from '../../db/statements';
+import { step, type Step } from '../../db/post-writes';
+import { memberIdByCode } from '../members/repository';
 
 export type BroadcastRowData = Selectable<BroadcastTable>;
 
 /** What a list row shows; building row objects of every column cost more than reading them. */
 export const LIST_COLUMNS = ['id', 'kind', 'target_id', 'avatar', 'text', 'address', 'created_at'] as const;
 export type BroadcastListData = Pick<BroadcastRowData, (typeof LIST_COLUMNS)[number]>;
+/** A list row as an array of `LIST_COLUMNS`, in order (how SQLite hands it out fastest). */
+export type ListColumns = [id: number, kind: number, target_id: string | null, avatar: string, text: string, address: string, created_at: string];
+
+export function listData(r: Readonly<ListColumns> | Readonly<[...ListColumns, ...unknown[]]>): BroadcastListData {
+  return { id: r[0], kind: r[1], target_id: r[2], avatar: r[3], text: r[4], address: r[5], created_at: r[6] };
+}
 
 export type NearbyOrder = 'distance' | 'newest' | 'replies';
 
@@ -106,6 +114,18 @@ export interface NewBroadcast {
 export async function insertBroadcast(db: Kysely<Database>, b: NewBroadcast): Promise<number> {
   const { id } = await db.insertInto('broadcasts').values(b).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+const POSTED_COLUMNS = ['nickname', 'avatar', 'text', 'pictures', 'lat', 'lng', 'address', 'created_at'] as const;
+export type PostedBroadcast = Pick<NewBroadcast, (typeof POSTED_COLUMNS)[number]> & { member_code: string };
+const posted = statementShapes<never>();
+
+/** A grouped post's step that stores a broadcast of the member of `member_code`. */
+export function broadcastStep(db: Kysely<Database>, b: PostedBroadcast): Step {
+  return step(posted(db, 'insert', (s) => db.insertInto('broadcasts').values({
+    ...(Object.fromEntries(POSTED_COLUMNS.map((c) => [c, s.one(c)])) as unknown as Omit<NewBroadcast, 'member_id'>),
+    member_id: memberIdByCode(db, s.one<string>('member_code')),
+  }), { ...b }));
 }
 
 /** Largest id a row can have: the id columns are 32-bit integers on PostgreSQL. */

@@ -5,8 +5,8 @@ import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
-import { memberForPost, updateProfile } from '../members/repository';
-import { broadcastId, findBroadcast, insertBroadcast } from './repository';
+import { postingMember, profileStep } from '../members/repository';
+import { broadcastId, broadcastStep, findBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 
 
@@ -71,24 +71,24 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const now = app.deps.now();
     const nickname = b.t.trim();
     const avatar = avatarAddress(b.h, app.deps.config);
-    // The member, the profile and the broadcast in one transaction shared with
-    // the posts that arrive with it.
-    return db.grouped(async (tx) => {
-      const member = await memberForPost(tx, b.u, now, { nickname, avatar });
-      if (member.code === b.u && b.p === '1') await updateProfile(tx, member.id, nickname, avatar);
-      await insertBroadcast(tx, {
-        member_id: member.id,
-        nickname,
-        avatar,
-        text: b.c,
-        pictures,
-        lat: pos.lat,
-        lng: pos.lng,
-        address: b.s,
-        created_at: now.toISOString(),
-      });
-      return member.code;
-    });
+    // The member, the profile and the broadcast under one savepoint, in the
+    // transaction shared with the posts that arrive with it.
+    const member = await postingMember(db.kysely, b.u, now, { nickname, avatar });
+    const steps = [...member.steps];
+    if (member.id !== undefined && b.p === '1') steps.push(profileStep(db.kysely, member.id, nickname, avatar));
+    steps.push(broadcastStep(db.kysely, {
+      member_code: member.code,
+      nickname,
+      avatar,
+      text: b.c,
+      pictures,
+      lat: pos.lat,
+      lng: pos.lng,
+      address: b.s,
+      created_at: now.toISOString(),
+    }));
+    await db.grouped(steps);
+    return member.code;
   }, {
     limits: { u: { maxLength: 64 }, t: { maxLength: 64 }, c: { maxLength: 3000 }, n: { maxLength: 128 }, m: { maxLength: 256 }, x: coordinateLimit, y: coordinateLimit, s: { maxLength: 255 }, h: { maxLength: 255 } },
     refusal: '0',

@@ -1,6 +1,8 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
-import { statementCache, type Slots } from '../../db/statements';
+import { statementCache, statementShapes, type Slots } from '../../db/statements';
+import { step, type Step } from '../../db/post-writes';
+import { memberIdByCode } from '../members/repository';
 import type { ReplyTable } from './tables';
 
 export type ReplyRow = Selectable<ReplyTable>;
@@ -36,6 +38,25 @@ export async function insertReply(db: Kysely<Database>, r: NewReply): Promise<nu
     }
     return row.id;
   });
+}
+
+const posted = statementShapes<never>();
+
+/**
+ * A grouped post's steps that store a reply of the member of `member_code`; a
+ * reply to a broadcast also counts towards its reply total.
+ */
+export function replySteps(db: Kysely<Database>, r: Omit<NewReply, 'member_id'> & { member_code: string }): Step[] {
+  const insert = posted(db, 'insert', (s) => db.insertInto('replies').values({
+    ...replySlots(s),
+    member_id: memberIdByCode(db, s.one<string>('member_code')),
+  }), { ...r });
+  if (r.kind !== 1) return [step(insert)];
+  const count = posted(db, 'count', (s) => db
+    .updateTable('broadcasts')
+    .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+    .where('id', '=', s.one<number>('id')), { id: Number(r.item_id) });
+  return [step(insert), step(count)];
 }
 
 /** The replies of one item, newest first. */

@@ -5,8 +5,8 @@ import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
-import { findMember, memberForPost } from '../members/repository';
-import { insertReply, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
+import { findMember, postingMember } from '../members/repository';
+import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
 import { replyItems, SHOP_ITEM_KINDS, type ItemOwner } from './items';
 import { replyRecord, unreadEntry } from './service';
 
@@ -62,32 +62,30 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     const storedAvatar = avatar;
 
     const now = app.deps.now();
-    // A first reply's new member and the reply are one transaction, shared with
-    // the posts that arrive with it: one wait for the disk, and no member left
-    // behind when the reply fails.
-    return db.grouped(async (tx) => {
-      const member = await memberForPost(tx, b.iuid, now, { nickname, avatar: storedAvatar });
-      // Nobody is told of their own reply.
-      const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
-      const notifyShop = owner && 'shop' in owner ? owner.shop : null;
-      await insertReply(tx, {
-        kind: storedKind,
-        item_id: b.pid,
-        member_id: member.id,
-        by_merchant: byMerchant,
-        nickname,
-        avatar: storedAvatar,
-        text: b.icontent,
-        lat: pos.lat,
-        lng: pos.lng,
-        address: b.ips,
-        notify_member_id: notifyMember,
-        notify_shop: notifyShop,
-        unread: notifyMember !== null || notifyShop !== null ? 1 : 0,
-        created_at: now.toISOString(),
-      });
-      return member.code;
-    });
+    // A first reply's new member and the reply are written under one savepoint,
+    // in the transaction shared with the posts that arrive with it: one wait for
+    // the disk, and no member left behind when the reply fails.
+    const member = await postingMember(db.kysely, b.iuid, now, { nickname, avatar: storedAvatar });
+    // Nobody is told of their own reply.
+    const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
+    const notifyShop = owner && 'shop' in owner ? owner.shop : null;
+    await db.grouped([...member.steps, ...replySteps(db.kysely, {
+      kind: storedKind,
+      item_id: b.pid,
+      member_code: member.code,
+      by_merchant: byMerchant,
+      nickname,
+      avatar: storedAvatar,
+      text: b.icontent,
+      lat: pos.lat,
+      lng: pos.lng,
+      address: b.ips,
+      notify_member_id: notifyMember,
+      notify_shop: notifyShop,
+      unread: notifyMember !== null || notifyShop !== null ? 1 : 0,
+      created_at: now.toISOString(),
+    })]);
+    return member.code;
   }, {
     limits: {
       iuid: CODE, icontent: { maxLength: 3000 }, itit: { maxLength: 64 }, iimg: { maxLength: 16 },

@@ -1,0 +1,4 @@
+// The page's head script (see early.ts).
+import { leaveEarly } from './early';
+
+leaveEarly();
