@@ -6,10 +6,11 @@ import type { Kysely } from 'kysely';
 
 export const FIRST_RADIUS_KM = 0.25;
 /** Never start from nothing: rows piled on one spot would keep the circle at zero. */
-const MIN_START_KM = FIRST_RADIUS_KM / 4;
+export const MIN_START_KM = FIRST_RADIUS_KM / 4;
 /** Leaves room for a neighbour whose page reaches a bit further. */
-const REACH_MARGIN = 1.15;
-const REACH_ENTRIES = 10_000;
+export const REACH_MARGIN = 1.15;
+/** Reaches kept per database before they are all forgotten. */
+export const REACH_ENTRIES = 10_000;
 
 /**
  * Per database (told apart by its adapter, which its transactions share), by list,

@@ -16,13 +16,8 @@ import type { Database } from '../../db/schema';
 import { listData, type BroadcastListData, type NearbyQuery } from './repository';
 import { nearestByPlainDistance, pointsInBox, rowsInCircle, type ListTuple, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
+import { FIRST_RADIUS_KM, MIN_START_KM, REACH_ENTRIES, REACH_MARGIN } from '../../common/nearby-reach';
 
-const FIRST_RADIUS_KM = 0.25;
-/** Never start from nothing: rows piled on one spot would keep the circle at zero. */
-const MIN_START_KM = FIRST_RADIUS_KM / 4;
-/** How much further than a neighbour's page a page is guessed to reach. */
-const REACH_MARGIN = 1.15;
-const REACH_ENTRIES = 10_000;
 /** A remembered reach is measured again after this many reads that found it enough. */
 const REMEASURE_EVERY = 64;
 /** Rounding of distances worked out here; far below a millimetre. */
