@@ -43,8 +43,9 @@ function valueOf(p: unknown, values: SlotValues): unknown {
  * Compiled shapes of one kind of query, each run given its own values. `key` must
  * tell apart every shape `build` can make (list lengths, optional conditions); the
  * dialect is told apart by the database's adapter, which its transactions share.
+ * `finish` may amend a shape once, when it is first compiled.
  */
-export function statementShapes<R>() {
+export function statementShapes<R>(finish: (q: CompiledQuery<R>, db: Kysely<Database>) => CompiledQuery<R> = (q) => q) {
   const byDb = new WeakMap<object, Map<string, CompiledQuery<R>>>();
   return function compiled(
     db: Kysely<Database>,
@@ -52,7 +53,11 @@ export function statementShapes<R>() {
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): CompiledQuery<R> {
-    const shape = shapeOf(byDb, db, key, () => build(slots).compile());
+    const adapter = db.getExecutor().adapter;
+    let shapes = byDb.get(adapter);
+    if (!shapes) byDb.set(adapter, (shapes = new Map()));
+    let shape = shapes.get(key);
+    if (!shape) shapes.set(key, (shape = finish(build(slots).compile(), db)));
     return { ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) };
   };
 }
@@ -71,33 +76,22 @@ export function statementCache<R>() {
   };
 }
 
-function shapeOf<Q>(byDb: WeakMap<object, Map<string, Q>>, db: Kysely<Database>, key: string, compile: () => Q): Q {
-  const adapter = db.getExecutor().adapter;
-  let shapes = byDb.get(adapter);
-  if (!shapes) byDb.set(adapter, (shapes = new Map()));
-  let shape = shapes.get(key);
-  if (!shape) shapes.set(key, (shape = compile()));
-  return shape;
-}
-
 /**
  * Like `statementCache`, with each row an array of the selected columns in their
  * order (`T` the tuple). SQLite hands them out so; other databases' rows are turned
  * into arrays, which needs the selected names to differ.
  */
 export function arrayStatementCache<T extends unknown[]>() {
-  const byDb = new WeakMap<object, Map<string, CompiledQuery<unknown>>>();
+  const compiled = statementShapes<unknown>((q, db) =>
+    db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q,
+  );
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<unknown>,
     values: SlotValues,
   ): Promise<T[]> {
-    const shape = shapeOf(byDb, db, key, () => {
-      const q = build(slots).compile();
-      return db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q;
-    });
-    const { rows } = await db.executeQuery<unknown>({ ...shape, parameters: shape.parameters.map((p) => valueOf(p, values)) });
+    const { rows } = await db.executeQuery<unknown>(compiled(db, key, build, values));
     // a SQLite handle opened without `cachingStatements` still answers objects
     return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
   };
