@@ -4,6 +4,8 @@
 export interface RateLimiter {
   /** Counts one post for each key; false (and nothing counted) when any key is over. */
   allow(keys: readonly string[], nowMs: number): boolean;
+  /** Takes up to `n` counts of one key at once, never past the limit. */
+  take(key: string, n: number, nowMs: number): Taken;
 }
 
 interface Window {
@@ -33,6 +35,16 @@ export function rateLimiter(limit: number, windowMs: number): RateLimiter {
         else windows.set(k, { start: now, count: 1 });
       }
       return true;
+    },
+    take(key, n, now) {
+      let w = current(key, now);
+      if (!w) {
+        if (windows.size > PRUNE_AT) prune(now);
+        windows.set(key, (w = { start: now, count: 0 }));
+      }
+      const got = Math.max(0, Math.min(n, limit - w.count));
+      w.count += got;
+      return { got, used: w.count, endsMs: w.start + windowMs };
     },
   };
 }
@@ -70,24 +82,18 @@ export function takenOf(after: number, n: number, limit: number): number {
 
 export function memoryCounts(): CountStore {
   const byRule = new Map<string, RateLimiter>();
-  const taken = new Map<string, Window>();
+  const ruled = (limit: number, windowMs: number): RateLimiter => {
+    const rule = `${limit}/${windowMs}`;
+    let l = byRule.get(rule);
+    if (!l) byRule.set(rule, (l = rateLimiter(limit, windowMs)));
+    return l;
+  };
   return {
     async take(key, n, limit, windowMs, nowMs) {
-      const k = `${limit}/${windowMs}:${key}`;
-      let w = taken.get(k);
-      if (!w || nowMs - w.start >= windowMs) {
-        if (taken.size > PRUNE_AT) for (const [old, x] of taken) if (nowMs - x.start >= windowMs) taken.delete(old);
-        taken.set(k, (w = { start: nowMs, count: 0 }));
-      }
-      const got = Math.max(0, Math.min(n, limit - w.count));
-      w.count += got;
-      return { got, used: w.count, endsMs: w.start + windowMs };
+      return ruled(limit, windowMs).take(key, n, nowMs);
     },
     async allow(keys, limit, windowMs, nowMs) {
-      const rule = `${limit}/${windowMs}`;
-      let l = byRule.get(rule);
-      if (!l) byRule.set(rule, (l = rateLimiter(limit, windowMs)));
-      return l.allow(keys, nowMs);
+      return ruled(limit, windowMs).allow(keys, nowMs);
     },
     async close() {},
   };
