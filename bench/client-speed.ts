@@ -52,6 +52,7 @@ declare global {
     __lcpWhat?: string;
     __tap?: number;
     __rows?: number;
+    __rowsSeen?: Promise<void>;
     __cls?: number;
   }
 }
@@ -139,16 +140,22 @@ export async function clientSpeed(distDir: string, runs: number, log: (s: string
       await page.evaluate(() => {
         const before = document.querySelectorAll('.bc-row').length;
         document.addEventListener('click', () => (window.__tap = performance.now()), { capture: true, once: true });
-        const seen = new MutationObserver(() => {
-          if (window.__tap !== undefined && document.querySelectorAll('.bc-row').length > before) {
-            window.__rows = performance.now() - window.__tap;
-            seen.disconnect();
-          }
+        window.__rowsSeen = new Promise((resolve, reject) => {
+          const seen = new MutationObserver(() => {
+            if (window.__tap !== undefined && document.querySelectorAll('.bc-row').length > before) {
+              window.__rows = performance.now() - window.__tap;
+              seen.disconnect();
+              resolve();
+            }
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+          setTimeout(() => reject(new Error('no rows 30 s after the tap')), 30_000);
         });
-        seen.observe(document.body, { childList: true, subtree: true });
       });
       await tab.click();
-      await page.waitForFunction(() => window.__rows !== undefined, undefined, { timeout: 30_000 });
+      // waited for from outside: waitForFunction would first compile the driver's script in
+      // the slowed page (60–90 ms of main thread), just while the list's answer comes in
+      await page.evaluate(() => window.__rowsSeen);
       tap.push(round((await page.evaluate(() => window.__rows)) ?? NaN, 0));
       // a return visit comes later: whatever the first one left behind has settled
       await page.waitForTimeout(RETURN_AFTER_MS);

@@ -10,6 +10,8 @@ import { TestShell } from '../src/shell/test-shell';
 import { button, phone, step, topWindow } from './helpers';
 
 const log: string[] = [];
+/** how often each window's list pane was drawn */
+const drawn: Record<string, number> = {};
 
 function FormPane({ ctx }: HalfProps) {
   const [text, setText] = useState('');
@@ -32,6 +34,7 @@ function FormPane({ ctx }: HalfProps) {
 }
 
 function ListPane({ ctx }: HalfProps) {
+  drawn[ctx.win] = (drawn[ctx.win] ?? 0) + 1;
   const [n, setN] = useState(0);
   usePullRefresh(ctx, () => {
     log.push('refresh');
@@ -233,6 +236,21 @@ describe('header and pane', () => {
     await step(() => button(win, '返回').click());
     expect(ran).toEqual(['coback', 'goback']);
     off();
+  });
+
+  it('windows opened over a window leave it undrawn, while its own changes still draw it', async () => {
+    const { shell, el } = await boot();
+    await step(() => shell.windows.open('mart', 'mart', 0));
+    const before = drawn.mart;
+    // each opening changes the stack, and the list pane of infou switches its own pull area on
+    await step(() => shell.windows.open('infou', 'infou', 0));
+    await step(() => shell.windows.open('newui', 'newui', 0));
+    expect(drawn.mart).toBe(before);
+    await step(() => shell.pull('mart'));
+    const mart = el.querySelector('section[data-window="mart"]') as HTMLElement;
+    expect(mart.hidden).toBe(true);
+    expect(mart.textContent).toContain('刷新1');
+    expect(mart.querySelector('.pull.busy')).not.toBeNull();
   });
 
   it('a once-per-opening header button sends nothing on the second tap', async () => {

@@ -1,6 +1,6 @@
 // One window: the header page (title bar, body, tab bar) and its panes below
 // the title bar. The screen module of the page is loaded on first use.
-import type { ComponentType, VNode } from 'preact';
+import { Component, type ComponentType, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PaneState, Shell, WindowState } from '../shell/types';
 import { entryOf, type WindowEntry } from './catalogue';
@@ -213,7 +213,12 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
   const start = useRef<number | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const read = () => setPull(shell.elastic.config(w.name));
+    // every window's change is heard by every pane: only this window's own change draws it again
+    const read = () =>
+      setPull((old) => {
+        const now = shell.elastic.config(w.name);
+        return now.on === old.on && now.colour === old.colour && now.state === old.state ? old : now;
+      });
     // the pane's own load (a child effect) may have switched the area on before this runs
     read();
     return shell.elastic.subscribe(read);
@@ -277,11 +282,35 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
 /** One window of the stack. Remounts when the window shows another page. */
 export function WindowView(props: { shell: Shell; w: WindowState; top: boolean }): VNode {
   const { shell, w, top } = props;
+  return (
+    <section class="window" data-window={w.name} data-page={w.page} hidden={!top} aria-hidden={!top}>
+      <KeptWindow shell={shell} w={w} />
+    </section>
+  );
+}
+
+/**
+ * A window's content, drawn again only when its own state changed: every change of
+ * the stack redraws the stack, and another window's opening must not draw the
+ * covered home screen again before the new window's first read can leave.
+ */
+class KeptWindow extends Component<{ shell: Shell; w: WindowState }> {
+  override shouldComponentUpdate(next: { shell: Shell; w: WindowState }): boolean {
+    return next.w !== this.props.w || next.shell !== this.props.shell;
+  }
+
+  render(): VNode {
+    return <WindowContent shell={this.props.shell} w={this.props.w} />;
+  }
+}
+
+function WindowContent(props: { shell: Shell; w: WindowState }): VNode {
+  const { shell, w } = props;
   const ctx = useMemo(() => makeContext(shell, w.name, w.page, 'main'), [shell, w.name, w.page]);
   const def = useScreen(w.page, () => toast(shell, NETWORK_FAILED, 2000));
   const entry = entryOf(w.name, w.page);
   return (
-    <section class="window" data-window={w.name} data-page={w.page} hidden={!top} aria-hidden={!top}>
+    <>
       {def === undefined ? (
         <div class="page" aria-busy="true">
           <header class="titlebar">
@@ -293,7 +322,7 @@ export function WindowView(props: { shell: Shell; w: WindowState; top: boolean }
       ) : (
         <HeaderPage ctx={ctx} def={def} entry={entry} w={w} />
       )}
-    </section>
+    </>
   );
 }
 

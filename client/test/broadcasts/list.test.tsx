@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import infou, { LIST_TEXTS } from '../../src/broadcasts/list/infou';
 import sinfou, { SEARCH_TEXTS } from '../../src/broadcasts/list/sinfou';
 import type { BroadcastRow } from '../../../protocol/broadcasts';
+import { preloadScreen } from '../../src/core/frame';
+import { TestShell } from '../../src/shell/test-shell';
+import { phone } from '../helpers';
 import { mount, type Mounted } from '../mount';
 
 const row = (n: number, f = 0): BroadcastRow => ({ i: `b${n}`, f, h: 'http://user.test/pics/hep/h1.gif', c: `第${n}条{f:3}`, a: `地址${n}`, d: '刚刚' });
@@ -139,6 +142,22 @@ describe('broadcast list', () => {
     m.step(() => m.shell.replyGet('/app/nusn', [[{ ...row(1), c: '<img src=x onerror=alert(1)>你好' }]]));
     expect(texts()).toEqual(['<img src=x onerror=alert(1)>你好']);
     expect(m.root.querySelector('.bc-text img')).toBeNull();
+  });
+});
+
+describe('the broadcast list window', () => {
+  it('sends the list read, then the banner read, in the task that opens it, before any frame or timer', async () => {
+    await preloadScreen('infou');
+    const p = phone(new TestShell({ store: AT }));
+    try {
+      p.shell.windows.open('infou', 'infou', 2);
+      // microtasks only: Preact draws in them, a frame or a timer comes after them.
+      // With both reads out at the tap the banner's small answer comes before the rows.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(p.shell.pendingGets().map((g) => new URL(g.url).pathname)).toEqual(['/app/nusn', '/app/nad']);
+    } finally {
+      p.unmount();
+    }
   });
 });
 

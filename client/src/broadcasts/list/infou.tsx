@@ -1,7 +1,7 @@
 // The broadcast list `infou`: nearby broadcasts in three filters, paged by
 // sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
 import { advertKinds } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
@@ -35,7 +35,8 @@ export const FILTER_TILES = [
 ] as const;
 
 function Header({ ctx }: HalfProps): VNode {
-  useEffect(() => {
+  // before the first paint: the pane, and with it the list read, come in the tap's own task
+  useLayoutEffect(() => {
     ctx.shell.elastic.enable(ctx.win, false);
     ctx.shell.windows.openPane(ctx.win, 'content', 'infou_content', { x: 0 });
   }, []);
