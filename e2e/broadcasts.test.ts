@@ -37,6 +37,21 @@ async function findNewest(page: Page, text: string) {
   return row;
 }
 
+test('a tap on "广播" once the home is idle asks for the list and its banner once each', async ({ home, servers }) => {
+  // idle: the ticker is drawn and the list's screen module has been fetched ahead
+  await expect(front(home).locator('.ticker-row').first()).toBeAttached();
+  await home.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/infou-[^/]*\.js$/.test(e.name)));
+  await home.waitForTimeout(300);
+  const reads: string[] = [];
+  home.on('request', (r) => {
+    const u = new URL(r.url());
+    if (r.url().startsWith(servers.user) && u.pathname.startsWith('/app/')) reads.push(`${u.pathname}?${[...u.searchParams.keys()].join('&')}`);
+  });
+  await openBroadcasts(home);
+  // the tap sends them before the window is drawn, and the list takes their answers
+  expect(reads).toEqual(['/app/nusn?p&t&a&n&k&c', '/app/nad?t']);
+});
+
 test('the list pages through its sub-pages with separators', async ({ home }) => {
   await openBroadcasts(home);
   const list = front(home);

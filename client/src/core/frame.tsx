@@ -4,7 +4,7 @@ import { Component, type ComponentType, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PaneState, Shell, WindowState } from '../shell/types';
 import { entryOf, type WindowEntry } from './catalogue';
-import { makeContext, useOperations, type HalfProps, type HeaderConfig, type ScreenContext, type ScreenDef } from './screen';
+import { loadedScreens, makeContext, useOperations, type HalfProps, type HeaderConfig, type ScreenContext, type ScreenDef } from './screen';
 import { SCREENS } from './screens';
 import { hasTabs, tabsOf } from './tabs';
 import { isWebAddress } from './markup';
@@ -12,7 +12,6 @@ import { frameLoad } from './frame-load';
 import { NETWORK_FAILED } from './net';
 import { toast } from './toast';
 
-const loaded = new Map<string, ScreenDef>();
 /** A page with no screen module yet: a real frame with title, back and an empty pane. */
 const BARE: ScreenDef = {};
 
@@ -24,16 +23,16 @@ const BARE: ScreenDef = {};
  */
 export function preloadScreen(page: string): Promise<void> {
   const load = SCREENS[page];
-  if (!load || loaded.has(page)) return Promise.resolve();
+  if (!load || loadedScreens.has(page)) return Promise.resolve();
   return load().then(
-    (m) => void loaded.set(page, m.default),
+    (m) => void loadedScreens.set(page, m.default),
     () => undefined,
   );
 }
 
 /** The screen module of a page; undefined while it loads. A module that cannot be fetched leaves a bare frame and says so. */
 export function useScreen(page: string, onFail: () => void = () => undefined): ScreenDef | undefined {
-  const [def, setDef] = useState<ScreenDef | undefined>(() => loaded.get(page) ?? (SCREENS[page] ? undefined : BARE));
+  const [def, setDef] = useState<ScreenDef | undefined>(() => loadedScreens.get(page) ?? (SCREENS[page] ? undefined : BARE));
   useEffect(() => {
     if (def) return;
     let live = true;
@@ -41,7 +40,7 @@ export function useScreen(page: string, onFail: () => void = () => undefined): S
     if (!load) return;
     load().then(
       (m) => {
-        loaded.set(page, m.default);
+        loadedScreens.set(page, m.default);
         if (live) setDef(m.default);
       },
       () => {

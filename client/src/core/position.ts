@@ -48,11 +48,17 @@ export function freshFixStored(shell: Shell, onFix: (p: Position) => void, onFai
   );
 }
 
-/** Nearby lists: the stored position whenever `mpx` exists, however old; else one fix that stores it. */
-export function storedFirst(shell: Shell, onPos: (p: Position) => void, onFail?: () => void): void {
+/** The stored position whenever `mpx` exists, however old. */
+export function storedPosition(shell: Shell): Position | undefined {
   const lat = shell.store.get(KEYS.mpx);
-  if (lat !== undefined) {
-    onPos({ lat, lon: shell.store.get(KEYS.mpy) ?? '' });
+  return lat === undefined ? undefined : { lat, lon: shell.store.get(KEYS.mpy) ?? '' };
+}
+
+/** Nearby lists: the stored position (`storedPosition`); without one, one fix that stores it. */
+export function storedFirst(shell: Shell, onPos: (p: Position) => void, onFail?: () => void): void {
+  const stored = storedPosition(shell);
+  if (stored) {
+    onPos(stored);
     return;
   }
   freshFixStored(shell, onPos, onFail);

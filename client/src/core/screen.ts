@@ -71,7 +71,17 @@ export interface ScreenDef {
   Body?: ComponentType<HalfProps>;
   /** Extra panes by page name (viewers open them with `shell.windows.openPane`). */
   panes?: Readonly<Record<string, ComponentType<HalfProps>>>;
+  /**
+   * The addresses the pane reads first, when the tap that opens the window already
+   * knows them: the tap sends them before anything is drawn, and the pane's own first
+   * reads of those addresses take the answers (`Http.headStart`). Only addresses the
+   * pane is sure to ask for at once belong here.
+   */
+  firstReads?: (shell: Shell) => readonly string[];
 }
+
+/** The screen modules loaded so far, by page (the frame loads them). */
+export const loadedScreens = new Map<string, ScreenDef>();
 
 export type ScreenLoader = () => Promise<{ default: ScreenDef }>;
 
@@ -101,12 +111,13 @@ export function makeContext(shell: Shell, win: string, page: string, half: Half)
     half,
     runInMain: (op, ...args) => shell.windows.run(win, 'main', op, ...args),
     runInPane: (op, ...args) => shell.windows.run(win, 'content', op, ...args),
-    openNewWin: (w, p, anim) => shell.windows.open(w, p, anim),
+    openNewWin: (w, p, anim) => openNewWin(shell, w, p, anim),
     coback: () => shell.windows.close('-1', win),
   };
 }
 
-/** Opens a window: the shortcut every tab, menu row and most buttons use. */
+/** Opens a window: the shortcut every tab, menu row and most buttons use. Its screen's first reads leave first. */
 export function openNewWin(shell: Shell, win: string, page: string, anim: AnimCode): void {
+  for (const url of loadedScreens.get(page)?.firstReads?.(shell) ?? []) shell.http.headStart(url);
   shell.windows.open(win, page, anim);
 }

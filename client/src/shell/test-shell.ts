@@ -103,6 +103,8 @@ export interface RecordedGet {
   done: boolean;
   /** the client gave the read up: an answer that still comes reaches no handler */
   cancelled: boolean;
+  /** sent by `headStart`: the first `getJson` of the address takes it while it is unanswered */
+  early?: 'waiting' | 'taken';
 }
 
 export interface RecordedPost extends PostRequest {
@@ -179,7 +181,20 @@ export class TestShell implements Shell {
   }
 
   readonly http: Http = {
+    headStart: (url) => {
+      const none = (): void => undefined;
+      this.gets.push({ url, onOk: none, onErr: none, done: false, cancelled: false, early: 'waiting' });
+    },
     getJson: (url, onOk, onErr, headers) => {
+      const head = headers ? undefined : this.gets.find((x) => x.early === 'waiting' && !x.done && x.url === url);
+      if (head) {
+        head.early = 'taken';
+        head.onOk = onOk;
+        head.onErr = onErr;
+        return () => {
+          head.cancelled = true;
+        };
+      }
       const g: RecordedGet = { url, headers, onOk, onErr, done: false, cancelled: false };
       this.gets.push(g);
       return () => {

@@ -150,6 +150,12 @@ export interface Http {
     onErr: (error: string) => void,
     headers?: Readonly<Record<string, string>>,
   ): () => void;
+  /**
+   * Sends a read a screen is about to make (boot's first reads, a tap that opens a
+   * list): the next `getJson` of that address without headers takes its answer instead
+   * of asking again, once and only soon after.
+   */
+  headStart(url: string): void;
   /** Form post (x-www-form-urlencoded), 30000 ms time-out. A new post of the same id replaces the old handler. */
   post(req: PostRequest, onDone: (id: number, status: PostStatus, text: string, headers: Headers) => void): void;
   /** Releases the request of an identifier after its answer. */

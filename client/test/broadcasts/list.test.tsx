@@ -5,7 +5,8 @@ import sinfou, { SEARCH_TEXTS } from '../../src/broadcasts/list/sinfou';
 import type { BroadcastRow } from '../../../protocol/broadcasts';
 import { preloadScreen } from '../../src/core/frame';
 import { TestShell } from '../../src/shell/test-shell';
-import { phone } from '../helpers';
+import { openNewWin } from '../../src/core/screen';
+import { phone, step, topWindow } from '../helpers';
 import { mount, type Mounted } from '../mount';
 
 const row = (n: number, f = 0): BroadcastRow => ({ i: `b${n}`, f, h: 'http://user.test/pics/hep/h1.gif', c: `第${n}条{f:3}`, a: `地址${n}`, d: '刚刚' });
@@ -155,6 +156,31 @@ describe('the broadcast list window', () => {
       // With both reads out at the tap the banner's small answer comes before the rows.
       for (let i = 0; i < 10; i++) await Promise.resolve();
       expect(p.shell.pendingGets().map((g) => new URL(g.url).pathname)).toEqual(['/app/nusn', '/app/nad']);
+    } finally {
+      p.unmount();
+    }
+  });
+
+  const LIST_READ = 'http://user.test/app/nusn?p=1&t=1&a=31.23&n=121.47&k=123456789&c=0123456789abcdef0123456789abcdef';
+  const BANNER_READ = 'http://user.test/app/nad?t=1';
+  it.each([
+    ['a stored position', AT, [LIST_READ, BANNER_READ], [LIST_READ, BANNER_READ]],
+    ['no stored position', {}, [BANNER_READ], [BANNER_READ, LIST_READ]],
+  ])('a tap that opens it sends its first reads before anything is drawn, and the list takes their answers (%s)', async (_name, store, early, all) => {
+    await preloadScreen('infou');
+    const p = phone(new TestShell({ store }));
+    try {
+      openNewWin(p.shell, 'infou', 'infou', 2);
+      expect(p.shell.pendingGets().map((g) => g.url)).toEqual(early);
+      await step();
+      if (!('mpx' in store)) await step(() => p.shell.fix('31.23', '121.47'));
+      // one request per address: the pane asked for the same ones and took them
+      expect(p.shell.gets.map((g) => g.url)).toEqual(all);
+      await step(() => p.shell.replyGet('/app/nusn', [sub(1, 2)]));
+      await step(() => p.shell.replyGet('/app/nad', { i: '/sty/banner-1.svg', l: '' }));
+      const win = topWindow(p.el);
+      expect([...win.querySelectorAll('.bc-text')].map((e) => e.textContent)).toEqual(['第1条', '第2条']);
+      expect(win.querySelector('.advert-banner')).not.toBeNull();
     } finally {
       p.unmount();
     }

@@ -3,16 +3,16 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
-import { advertKinds } from '../../../../protocol/adverts';
+import { advertKinds, nad } from '../../../../protocol/adverts';
 import { AdvertBanner } from '../../adverts/banner';
 import ax from '../../home/tiles/ax.png';
 import bj from '../../home/tiles/bj.png';
 import qy from '../../home/tiles/qy.png';
 import '../../adverts/adverts.css';
-import { fetchError } from '../../core/net';
+import { fetchError, readUrl } from '../../core/net';
 import type { Reads } from '../../core/reads';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst, type Position } from '../../core/position';
+import { storedFirst, storedPosition, type Position } from '../../core/position';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
@@ -55,9 +55,15 @@ function Header({ ctx }: HalfProps): VNode {
   );
 }
 
+/** The filter the list opens with. */
+const FIRST_FILTER = 1;
+
+/** The list read of server page `page` in filter `t` at `p`. */
+const listRead = (page: number, t: number, p: Position) => ({ p: String(page), t: String(t), a: p.lat, n: p.lon });
+
 function InfouPane({ ctx }: HalfProps): VNode {
   const { shell } = ctx;
-  const filter = useListFilter(1);
+  const filter = useListFilter(FIRST_FILTER);
   const [bannerRound, setBannerRound] = useState(0);
 
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
@@ -66,7 +72,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
       reads.guard((p: Position) => {
         reads.fetch(
           nusn,
-          { p: String(page), t: String(filter.now), a: p.lat, n: p.lon },
+          listRead(page, filter.now, p),
           answer,
           fetchError(shell, 'E:', 2000),
         );
@@ -81,7 +87,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
 
   const refreshJurl = (): void => {
     setBannerRound((n) => n + 1);
-    filter.set(1);
+    filter.set(FIRST_FILTER);
     list.restart({ keepFoot: true });
   };
 
@@ -123,6 +129,13 @@ const infou: ScreenDef = {
   header: { back: false, tabs: true },
   Header,
   Pane: InfouPane,
+  // what the pane asks for as it is drawn: page 1 of the first filter (when a position
+  // is stored; else it waits for a fix) and its banner
+  firstReads: (shell) => {
+    const at = storedPosition(shell);
+    const banner = readUrl(shell, nad, { t: advertKinds.infou });
+    return at ? [readUrl(shell, nusn, listRead(1, FIRST_FILTER, at)), banner] : [banner];
+  },
 };
 
 export default infou;
