@@ -19,7 +19,7 @@ import { opadv } from '../adverts/open-advert';
 import { AdvertPlace, blockIsOn, field, Headline, Heading, InfoCells, Slides } from './advert-block';
 import { Carousel } from './carousel';
 import { Ticker } from './ticker';
-import { TickerView } from './ticker-view';
+import { TickerMoves, TickerView } from './ticker-view';
 import { TILES } from './tiles';
 import { UnreadBox } from './unread-box';
 
@@ -37,8 +37,8 @@ export function HomePane({ ctx }: HalfProps): VNode {
   const [advertDue, setAdvertDue] = useState(true);
   const [slide, setSlide] = useState(0);
   const [rows, setRows] = useState<readonly TickerRow[]>([]);
-  const [offset, setOffset] = useState(0);
-  const ticker = useMemo(() => new Ticker(shell.timers, setOffset), []);
+  const moves = useMemo(() => new TickerMoves(), []);
+  const ticker = useMemo(() => new Ticker(shell.timers, moves.move), []);
   const carousel = useMemo(() => new Carousel(shell.timers, setSlide), []);
   const reads = useReads(shell);
   // the ticker's answers of an older load or refresh are dropped
@@ -187,7 +187,7 @@ export function HomePane({ ctx }: HalfProps): VNode {
         ))}
       </div>
       <Heading mark="green" title={field(advert, 't2')} more={field(advert, 'm2')} onMore={openBroadcasts} />
-      <TickerView rows={rows} offset={offset} onOpen={openDetail} />
+      <TickerView rows={rows} moves={moves} onOpen={openDetail} />
       <Heading mark="orange" title={field(advert, 't3')} more={field(advert, 'm3')} onMore={opmol3} />
       <InfoCells ctx={ctx} record={advert} />
     </div>

@@ -1,4 +1,5 @@
-import type { VNode } from 'preact';
+import { Component, type VNode } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { TickerRow } from '../../../protocol/home';
 import { Text } from '../core/markup';
 import { TapRow } from '../core/ui';
@@ -24,14 +25,58 @@ function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {
   );
 }
 
-/** The two-row window over the list; `offset` in units moves the list. */
-export function TickerView(props: { rows: readonly TickerRow[]; offset: number; onOpen: (r: TickerRow) => void }): VNode {
+/**
+ * Where the ticker's offset goes: the view that draws it listens. A slide is 100 steps
+ * 4 ms apart, so each step moves the list alone and never draws the home pane again.
+ */
+export class TickerMoves {
+  offset = 0;
+  private listener: (offset: number) => void = () => undefined;
+
+  readonly move = (offset: number): void => {
+    this.offset = offset;
+    this.listener(offset);
+  };
+
+  listen(fn: (offset: number) => void): () => void {
+    this.listener = fn;
+    return () => {
+      if (this.listener === fn) this.listener = () => undefined;
+    };
+  }
+}
+
+/** The rows, drawn again only when they change (not at each step of a slide). */
+class TickerRows extends Component<{ rows: readonly TickerRow[]; onOpen: (r: TickerRow) => void }> {
+  private readonly open = (r: TickerRow): void => this.props.onOpen(r);
+
+  override shouldComponentUpdate(next: { rows: readonly TickerRow[] }): boolean {
+    return next.rows !== this.props.rows;
+  }
+
+  render(): VNode {
+    return (
+      <>
+        {this.props.rows.map((r, i) => (
+          <Row key={`${i}:${r.i}`} row={r} onOpen={this.open} />
+        ))}
+      </>
+    );
+  }
+}
+
+/** The two-row window over the list; the offset in units moves the list. */
+export function TickerView(props: { rows: readonly TickerRow[]; moves: TickerMoves; onOpen: (r: TickerRow) => void }): VNode {
+  const { moves } = props;
+  const [offset, setOffset] = useState(moves.offset);
+  useLayoutEffect(() => {
+    setOffset(moves.offset);
+    return moves.listen(setOffset);
+  }, [moves]);
   return (
     <div class="ticker" aria-live="off">
-      <div class="ticker-list" style={{ transform: `translateY(calc(var(--u) * ${props.offset.toFixed(3)}))` }}>
-        {props.rows.map((r, i) => (
-          <Row key={`${i}:${r.i}`} row={r} onOpen={props.onOpen} />
-        ))}
+      <div class="ticker-list" style={{ transform: `translateY(calc(var(--u) * ${offset.toFixed(3)}))` }}>
+        <TickerRows rows={props.rows} onOpen={props.onOpen} />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { options } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomePane } from '../../src/home/home-pane';
 import type { TickerRow } from '../../../protocol/home';
@@ -138,6 +139,25 @@ describe('ticker', () => {
     expect(offset()).toBeCloseTo(10.1 - 50 * 0.101, 5);
     m.advance(200);
     expect(offset()).toBeCloseTo(0, 5);
+  });
+
+  it('a slide moves the list alone: neither the home pane nor the rows are drawn again at its steps', () => {
+    open();
+    loadTicker([rows(4)]);
+    const drawn = { pane: 0, rows: 0 };
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === HomePane) drawn.pane++;
+      if (typeof vnode.type === 'function' && vnode.type.name === 'Row') drawn.rows++;
+      before?.(vnode);
+    };
+    try {
+      m.advance(6000 + 200);
+      expect(offset()).toBeCloseTo(-50 * 0.101, 5);
+    } finally {
+      options.diffed = before;
+    }
+    expect(drawn).toEqual({ pane: 0, rows: 0 });
   });
 
   it('after the last pair the list jumps back to the top before sliding to rows 3-4', () => {
