@@ -8,6 +8,8 @@ const testing = !!process.env.VITEST;
 
 /** The start window's screen module: its chunk is asked for with the page, not after settings.json. */
 const START_SCREEN = /[\\/]src[\\/]home[\\/]index\.tsx$/;
+/** Its chunk's file. */
+const START_CHUNK = /^assets\/home-[\w-]+\.js$/;
 
 interface BuiltChunk {
   type: 'chunk';
@@ -139,6 +141,11 @@ export default defineConfig({
     // emoticons are shown in only a few screens, tile pictures are fetched beside the
     // script: keep both out of the first load's script
     assetsInlineLimit: (file: string) => (/[\\/](fac|tiles)[\\/]/.test(file) ? false : undefined),
+    modulePreload: {
+      // index.html hints the start screen's imports already (startScreenHints): looking
+      // each of them up again among the page's links costs the slow phone's start ~10 ms
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && START_CHUNK.test(file) ? [] : deps),
+    },
     rollupOptions: {
       input: { index: fileURLToPath(new URL('client/index.html', import.meta.url)) },
     },
