@@ -9,6 +9,9 @@ import { preconnect, preloadPicture } from './shell/hints';
 import { keepForOffline } from './shell/offline';
 import './styles.css';
 
+/** How long the first drawing waits for the home's advert answer. */
+const ADVERT_WAIT_MS = 200;
+
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
@@ -31,6 +34,10 @@ async function boot(): Promise<void> {
   // the shell's reads take the head starts the page's head sent
   const shell = createBrowserShell(settings, early.http);
   await home;
+  // the home is drawn with its advert when the answer is close (on a return visit the
+  // offline worker has asked for it already): one drawing and layout of the whole home,
+  // instead of the home and then, as soon as the answer is read, the slides again
+  await Promise.race([early.advert, new Promise((r) => window.setTimeout(r, ADVERT_WAIT_MS))]);
   // the start window is opened first, so the very first drawing already holds the home
   start(shell);
   render(<App shell={shell} />, root);
