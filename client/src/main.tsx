@@ -4,8 +4,7 @@ import { takeEarly } from './boot/early';
 import { App, start } from './core/app';
 import { preloadScreen } from './core/frame';
 import { createBrowserShell } from './shell/browser-shell';
-import { firstSlidePicture } from './home/first-slide';
-import { preconnect, preloadPicture } from './shell/hints';
+import { preconnect } from './shell/hints';
 import { keepForOffline } from './shell/offline';
 import './styles.css';
 
@@ -16,11 +15,6 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const early = takeEarly();
-  // the first slide's picture goes ahead of the tiles' as soon as the advert record is in
-  void early.advert.then((record) => {
-    const picture = firstSlidePicture(record);
-    if (picture) preloadPicture(picture);
-  });
   // index.html preloads the start screen's chunk
   const home = preloadScreen('home');
   let settings;
