@@ -8,8 +8,8 @@ const testing = !!process.env.VITEST;
 
 /** The start window's screen module: its chunk is asked for with the page, not after settings.json. */
 const START_SCREEN = /[\\/]src[\\/]home[\\/]index\.tsx$/;
-/** The offline worker: one file at the site's root under a name that never changes. */
-const WORKER = /[\\/]src[\\/]offline[\\/]worker\.ts$/;
+/** Its chunk's file. */
+const START_CHUNK = /^assets\/home-[\w-]+\.js$/;
 
 interface BuiltChunk {
   type: 'chunk';
@@ -61,14 +61,40 @@ function startScreenHints(): Plugin {
 
 /** The page's head script: the start's first requests, before the entry chunk has arrived. */
 const HEAD_SCRIPT = fileURLToPath(new URL('client/src/boot/head.ts', import.meta.url));
-/** The wire's schema builders: the head script builds addresses and reads no answer, so it needs none of them. */
+/** The offline worker: one classic script at the site's root under a name that never changes. */
+const WORKER = fileURLToPath(new URL('client/src/offline/worker.ts', import.meta.url));
+/** The wire's schema builders: the head script and the worker build addresses and read no answer, so they need none of them. */
 const SCHEMA = /[\\/]protocol[\\/]schema\.ts$/;
 
 /**
- * Builds the head script (client/src/boot/head.ts) as one self-contained classic
- * script and writes it into index.html ahead of the entry chunk: it asks for nothing
- * itself, so it runs as soon as the page is parsed. The client server allows it by
- * its hash.
+ * One self-contained classic script of `input`: neither the page's head nor a worker
+ * registered as a classic script can import the app's chunks.
+ */
+async function classicScript(input: string): Promise<string> {
+  const bundle = await rolldown({
+    input,
+    platform: 'browser',
+    plugins: [
+      {
+        name: 'no-schemas',
+        load: (id) =>
+          SCHEMA.test(id)
+            ? 'const none = () => ({});\nexport const T = { Object: none, String: none, Number: none, Array: none, Literal: none, Union: none, Optional: none };'
+            : null,
+      },
+    ],
+    // the protocol modules define every read and post at their top level: keep only those used
+    treeshake: { manualPureFunctions: ['read', 'post', 'T'] },
+  });
+  const { output } = await bundle.generate({ format: 'iife', minify: true });
+  await bundle.close();
+  return output[0].code.trim();
+}
+
+/**
+ * Builds the head script (client/src/boot/head.ts) and writes it into index.html ahead
+ * of the entry chunk: it asks for nothing itself, so it runs as soon as the page is
+ * parsed. The client server allows it by its hash.
  */
 function headScript(): Plugin {
   let code = '';
@@ -76,24 +102,7 @@ function headScript(): Plugin {
     name: 'head-script',
     apply: 'build',
     async buildStart() {
-      const bundle = await rolldown({
-        input: HEAD_SCRIPT,
-        platform: 'browser',
-        plugins: [
-          {
-            name: 'no-schemas',
-            load: (id) =>
-              SCHEMA.test(id)
-                ? 'const none = () => ({});\nexport const T = { Object: none, String: none, Number: none, Array: none, Literal: none, Union: none, Optional: none };'
-                : null,
-          },
-        ],
-        // the protocol modules define every read and post at their top level: keep only those used
-        treeshake: { manualPureFunctions: ['read', 'post', 'T'] },
-      });
-      const { output } = await bundle.generate({ format: 'iife', minify: true });
-      await bundle.close();
-      code = output[0].code.trim();
+      code = await classicScript(HEAD_SCRIPT);
       if (/<\/script/i.test(code)) throw new Error('the head script cannot be written into the page');
     },
     transformIndexHtml: {
@@ -106,6 +115,17 @@ function headScript(): Plugin {
   };
 }
 
+/** Builds the offline worker (client/src/offline/worker.ts) to sw.js. */
+function offlineWorker(): Plugin {
+  return {
+    name: 'offline-worker',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await classicScript(WORKER) });
+    },
+  };
+}
+
 export default defineConfig({
   root: testing ? '.' : 'client',
   base: './',
@@ -113,7 +133,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [startScreenHints(), headScript()],
+  plugins: [startScreenHints(), headScript(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -121,14 +141,13 @@ export default defineConfig({
     // emoticons are shown in only a few screens, tile pictures are fetched beside the
     // script: keep both out of the first load's script
     assetsInlineLimit: (file: string) => (/[\\/](fac|tiles)[\\/]/.test(file) ? false : undefined),
+    modulePreload: {
+      // index.html hints the start screen's imports already (startScreenHints): looking
+      // each of them up again among the page's links costs the slow phone's start ~10 ms
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && START_CHUNK.test(file) ? [] : deps),
+    },
     rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('client/index.html', import.meta.url)),
-        sw: fileURLToPath(new URL('client/src/offline/worker.ts', import.meta.url)),
-      },
-      output: {
-        entryFileNames: (chunk) => (chunk.facadeModuleId && WORKER.test(chunk.facadeModuleId) ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
+      input: { index: fileURLToPath(new URL('client/index.html', import.meta.url)) },
     },
   },
   test: {

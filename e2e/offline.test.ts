@@ -21,6 +21,11 @@ test('after one visit the app starts with the network off: the home frame and a 
       });
     await expect.poll(keptAll, { timeout: 20_000, intervals: [250] }).toBe(true);
 
+    // online, the worker sends the home's advert read itself as the page comes: the slides come with it
+    await page.reload();
+    await expect(front(page).locator('.slide')).toHaveCount(3);
+    await expect(front(page).getByRole('button', { name: /邻声上线啦/ })).toBeVisible();
+
     await context.setOffline(true);
     await page.reload();
     await expect(front(page).getByRole('heading', { name: '邻趣生活 分享精彩', exact: true })).toBeVisible();

@@ -4,20 +4,17 @@ import { takeEarly } from './boot/early';
 import { App, start } from './core/app';
 import { preloadScreen } from './core/frame';
 import { createBrowserShell } from './shell/browser-shell';
-import { firstSlidePicture } from './home/first-slide';
-import { preconnect, preloadPicture } from './shell/hints';
+import { preconnect } from './shell/hints';
 import { keepForOffline } from './shell/offline';
 import './styles.css';
+
+/** How long the first drawing waits for the home's advert answer. */
+const ADVERT_WAIT_MS = 200;
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const early = takeEarly();
-  // the first slide's picture goes ahead of the tiles' as soon as the advert record is in
-  void early.advert.then((record) => {
-    const picture = firstSlidePicture(record);
-    if (picture) preloadPicture(picture);
-  });
   // index.html preloads the start screen's chunk
   const home = preloadScreen('home');
   let settings;
@@ -31,6 +28,10 @@ async function boot(): Promise<void> {
   // the shell's reads take the head starts the page's head sent
   const shell = createBrowserShell(settings, early.http);
   await home;
+  // the home is drawn with its advert when the answer is close (on a return visit the
+  // offline worker has asked for it already): one drawing and layout of the whole home,
+  // instead of the home and then, as soon as the answer is read, the slides again
+  await Promise.race([early.advert, new Promise((r) => window.setTimeout(r, ADVERT_WAIT_MS))]);
   // the start window is opened first, so the very first drawing already holds the home
   start(shell);
   render(<App shell={shell} />, root);

@@ -59,6 +59,17 @@ describe('the head start of the page', () => {
     expect(net.urls()).toEqual(['./settings.json', 'http://u.test/app/sty?t=0']);
   });
 
+  it('asks for the first slide\'s picture as soon as the advert record is in', async () => {
+    const slide = 'http://s.test/sty/slide-1.svg';
+    const f = ((url: string) =>
+      Promise.resolve(Response.json(url === './settings.json' ? SETTINGS : { i1: slide }))) as unknown as typeof fetch;
+    await startEarly(f).advert;
+    await flush();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([slide]);
+    for (const l of links) l.remove();
+  });
+
   it.each([
     ['the network fails', () => Promise.reject(new TypeError('offline'))],
     ['settings.json is no JSON', async () => new Response('<html>')],

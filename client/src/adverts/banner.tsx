@@ -5,7 +5,8 @@ import { nad, type AdvertKind } from '../../../protocol/adverts';
 import { fetchError } from '../core/net';
 import { useReads } from '../core/reads';
 import type { ScreenContext } from '../core/screen';
-import { cssUrl, opadv, pictureUrl } from './open-advert';
+import { opadv } from './open-advert';
+import { cssUrl, pictureUrl } from './picture-address';
 import './adverts.css';
 
 export interface BannerModel {

@@ -3,6 +3,8 @@
 // the home's first reads leave as soon as the page is parsed and settings.json is in,
 // not after the entry chunk has loaded and run. The entry takes both (`takeEarly`).
 import { homeFirstReads } from '../home/first-reads';
+import { firstSlidePicture } from '../home/first-slide';
+import { preloadPicture } from '../shell/hints';
 import { readSettings } from '../core/settings';
 import { makeHttp } from '../shell/browser-http';
 import { safeStore } from '../shell/storage';
@@ -36,6 +38,12 @@ export function startEarly(fetcher: typeof fetch = (...a) => fetch(...a)): Early
     // the entry shows the failure
     () => undefined,
   );
+  // the first slide's picture goes ahead of the tiles' as soon as the advert record is in,
+  // whether or not the entry has arrived and run by then
+  void advert.then((record) => {
+    const picture = firstSlidePicture(record);
+    if (picture) preloadPicture(picture);
+  });
   return { settings, http, advert };
 }
 

@@ -1,7 +1,7 @@
 // The whole phone screen: the window stack, the toast, the confirmation box and
 // the image viewer, all drawn from the shell's state.
 import type { VNode } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import type { Shell } from '../shell/types';
 import { WindowView } from './frame';
 import { toast } from './toast';
@@ -9,12 +9,11 @@ import './share-panel.css';
 
 function useChanges(subscribe: (fn: () => void) => () => void): void {
   const [, bump] = useReducer((n: number, _: unknown) => n + 1, 0);
-  useEffect(() => {
-    const off = subscribe(() => bump(1));
-    // changes made between the first render and this effect (the start opens `root`) were not heard
-    bump(1);
-    return off;
-  }, []);
+  // heard from the first drawing on, not from its effects: a change made meanwhile (the
+  // start window opening its pane as it loads) is drawn before the first paint, and
+  // nothing is drawn twice to catch up
+  const off = useMemo(() => subscribe(() => bump(1)), []);
+  useEffect(() => off, []);
 }
 
 function ToastHost(props: { shell: Shell }): VNode {

@@ -5,7 +5,7 @@ import { useState } from 'preact/hooks';
 import { infoCellPictures, type HomeAdvertRecord } from '../../../protocol/adverts';
 import { baseOf } from '../core/net';
 import type { ScreenContext } from '../core/screen';
-import { backgroundAddress, cssUrl } from '../adverts/open-advert';
+import { backgroundAddress, cssUrl } from '../adverts/picture-address';
 
 /** A field as text: servers may leave fields out. */
 export function field(r: HomeAdvertRecord | undefined, name: keyof HomeAdvertRecord): string {

@@ -2,7 +2,7 @@
 // latest rows near the user, and the two info cells. It is the one screen that
 // takes a fresh position fix (and stores it) on every load and refresh.
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { sty, homeAdvertKind, type HomeAdvertRecord } from '../../../protocol/adverts';
 import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from '../../../protocol/broadcasts';
 import { nush, type TickerRow } from '../../../protocol/home';
@@ -146,7 +146,9 @@ export function HomePane({ ctx }: HalfProps): VNode {
 
   useOperations(ctx, { refreshJurl, checkgp, getLocation });
 
-  useEffect(() => {
+  // before the first paint, not after it: the advert answer the page's head asked for
+  // is taken the moment it is in, and is drawn in the next frame
+  useLayoutEffect(() => {
     loading(shell);
     shell.elastic.enable(win, true);
     shell.elastic.show(win, '#FFF');

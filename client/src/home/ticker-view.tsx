@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { TickerRow } from '../../../protocol/home';
 import { Text } from '../core/markup';
 import { TapRow } from '../core/ui';
-import { pictureUrl } from '../adverts/open-advert';
+import { pictureUrl } from '../adverts/picture-address';
 
 /** One row: avatar, text without emoticon codes, address and time; fixed height, what does not fit is cut. */
 function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {

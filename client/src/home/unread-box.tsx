@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import type { UnreadAnswer, UnreadEntry } from '../../../protocol/broadcasts';
 import { fill, Text } from '../core/markup';
 import { FoldBar, TapRow } from '../core/ui';
-import { pictureUrl } from '../adverts/open-advert';
+import { pictureUrl } from '../adverts/picture-address';
 
 export function UnreadRow(props: { entry: UnreadEntry; onOpen: (e: UnreadEntry) => void }): VNode {
   const e = props.entry;

@@ -2,7 +2,9 @@
 // The offline worker: keeps the built files and the last page and settings.json,
 // so the app starts from the phone on a return visit and with the network off.
 // settings.json is always asked from the network first. The servers' data is never
-// touched: those requests pass by it.
+// kept: those requests pass by it, but for the home's advert read of a return visit,
+// which it sends itself as soon as settings.json is in (early-read.ts).
+import { EarlyRead } from './early-read';
 import { routeOf } from './routes';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -18,6 +20,7 @@ const pageKey = (): string => scope();
 const settingsKey = (): string => `${scope()}settings.json`;
 
 let earlySettings: { at: number; answer: Promise<Response> } | undefined;
+const earlyAdvert = new EarlyRead((input, init) => fetch(input, init));
 
 async function put(key: string, res: Response): Promise<void> {
   const cache = await caches.open(CACHE);
@@ -54,6 +57,7 @@ async function page(e: FetchEvent): Promise<Response> {
   const answer = fetch(settingsKey(), { cache: 'no-store' });
   answer.catch(() => undefined);
   earlySettings = { at: Date.now(), answer };
+  earlyAdvert.begin(answer);
   const fresh = ((e.preloadResponse as Promise<Response | undefined>).then((r) => r ?? fetch(e.request))).then((res) =>
     keep(e, pageKey(), res),
   );
@@ -144,4 +148,8 @@ sw.addEventListener('fetch', (e) => {
   if (route === 'page') e.respondWith(page(e));
   else if (route === 'settings') e.respondWith(settings(e));
   else if (route === 'built') e.respondWith(built(e));
+  else {
+    const taken = earlyAdvert.take(e.request);
+    if (taken) e.respondWith(taken);
+  }
 });

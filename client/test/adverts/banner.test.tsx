@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../../src/adverts/banner';
 import { Notice } from '../../src/adverts/notice';
-import { cssUrl } from '../../src/adverts/open-advert';
+import { cssUrl } from '../../src/adverts/picture-address';
 import type { HalfProps } from '../../src/core/screen';
 import { mount, type Mounted } from '../mount';
 

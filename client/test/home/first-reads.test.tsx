@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomePane } from '../../src/home/home-pane';
 import { homeFirstReads } from '../../src/home/first-reads';
-import { firstSlidePicture } from '../../src/home/first-slide';
+import { FIRST_SLIDE_FIELDS, firstSlidePicture } from '../../src/home/first-slide';
+import { HomeAdvertRecord } from '../../../protocol/adverts';
 import { TestShell } from '../../src/shell/test-shell';
 import { mount, type Mounted } from '../mount';
 
@@ -31,5 +32,11 @@ describe('home head start', () => {
     ['a failed read', undefined, undefined],
   ])('finds the picture of %s', (_name, answer, picture) => {
     expect(firstSlidePicture(answer)).toBe(picture);
+  });
+
+  it('reads the two fields as the advert record defines them', () => {
+    const plain = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
+    for (const k of ['i', 'i1'] as const) expect(FIRST_SLIDE_FIELDS.properties[k]).toEqual(plain(HomeAdvertRecord.properties[k]));
+    expect(HomeAdvertRecord.required ?? []).not.toContain('i1');
   });
 });

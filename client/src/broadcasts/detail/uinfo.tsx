@@ -3,7 +3,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nui, replyKind, type BroadcastRecord } from '../../../../protocol/broadcasts';
-import { opadv, pictureUrl } from '../../adverts/open-advert';
+import { opadv } from '../../adverts/open-advert';
+import { pictureUrl } from '../../adverts/picture-address';
 import { baseOf, fetchError, FormPost } from '../../core/net';
 import { useReads } from '../../core/reads';
 import { isWebAddress, openImage, shownText, stripFaces, Text } from '../../core/markup';
