@@ -34,7 +34,8 @@ test('after one visit the app starts with the network off: the home frame and a 
     // every tile picture came from the phone
     const tiles = front(page).locator('.tile img');
     await expect(tiles).toHaveCount(9);
-    for (const img of await tiles.all()) expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    // they load just after the first paint
+    for (const img of await tiles.all()) await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   } finally {
     await context.close();
   }

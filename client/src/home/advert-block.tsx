@@ -100,7 +100,7 @@ export function Heading(props: { mark: 'green' | 'orange'; title: string; more: 
 function Cell(props: { picture: string; title: string; text: string }): VNode {
   return (
     <div class="info-cell">
-      <img src={props.picture} alt="" />
+      <img src={props.picture} alt="" loading="lazy" />
       <span class="info-title">{props.title}</span>
       <span class="info-text">{props.text}</span>
     </div>

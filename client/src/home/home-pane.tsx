@@ -183,7 +183,8 @@ export function HomePane({ ctx }: HalfProps): VNode {
       <div class="tiles">
         {TILES.map((t) => (
           <button key={t.n} type="button" class="tile" aria-label={t.label} onClick={() => setUinfosTd(t.n)}>
-            <img src={t.picture} alt="" />
+            {/* fetched once the first drawing is laid out: the slides' picture is painted first */}
+            <img src={t.picture} alt="" loading="lazy" />
             <span aria-hidden="true">{t.label}</span>
           </button>
         ))}
