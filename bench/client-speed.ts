@@ -31,7 +31,7 @@ export interface ClientSpeed {
   homeLoadedFiles: string[];
   /** what the largest paint was, in the last run */
   lcpElement: string;
-  /** bytes over the wire until the home screen settled (median): the static server does not compress */
+  /** bytes over the wire until the home screen settled (median), as served: the client server sends its gzip or brotli copies */
   homeTransferBytes: number;
 }
 
