@@ -9,7 +9,7 @@ import { readSettings } from '../core/settings';
 import { homeAdvertRead } from '../home/first-reads';
 import { isWebAddress } from '../shell/web-address';
 
-/** How long after the navigation the page's request may take the worker's answer. */
+/** How long after the navigation the page's request may take the worker's answer (this read's, and settings.json's). */
 export const EARLY_READ_MS = 5000;
 
 interface Sent {

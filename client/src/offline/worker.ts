@@ -4,7 +4,7 @@
 // settings.json is always asked from the network first. The servers' data is never
 // kept: those requests pass by it, but for the home's advert read of a return visit,
 // which it sends itself as soon as settings.json is in (early-read.ts).
-import { EarlyRead } from './early-read';
+import { EARLY_READ_MS, EarlyRead } from './early-read';
 import { routeOf } from './routes';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -12,8 +12,6 @@ const sw = self as unknown as ServiceWorkerGlobalScope;
 const CACHE = 'linsheng-app';
 /** Built files kept at most; the oldest go first (old builds' files are never asked for again). */
 const KEEP_BUILT = 300;
-/** How long settings.json asked for at the page's navigation may stand in for the page's own request. */
-const EARLY_SETTINGS_MS = 5000;
 
 const scope = (): string => sw.registration.scope;
 const pageKey = (): string => scope();
@@ -78,7 +76,7 @@ async function keepFilesOf(res: Response): Promise<void> {
 }
 
 async function settings(e: FetchEvent): Promise<Response> {
-  const early = earlySettings && Date.now() - earlySettings.at < EARLY_SETTINGS_MS ? earlySettings.answer : undefined;
+  const early = earlySettings && Date.now() - earlySettings.at < EARLY_READ_MS ? earlySettings.answer : undefined;
   earlySettings = undefined;
   try {
     return keep(e, settingsKey(), await (early ?? fetch(e.request)));
