@@ -52,7 +52,8 @@ function startScreenHints(): Plugin {
         visit(start.fileName);
         return [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          // applied, not only fetched: the home frame in the page is drawn with it
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -126,6 +127,47 @@ function offlineWorker(): Plugin {
   };
 }
 
+/** The client's root, where the home frame's modules are loaded from. */
+const CLIENT_ROOT = fileURLToPath(new URL('client', import.meta.url));
+/** Renders the frame: client/src/boot/home-frame.tsx. */
+const HOME_FRAME = '/src/boot/home-frame.tsx';
+const APP_DIV = '<div id="app"></div>';
+
+/** The home frame's markup, rendered by the real components through Vite's module loader (their CSS and picture imports are Vite's). */
+async function renderHomeFrame(): Promise<string> {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    configFile: false,
+    root: CLIENT_ROOT,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const m = (await server.ssrLoadModule(HOME_FRAME)) as { homeFrameMarkup: () => string };
+    return m.homeFrameMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
+/** Writes the home frame into index.html's app element, inert until the app has started. */
+function homeFrame(): Plugin {
+  return {
+    name: 'home-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(APP_DIV)) throw new Error('index.html has no empty app element for the home frame');
+        return html.replace(APP_DIV, `<div id="app" inert>${await renderHomeFrame()}</div>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: testing ? '.' : 'client',
   base: './',
@@ -133,7 +175,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [startScreenHints(), headScript(), offlineWorker()],
+  plugins: [startScreenHints(), headScript(), offlineWorker(), homeFrame()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

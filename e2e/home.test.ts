@@ -39,6 +39,26 @@ test('the page\'s head script runs under the page\'s policy and the home asks ea
   expect(reads.filter((p) => p === '/app/sty')).toEqual(['/app/sty']);
 });
 
+test('before its script has run the page shows the home frame, laid out and taking no tap', async ({ page }) => {
+  // the entry chunk never comes: what is drawn is the page as built
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const frame = page.locator('#app[inert] section.window[data-window="root"]');
+  await expect(frame.locator('h1.title')).toHaveText('邻趣生活 分享精彩');
+  await expect(frame.locator('.tiles .tile')).toHaveCount(9);
+  // drawn with the home's own style sheet: the tab bar sits at the foot of the screen
+  const bar = await frame.locator('nav.tabbar').boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(bar && bar.y + bar.height).toBeCloseTo(height, -1);
+  // inert until the app takes it over: its buttons take no focus (nor taps)
+  const focused = await frame.locator('.tile').first().evaluate((b: HTMLElement) => {
+    b.focus();
+    return document.activeElement === b;
+  });
+  expect(focused).toBe(false);
+  expect(await page.locator('#app img[src]').count()).toBe(0);
+});
+
 test('the ticker moves on by itself', async ({ home }) => {
   const list = front(home).locator('.ticker-list');
   await expect(front(home).locator('.ticker-row').nth(2)).toBeAttached();

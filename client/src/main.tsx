@@ -15,12 +15,15 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const early = takeEarly();
+  // the home frame the page was built with is shown until the app draws over it
+  const takeOver = () => root.removeAttribute('inert');
   // index.html preloads the start screen's chunk
   const home = preloadScreen('home');
   let settings;
   try {
     settings = await early.settings;
   } catch {
+    takeOver();
     root.textContent = '网络不给力,请稍后再试';
     return;
   }
@@ -34,6 +37,8 @@ async function boot(): Promise<void> {
   await Promise.race([early.advert, new Promise((r) => window.setTimeout(r, ADVERT_WAIT_MS))]);
   // the start window is opened first, so the very first drawing already holds the home
   start(shell);
+  takeOver();
+  // the frame's nodes are taken over where they match the first drawing
   render(<App shell={shell} />, root);
 }
 
