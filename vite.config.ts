@@ -51,9 +51,10 @@ function startScreenHints(): Plugin {
         };
         visit(start.fileName);
         return [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          // applied, not only fetched: the home frame in the page is drawn with it
+          // applied, not only fetched: the home frame in the page is drawn with it; asked for
+          // before the scripts, among the first six requests a server's connections carry
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
       },
     },
