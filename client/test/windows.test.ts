@@ -18,6 +18,24 @@ describe('window stack', () => {
     expect(w.top()!.seq).not.toBe(home.seq);
   });
 
+  it.each([
+    ['the same page in the same place', () => undefined, 0],
+    ['another page', (w: WindowStack) => w.openPane('root', 'content', 'infou_content'), 1],
+    ['another place', (w: WindowStack) => w.openPane('root', 'content', 'home_content', { y: 48 }), 1],
+    ['a web page once it has loaded', (w: WindowStack) => w.pageLoaded('root', 'content', '邻声'), 2],
+  ])('opening an open pane again changes nothing only for %s', (_name, before, changes) => {
+    const w = new WindowStack();
+    w.open('root', 'home', 0);
+    w.openPane('root', 'content', 'home_content', { x: 0 });
+    let heard = 0;
+    w.subscribe(() => heard++);
+    before(w);
+    const panes = w.top()!.panes;
+    w.openPane('root', 'content', panes[0].page, { ...panes[0].rect });
+    expect(heard).toBe(changes);
+    expect(w.top()!.panes[0].loadedTitle).toBeUndefined();
+  });
+
   it('closing shows the window below and drops the closed window operations', () => {
     const w = new WindowStack();
     w.open('root', 'home', 0);

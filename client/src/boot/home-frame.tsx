@@ -4,21 +4,17 @@
 // these nodes over. It runs at build time only, with the shell in memory.
 import { renderToString } from 'preact-render-to-string';
 import { App, start } from '../core/app';
-import { entryOf } from '../core/catalogue';
 import { loadedScreens } from '../core/screen';
 import home from '../home';
 import { TestShell } from '../shell/test-shell';
 
 /**
- * The start window's page as drawn at once (the header page's load has opened its
- * pane), with no picture addresses: the servers' come with settings.json, and the
+ * The start window's page as drawn at once, with no picture addresses: the servers' come with settings.json, and the
  * build's own would be fetched with the page, beside the start's first requests.
  */
 export function homeFrameMarkup(): string {
   const shell = new TestShell();
   loadedScreens.set('home', home);
   start(shell);
-  const entry = entryOf('root', 'home');
-  if (entry?.hasPane) shell.windows.openPane('root', 'content', entry.pane, { x: 0 });
   return renderToString(<App shell={shell} />).replace(/ src="[^"]*"/g, '');
 }

@@ -3,7 +3,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useReducer } from 'preact/hooks';
 import type { Shell } from '../shell/types';
-import { WindowView } from './frame';
+import { openContentPane, WindowView } from './frame';
 import { toast } from './toast';
 import './share-panel.css';
 
@@ -140,7 +140,11 @@ export function App(props: { shell: Shell }): VNode {
   );
 }
 
-/** Start: the shell opens `root` with the home frame. */
+/**
+ * Start: the shell opens `root` with the home frame, and its content pane with it, so
+ * the very first drawing holds the home pane (and takes over the page's own frame).
+ */
 export function start(shell: Shell): void {
   shell.windows.open('root', 'home', 0);
+  openContentPane(shell, 'root', 'home');
 }

@@ -116,6 +116,21 @@ export function TabBar(props: { ctx: ScreenContext }): VNode {
   );
 }
 
+/** The header page's load event: it opens the content pane below the title bar. */
+export function openContentPane(shell: Shell, win: string, page: string): void {
+  const entry = entryOf(win, page);
+  if (entry?.hasPane) shell.windows.openPane(win, 'content', entry.pane, { x: 0 });
+}
+
+/**
+ * The frame's own load step, ahead of its pane's load wherever the pane is drawn: its
+ * effects run before those of the parts drawn after it.
+ */
+function FrameLoad(props: { ctx: ScreenContext }): null {
+  useLayoutEffect(() => frameLoad(props.ctx), []);
+  return null;
+}
+
 /** The generic header page: title, back, optional action, the body or pane area, tabs. */
 function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEntry | undefined; w: WindowState }): VNode {
   const { ctx, def, entry, w } = props;
@@ -124,12 +139,9 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const back = header.back ?? (tabs ? false : 'coback');
   const extra = header.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
-  // before the first paint: the pane is drawn in the same frame as its header
-  useLayoutEffect(() => {
-    // the header page's load event opens its content pane below the title bar
-    if (entry?.hasPane) ctx.shell.windows.openPane(ctx.win, 'content', entry.pane, { x: 0 });
-    return frameLoad(ctx);
-  }, []);
+  // before the first paint: the pane is drawn in the same frame as its header (the start
+  // window's pane is open already: opening it again changes nothing)
+  useLayoutEffect(() => openContentPane(ctx.shell, ctx.win, ctx.page), []);
   const onBack =
     back === false
       ? undefined
@@ -141,6 +153,7 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const Body = def.Body;
   return (
     <div class="page">
+      <FrameLoad ctx={ctx} />
       <TitleBar ctx={ctx} title={header.title ?? entry?.title ?? ''} header={header} onBack={onBack} />
       <div class="panes">
         {Body && (

@@ -54,11 +54,14 @@ export class WindowStack implements WindowManager {
     return this.changes.subscribe(fn);
   }
 
+  /** `fn` answers the panes it was given when nothing changes: then nothing is drawn again. */
   private update(win: string, fn: (panes: readonly PaneState[]) => readonly PaneState[]): void {
     const at = this.stack.findIndex((w) => w.name === win);
     const w = this.stack[at];
     if (!w) return;
-    this.stack[at] = { ...w, panes: fn(w.panes) };
+    const panes = fn(w.panes);
+    if (panes === w.panes) return;
+    this.stack[at] = { ...w, panes };
     this.changes.notify();
   }
 
@@ -72,6 +75,7 @@ export class WindowStack implements WindowManager {
         rect: { x: 0, y: 0, width: 0, height: 0, ...old?.rect, ...rect },
         z,
       };
+      if (old && samePane(old, pane)) return panes;
       return old ? panes.map((p) => (p.name === name ? pane : p)) : [...panes, pane];
     });
   }
@@ -107,4 +111,17 @@ export class WindowStack implements WindowManager {
     fn(...args);
     return true;
   }
+}
+
+/** The same page in the same place: opening it again is no change (a page shown anew is a new pane state). */
+function samePane(a: PaneState, b: PaneState): boolean {
+  return (
+    a.page === b.page &&
+    a.z === b.z &&
+    a.loadedTitle === undefined &&
+    a.rect.x === b.rect.x &&
+    a.rect.y === b.rect.y &&
+    a.rect.width === b.rect.width &&
+    a.rect.height === b.rect.height
+  );
 }

@@ -29,6 +29,8 @@ it('draws the home pane and sends its first reads before any effect runs', async
   await microtasks();
   expect(el.querySelector('.pane-content .home .tiles')).not.toBeNull();
   expect(shell.pendingGets((u) => u.includes('/app/sty?')).length).toBe(1);
-  // the loading toast is in the same drawing
-  expect(el.querySelector('.toast-host .toast')).not.toBeNull();
+  // the loading toast is in the same drawing: it stays until the load ends, over the
+  // frame's own start toast of 2 s, which came first
+  expect(el.querySelector('.toast-host .toast.kind-1 .spin')).not.toBeNull();
+  expect(shell.toasts.map((t) => t.duration)).toEqual(['2000', '0']);
 });

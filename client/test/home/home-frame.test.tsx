@@ -19,6 +19,14 @@ const advert = {
   c3: '家政服务', c4: '保洁维修', c5: '家教培训', c6: '附近好老师',
 };
 
+/** A node's drawing: elements with their attributes in one order (a taken-over node keeps its own), and texts. */
+function drawing(n: Node): string {
+  if (n.nodeType === 3) return JSON.stringify(n.textContent);
+  if (!(n instanceof Element)) return '';
+  const attrs = [...n.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
+  return `<${n.localName} ${attrs.join(' ')}>${[...n.childNodes].map(drawing).join('')}</${n.localName}>`;
+}
+
 const els: HTMLElement[] = [];
 afterEach(() => {
   for (const el of els.splice(0)) {
@@ -72,12 +80,11 @@ describe('the home frame', () => {
     const fresh = await phoneOn('');
     act(() => answer(over.shell));
     act(() => answer(fresh.shell));
-    expect(over.el.innerHTML).toBe(fresh.el.innerHTML);
+    expect(drawing(over.el)).toBe(drawing(fresh.el));
   });
 
-  it('has its window taken over by the app, not drawn anew', async () => {
-    // the pane is drawn when the window's load opens it, after the first drawing
-    const parts = ['section.window', 'h1.title', 'nav.tabbar', '.toast-host'];
+  it('has its nodes taken over by the app, not drawn anew', async () => {
+    const parts = ['section.window', 'h1.title', '.pane-content', '.tiles', '.ticker', 'nav.tabbar', '.toast-host'];
     let parsed: Array<Element | null> = [];
     const { el } = await phoneOn(homeFrameMarkup(), (p) => (parsed = parts.map((s) => p.querySelector(s))));
     expect(parsed.every((n) => n !== null)).toBe(true);
