@@ -50,7 +50,7 @@ test('before its script has run the page shows the home frame, laid out and taki
   const bar = await frame.locator('nav.tabbar').boundingBox();
   const height = page.viewportSize()?.height ?? 0;
   expect(bar && bar.y + bar.height).toBeCloseTo(height, -1);
-  // inert until the app takes it over: its buttons take no focus (nor taps)
+  // inert until the app takes it over: its buttons take no focus
   const focused = await frame.locator('.tile').first().evaluate((b: HTMLElement) => {
     b.focus();
     return document.activeElement === b;

@@ -23,7 +23,7 @@ describe('window stack', () => {
     ['another page', (w: WindowStack) => w.openPane('root', 'content', 'infou_content'), 1],
     ['another place', (w: WindowStack) => w.openPane('root', 'content', 'home_content', { y: 48 }), 1],
     ['a web page once it has loaded', (w: WindowStack) => w.pageLoaded('root', 'content', '邻声'), 2],
-  ])('opening an open pane again changes nothing only for %s', (_name, before, changes) => {
+  ])('opening an open pane again is heard only where it changes it: %s', (_name, before, changes) => {
     const w = new WindowStack();
     w.open('root', 'home', 0);
     w.openPane('root', 'content', 'home_content', { x: 0 });

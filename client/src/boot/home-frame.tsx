@@ -9,8 +9,9 @@ import home from '../home';
 import { TestShell } from '../shell/test-shell';
 
 /**
- * The start window's page as drawn at once, with no picture addresses: the servers' come with settings.json, and the
- * build's own would be fetched with the page, beside the start's first requests.
+ * The start window's page as drawn at once, with no picture addresses: the servers'
+ * come with settings.json, and the build's own would be fetched with the page, beside
+ * the start's first requests.
  */
 export function homeFrameMarkup(): string {
   const shell = new TestShell();

@@ -124,7 +124,7 @@ export function openContentPane(shell: Shell, win: string, page: string): void {
 
 /**
  * The frame's own load step, ahead of its pane's load wherever the pane is drawn: its
- * effects run before those of the parts drawn after it.
+ * effects run before those of what is drawn after it.
  */
 function FrameLoad(props: { ctx: ScreenContext }): null {
   useLayoutEffect(() => frameLoad(props.ctx), []);

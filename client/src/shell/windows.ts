@@ -113,7 +113,7 @@ export class WindowStack implements WindowManager {
   }
 }
 
-/** The same page in the same place: opening it again is no change (a page shown anew is a new pane state). */
+/** The same page in the same place: opening it again changes nothing (a web page that has loaded is shown anew). */
 function samePane(a: PaneState, b: PaneState): boolean {
   return (
     a.page === b.page &&
