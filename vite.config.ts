@@ -128,6 +128,9 @@ function offlineWorker(): Plugin {
   };
 }
 
+/** Preact's JSX, for the client build and for the home frame's rendering alike. */
+const JSX = { runtime: 'automatic', importSource: 'preact' } as const;
+
 /** The client's root, where the home frame's modules are loaded from. */
 const CLIENT_ROOT = fileURLToPath(new URL('client', import.meta.url));
 /** Renders the frame: client/src/boot/home-frame.tsx. */
@@ -143,7 +146,7 @@ async function renderHomeFrame(): Promise<string> {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    oxc: { jsx: JSX },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
@@ -173,9 +176,7 @@ export default defineConfig({
   root: testing ? '.' : 'client',
   base: './',
   publicDir: 'public',
-  oxc: {
-    jsx: { runtime: 'automatic', importSource: 'preact' },
-  },
+  oxc: { jsx: JSX },
   plugins: [startScreenHints(), headScript(), offlineWorker(), homeFrame()],
   build: {
     outDir: 'dist',
