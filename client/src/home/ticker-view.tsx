@@ -4,6 +4,7 @@ import type { TickerRow } from '../../../protocol/home';
 import { Text } from '../core/markup';
 import { TapRow } from '../core/ui';
 import { pictureUrl } from '../adverts/picture-address';
+import { Notifier } from '../shell/signal';
 
 /** One row: avatar, text without emoticon codes, address and time; fixed height, what does not fit is cut. */
 function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {
@@ -31,18 +32,16 @@ function Row(props: { row: TickerRow; onOpen: (r: TickerRow) => void }): VNode {
  */
 export class TickerMoves {
   offset = 0;
-  private listener: (offset: number) => void = () => undefined;
+  private readonly moved = new Notifier();
 
   readonly move = (offset: number): void => {
     this.offset = offset;
-    this.listener(offset);
+    this.moved.notify();
   };
 
   listen(fn: (offset: number) => void): () => void {
-    this.listener = fn;
-    return () => {
-      if (this.listener === fn) this.listener = () => undefined;
-    };
+    const off = this.moved.subscribe(() => fn(this.offset));
+    return () => void off();
   }
 }
 
