@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
 import { addGoods, addPromotion, addShop, CENTRE, clearShops, KEYS, query } from './shops-fixtures';
 import { insertReservation } from '../src/shop/reservations/repository';
-import { issueMerchantKey, newBindingNumber, setAccount, setBindingNumber } from '../src/shop/merchant/repository';
+import { issueMerchantKey } from '../src/shop/merchant/keys';
+import { newBindingNumber, setAccount, setBindingNumber } from '../src/shop/merchant/sign-in/repository';
 import { hashPassword } from '../src/shop/merchant/passwords';
 
 const PIC = (kind: string, n: number) => `/up/${kind}/${String(n).repeat(32).slice(0, 32)}.jpg`;

@@ -1,5 +1,5 @@
 import { addShop } from './shops-fixtures';
-import { issueMerchantKey } from '../src/shop/merchant/repository';
+import { issueMerchantKey } from '../src/shop/merchant/keys';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';

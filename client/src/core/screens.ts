@@ -45,8 +45,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   shcgls: () => import('../merchant/shcgls'),
   shcgadd: () => import('../merchant/shcgadd'),
   shcgedit: () => import('../merchant/shcgedit'),
-  shord: () => import('../reservations/shord'),
-  shordls: () => import('../reservations/shordls'),
-  shoredi: () => import('../reservations/shoredi'),
+  shord: () => import('../merchant/shord'),
+  shordls: () => import('../merchant/shordls'),
+  shoredi: () => import('../merchant/shoredi'),
   shiedit: () => import('../merchant/shiedit'),
 };

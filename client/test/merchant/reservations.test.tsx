@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import shord from '../../src/reservations/shord';
-import shordls from '../../src/reservations/shordls';
-import shoredi from '../../src/reservations/shoredi';
+import shord from '../../src/merchant/shord';
+import shordls from '../../src/merchant/shordls';
+import shoredi from '../../src/merchant/shoredi';
 import { mount, type Mounted } from '../mount';
 import { MERCHANT_HEADERS, SHOP } from './fixture';
 import { toast } from '../../src/core/toast';

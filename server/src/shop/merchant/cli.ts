@@ -13,7 +13,7 @@ import { loadConfig, SQLITE_FILE } from '../../config';
 import { openDatabase } from '../../db/database';
 import { findShopByCode } from '../shops/repository';
 import { hashPassword } from './passwords';
-import { accountTakenByOther, newBindingNumber, setAccount, setBindingNumber, shopsForOperator } from './repository';
+import { accountTakenByOther, newBindingNumber, setAccount, setBindingNumber, shopsForOperator } from './sign-in/repository';
 
 const PASSWORD_CHARS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

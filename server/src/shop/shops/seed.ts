@@ -5,7 +5,7 @@ import { newPromotionCode } from '../promotions/repository';
 import { newGoodsCode } from '../goods/repository';
 import { newShopCode } from './repository';
 import { storeDemoPicture, type DemoPicture } from './demo-pictures';
-import { setAccount } from '../merchant/repository';
+import { setAccount } from '../merchant/sign-in/repository';
 import { hashPassword } from '../merchant/passwords';
 
 /** The demo merchant's sign-in account (its password is a kept secret, printed at start). */

@@ -3,7 +3,7 @@ import type { VNode } from 'preact';
 import { reservationState } from '../../../protocol/reservations';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
-import '../merchant/merchant.css';
+import './merchant.css';
 
 const ROWS = [
   ['新预约', reservationState.fresh],

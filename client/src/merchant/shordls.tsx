@@ -6,7 +6,7 @@ import { useReads } from '../core/reads';
 import type { HalfProps, ScreenDef } from '../core/screen';
 import { handOver, readKey, takeHandOver } from '../core/store';
 import { closeToast, loading, plainToast } from '../core/toast';
-import '../merchant/merchant.css';
+import './merchant.css';
 
 function ShordlsBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;

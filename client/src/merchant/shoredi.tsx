@@ -9,7 +9,7 @@ import type { HalfProps, ScreenDef } from '../core/screen';
 import { readKey, takeHandOver } from '../core/store';
 import { closeToast, loading, toast } from '../core/toast';
 import { shopPicture } from '../shops/pictures';
-import '../merchant/merchant.css';
+import './merchant.css';
 
 const SHOREDI_REQUEST = 86;
 

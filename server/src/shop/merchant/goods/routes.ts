@@ -1,0 +1,82 @@
+// The shop's recommended goods: the own list, one item, its save (add or edit) and its delete.
+import type { FastifyInstance } from 'fastify';
+import { appscate, appscgr, appsgoodl, nsmg, type OwnGoodsList } from '../../../../../protocol/merchant';
+import { postRoute, readRoute } from '../../../http/routes';
+import { notFound } from '../../../http/errors';
+import { parsePictures } from '../../common/pictures';
+import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
+import { pictureList, PRICE, SORT, text } from '../rules';
+import * as repo from './repository';
+
+export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.deps.db.kysely;
+  const nowIso = () => app.deps.now().toISOString();
+
+  readRoute(
+    app,
+    appscate,
+    async ({ s }, req): Promise<OwnGoodsList> => {
+      const shop = await mustBe(db, req, s);
+      const rows = await repo.goodsListOfShop(db, shop.id);
+      if (rows.length === 0) return {};
+      return {
+        scls: [{ cl: rows.map((g) => ({ cgi: g.code, ci: g.name, cpn: g.price, cpo: g.old_price, cde: g.description, cimg: g.cover })) }],
+      };
+    },
+    { limits: { s: CODE } },
+  );
+
+  readRoute(
+    app,
+    nsmg,
+    async ({ i, s }, req) => {
+      const shop = await mustBe(db, req, s);
+      const g = await repo.goodsOfShop(db, shop.id, i);
+      if (!g) throw notFound();
+      return { cnam: g.name, cprn: g.price, cpro: g.old_price, cdes: g.description, csor: String(g.sort), cimg: parsePictures(g.pictures) };
+    },
+    { limits: { i: ITEM, s: CODE } },
+  );
+
+  postRoute(
+    app,
+    appscgr,
+    async (b, req) => {
+      const shop = await merchantOf(db, req, b.csid);
+      if (!shop) return REFUSED;
+      const editing = b.cgid !== undefined;
+      const current = editing ? await repo.goodsOfShop(db, shop.id, b.cgid) : undefined;
+      if (editing && !current) return REFUSED;
+      const name = text(b.cnam, 2, editing ? 64 : 20);
+      const price = b.cprn.trim();
+      const oldPrice = b.cpro.trim() || '0';
+      const description = text(b.cdes, 0, 600, true);
+      const kept = current ? parsePictures(current.pictures).map((p) => p.pic) : [];
+      const pics = pictureList('c', b.cimg, b.cind.trim(), 2, kept);
+      const sort = (b.csor ?? '').trim() || '0';
+      if (name === undefined || !PRICE.test(price) || !PRICE.test(oldPrice) || description === undefined || !pics || !SORT.test(sort)) {
+        return REFUSED;
+      }
+      const write = { name, price, old_price: oldPrice, description, cover: pics.cover, pictures: pics.pictures };
+      if (editing) return (await repo.updateGoods(db, shop.id, b.cgid, { ...write, sort: Number(sort) })) ? OK : REFUSED;
+      // over the shop's most goods the add is refused like any failed save
+      const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
+      return (await repo.insertGoods(db, shop.id, write, nowIso(), since)) ? OK : REFUSED;
+    },
+    {
+      optional: ['cgid', 'csor'],
+      limits: { cgid: ITEM, csid: CODE, cnam: { maxLength: 256 }, cprn: { maxLength: 16 }, cpro: { maxLength: 16 }, cdes: { maxLength: 4000 }, csor: { maxLength: 8 }, cind: { maxLength: 128 }, cimg: { maxLength: 400 } },
+    },
+  );
+
+  postRoute(
+    app,
+    appsgoodl,
+    async ({ cgid, csid }, req) => {
+      const shop = await merchantOf(db, req, csid);
+      if (!shop) return REFUSED;
+      return (await repo.deleteGoods(db, shop.id, cgid)) ? OK : REFUSED;
+    },
+    { limits: { cgid: ITEM, csid: CODE } },
+  );
+}

@@ -1,0 +1,109 @@
+// The shop's promotions: the new-promotion post (which makes the shop of a first
+// promotion), the own list, one promotion, its save and its delete.
+import type { FastifyInstance } from 'fastify';
+import { appsinfol, appsirn, MERCHANT_KEY_HEADER, nsmi, nsmis, nsir } from '../../../../../protocol/merchant';
+import { postRoute, readRoute } from '../../../http/routes';
+import { postAllowed } from '../../../http/post-limit';
+import { position } from '../../../common/post-rules';
+import { notFound } from '../../../http/errors';
+import { parsePictures } from '../../common/pictures';
+import { promotionRow } from '../../common/answers';
+import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
+import { pictureList, text } from '../rules';
+import * as repo from './repository';
+
+export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.deps.db.kysely;
+  const nowIso = () => app.deps.now().toISOString();
+
+  postRoute(
+    app,
+    appsirn,
+    async (b, req, reply) => {
+      const content = text(b.icontent, 6, 600);
+      const pics = pictureList('i', b.iimg, b.iind.trim(), 2);
+      if (content === undefined || !pics) return REFUSED;
+      const write = { content, cover: pics.cover, pictures: pics.pictures };
+      if (b.isid !== '') {
+        const shop = await merchantOf(db, req, b.isid);
+        if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
+        const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
+        if (!(await repo.samePromotionSince(db, shop.id, write, since))) await repo.insertPromotion(db, shop.id, write, nowIso());
+        return shop.code;
+      }
+      // a first promotion makes its shop, which needs a name and a place to be found by
+      const name = text(b.sname ?? '', 1, 30);
+      const phone = text(b.stel ?? '', 7, 32, true);
+      const address = text(b.saddr ?? '', 3, 120, true);
+      const street = text(b.spois ?? '', 0, 120, true);
+      const at = position(b.spoix ?? '', b.spoiy ?? '');
+      if (name === undefined || phone === undefined || address === undefined || street === undefined || !at) return REFUSED;
+      if (!(await postAllowed(app, req, ''))) return REFUSED;
+      const created = await db.transaction().execute(async (tx) => {
+        const shop = await repo.createShop(tx, { name, phone, address, street, lat: at.lat, lng: at.lng, created_at: nowIso() });
+        await repo.insertPromotion(tx, shop.id, write, nowIso());
+        return shop;
+      });
+      // the answer text stays the shop code; the key goes beside it in a header
+      void reply.header(MERCHANT_KEY_HEADER, created.key);
+      return created.code;
+    },
+    {
+      optional: ['sname', 'stel', 'saddr', 'spoix', 'spoiy', 'spois'],
+      limits: { isid: CODE, icontent: { maxLength: 4000 }, spoix: { maxLength: 32 }, spoiy: { maxLength: 32 }, iind: { maxLength: 128 }, iimg: { maxLength: 400 } },
+    },
+  );
+
+  readRoute(
+    app,
+    nsmis,
+    async ({ s }, req) => {
+      const shop = await mustBe(db, req, s);
+      const now = app.deps.now();
+      return (await repo.promotionsOfShop(db, shop.id)).map((r) => promotionRow(r, now));
+    },
+    { limits: { l: { pattern: '^1$' }, s: CODE } },
+  );
+
+  readRoute(
+    app,
+    nsmi,
+    async ({ i, s }, req) => {
+      const shop = await mustBe(db, req, s);
+      const p = await repo.promotionOfShop(db, shop.id, i);
+      if (!p) throw notFound();
+      return { icontent: p.content, isname: shop.name, isel: p.claim, iimg: parsePictures(p.pictures) };
+    },
+    { limits: { i: ITEM, s: CODE } },
+  );
+
+  postRoute(
+    app,
+    nsir,
+    async (b, req) => {
+      const shop = await merchantOf(db, req, b.isid);
+      if (!shop) return REFUSED;
+      const current = await repo.promotionOfShop(db, shop.id, b.iid);
+      if (!current) return REFUSED;
+      const content = text(b.icontent, 6, 600);
+      const kept = parsePictures(current.pictures).map((p) => p.pic);
+      const pics = pictureList('i', b.iimg, b.iind.trim(), 2, kept);
+      // the claim switch is taken as typed; only its length is bounded
+      const claim = b.isel.trim();
+      if (content === undefined || !pics || claim.length > 16) return REFUSED;
+      return (await repo.updatePromotion(db, shop.id, b.iid, { content, cover: pics.cover, pictures: pics.pictures, claim })) ? OK : REFUSED;
+    },
+    { limits: { iid: ITEM, isid: CODE, icontent: { maxLength: 4000 }, iind: { maxLength: 128 }, iimg: { maxLength: 400 }, isel: { maxLength: 16 } } },
+  );
+
+  postRoute(
+    app,
+    appsinfol,
+    async ({ iid, isid }, req) => {
+      const shop = await merchantOf(db, req, isid);
+      if (!shop) return REFUSED;
+      return (await repo.deletePromotion(db, shop.id, iid)) ? OK : REFUSED;
+    },
+    { limits: { iid: ITEM, isid: CODE } },
+  );
+}
