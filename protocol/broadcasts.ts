@@ -108,6 +108,8 @@ export const nui = read(BroadcastRecord)('user', '/app/nui', ['i', 'k', 'c']);
 /** Reply post; answers the member code or "0". */
 export const npr = post()('user', '/app/npr', ['iuid', 'icontent', 'itit', 'iimg', 'ipx', 'ipy', 'ips', 'pit', 'pid', 'ihp'], 'id');
 /** Reply list of an item: kind, item. */
+/** A broadcast's and a reply's text, as typed. */
+export const messageText = { min: 3, max: 300 } as const;
 export const nps = read(T.Array(ReplyRecord))('user', '/app/nps', ['t', 'i']);
 /** New broadcast; answers the member code or "0". */
 export const nuir = post()('user', '/app/nuir', ['u', 't', 'c', 'n', 'm', 'x', 'y', 's', 'h', 'p'], 'id');

@@ -1,4 +1,5 @@
 export * from './define';
+export * from './fields';
 export * from './answer';
 export * from './members';
 export * from './adverts';

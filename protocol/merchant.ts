@@ -4,6 +4,11 @@
 import { T, type Static } from './schema';
 import { post, read } from './define';
 import { Picture, PromotionRow } from './shops';
+import type { FieldRules } from './fields';
+import type { PictureRule } from './uploads';
+
+/** A price in yuan: up to 7 digits and 2 decimals. */
+const PRICE = /^\d{1,7}(\.\d{1,2})?$/;
 
 /** Sign-in: `d` is "e" (data error), "f" (account or password wrong) or the shop code. */
 export const SignInAnswer = T.Object({
@@ -17,6 +22,10 @@ export type SignInAnswer = Static<typeof SignInAnswer>;
 export const SIGN_IN_DATA_ERROR = 'e';
 export const SIGN_IN_WRONG = 'f';
 export const applogn = read(SignInAnswer)('shop', '/app/applogn', ['n', 'p']);
+export const signInRules = {
+  n: { min: 6, max: 64 },
+  p: { min: 6, max: 64 },
+} as const satisfies FieldRules<'n' | 'p'>;
 
 /** Binding lookup by the shop's secret binding number; an empty `sname` means not found. */
 export const ShopLookup = T.Object({
@@ -52,6 +61,18 @@ export const appshedr = post()(
   ['s', 'sname', 'stel', 'saddr', 'stext', 'scont', 'sphone', 'smail', 'spass', 'simg'],
   'one',
 );
+/** The profile's texts; each but the name may be empty, an empty password keeps the current one. */
+export const profileRules = {
+  sname: { min: 1, max: 30, plain: true },
+  stel: { min: 7, max: 32, optional: true, plain: true },
+  saddr: { min: 3, max: 120, optional: true, plain: true },
+  stext: { min: 3, max: 300, optional: true, plain: true },
+  scont: { min: 2, max: 32, optional: true, plain: true },
+  sphone: { min: 11, max: 20, optional: true, plain: true },
+  smail: { min: 5, max: 64, optional: true, plain: true },
+  spass: { min: 6, max: 12, optional: true, plain: true },
+} as const satisfies FieldRules<(typeof appshedr.fields)[number]>;
+export const logoRule = { kind: 'l', max: 1 } as const satisfies PictureRule;
 
 /** The new-promotion post (below) from a bound merchant: the shop is known, its particulars are not sent. */
 export const appsirnBound = post()('shop', '/app/appsirn', ['isid', 'icontent', 'iind', 'iimg'], 'id');
@@ -62,6 +83,17 @@ export const appsirn = post()(
   ['sname', 'stel', 'saddr', 'spoix', 'spoiy', 'spois', 'isid', 'icontent', 'iind', 'iimg'],
   'id',
 );
+/** A promotion's texts (new and edited); a first promotion's shop particulars as the profile's. */
+export const promotionRules = {
+  icontent: { min: 6, max: 600, plain: true },
+  sname: profileRules.sname,
+  stel: profileRules.stel,
+  saddr: profileRules.saddr,
+  spois: { min: 0, max: 120, optional: true, plain: true },
+  /** the claim switch is taken as typed; only its length is bounded */
+  isel: { min: 0, max: 16, optional: true },
+} as const satisfies FieldRules<(typeof appsirn.fields)[number] | 'isel'>;
+export const promotionPictures = { kind: 'i', max: 2 } as const satisfies PictureRule;
 
 /** The shop's own promotions (`l` is always "1"). */
 export const nsmis = read(T.Array(PromotionRow))('shop', '/app/nsmis', ['l', 's']);
@@ -112,4 +144,19 @@ export const nsmg = read(OwnGoods)('shop', '/app/nsmg', ['i', 's']);
 export const appscgrAdd = post()('shop', '/app/appscgr', ['csid', 'cnam', 'cprn', 'cpro', 'cdes', 'cind', 'cimg'], 'one');
 /** Goods save: an edit carries `cgid` and `csor`, an addition neither. */
 export const appscgr = post()('shop', '/app/appscgr', ['cgid', 'csid', 'cnam', 'cprn', 'cpro', 'cdes', 'csor', 'cind', 'cimg'], 'one');
+/**
+ * A goods item's texts. Adding, its name is 2-20 characters; editing, the form
+ * sets no upper bound of its own, so the stored name's bound holds.
+ */
+export const goodsRules = {
+  cnam: { min: 2, max: 20, plain: true },
+  cprn: { min: 1, max: 10, pattern: PRICE },
+  /** empty is sent as "0" */
+  cpro: { min: 1, max: 10, pattern: PRICE },
+  cdes: { min: 0, max: 600, optional: true, plain: true },
+  /** empty is sent as "0" */
+  csor: { min: 1, max: 6, pattern: /^\d{1,6}$/ },
+} as const satisfies FieldRules<(typeof appscgr.fields)[number]>;
+export const goodsEditName = { min: 2, max: 64, plain: true } as const;
+export const goodsPictures = { kind: 'c', max: 2 } as const satisfies PictureRule;
 export const appsgoodl = post()('shop', '/app/appsgoodl', ['cgid', 'csid'], 'one');

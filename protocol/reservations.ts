@@ -1,6 +1,7 @@
 // A customer's reservation and its result, on the shop server.
 import { T, type Static } from './schema';
 import { post, read } from './define';
+import type { FieldRules } from './fields';
 
 /** Length of a reservation number; any other answer is a refusal. */
 export const RESERVATION_NUMBER_LENGTH = 15;
@@ -11,6 +12,13 @@ export const appsorderr = post()(
   ['sid', 'mname', 'mphone', 'mnote', 'mcont', 'mamou'],
   'order',
 );
+/** The contact's name, phone (7-11 of digits and "-") and note; the item's text as the screen showed it. */
+export const reservationRules = {
+  mname: { min: 1, max: 32, plain: true },
+  mphone: { min: 7, max: 11, pattern: /^[0-9][0-9-]*[0-9]$/ },
+  mnote: { min: 0, max: 100, optional: true, plain: true },
+  mcont: { min: 0, max: 1200, optional: true },
+} as const satisfies FieldRules<(typeof appsorderr.fields)[number]>;
 
 export const ReservationRecord = T.Object({
   /** shop logo path */

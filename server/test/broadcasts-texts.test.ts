@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timeText } from '../src/common/time-text';
-import { textLength } from '../src/common/post-rules';
+import { typedLength as textLength } from '../../protocol/fields';
 import { subPages } from '../src/common/paging';
 
 const NOW = new Date('2026-12-01T08:00:00Z');

@@ -1,7 +1,7 @@
 // Picture upload: each picture goes up as soon as it is picked; the form later
 // sends only the stored paths. Two variants: one picture (`iind`) and several
 // (thumbnails → picture list and cover picture).
-import { appuppic } from '../../../protocol/uploads';
+import { appuppic, pictureListText } from '../../../protocol/uploads';
 import type { ServerName } from '../../../protocol/define';
 import type { Shell, UploadReport } from '../shell/types';
 import { baseOf } from './net';
@@ -266,7 +266,7 @@ export class ManyPicturesUpload {
 
   /** The picture list: a compact JSON array of `{ "pic": path }`. */
   pictureList(): string {
-    return JSON.stringify(this.paths().map((pic) => ({ pic })));
+    return pictureListText(this.paths());
   }
 
   /** The cover picture: the first stored path, or "". */

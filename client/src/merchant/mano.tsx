@@ -10,7 +10,7 @@ import type { HalfProps, ScreenDef } from '../core/screen';
 import { bindMemberCode, clearShopCode, isBoundMerchant, keepShopCode, readKey } from '../core/store';
 import { ask, toast, waiting } from '../core/toast';
 import { Field, useBodyOperations, useRedraw } from './form';
-import { chars } from './rules';
+import { charCount as chars } from '../../../protocol/fields';
 
 const NEXT_AFTER_MS = 2000;
 

@@ -1,20 +1,17 @@
-// The checks of the back-office forms, told once and apart from the screens.
-// Each answers the refusal toast of the first failing input, or undefined.
-
-/** Length in characters (line feeds count as one each, before they become "<br/>"). */
-export function chars(text: string): number {
-  return [...text].length;
-}
+// The checks of the back-office forms, by the posts' field rules (protocol/) and
+// apart from the screens. Each answers the refusal toast of the first failing
+// input, or undefined. A field's toast stands for both of its bounds.
+import { charCount, lengthFits } from '../../../protocol/fields';
+import { goodsEditName, goodsRules, profileRules, promotionRules, signInRules } from '../../../protocol/merchant';
 
 /** Sign-in: both at least 6 characters. */
 export function signInRefusal(account: string, password: string): string | undefined {
-  return chars(account) < 6 || chars(password) < 6 ? '账号长度不正确…' : undefined;
+  return charCount(account) < signInRules.n.min || charCount(password) < signInRules.p.min ? '账号长度不正确…' : undefined;
 }
 
 /** A promotion text of 6 to 600 characters (new and edited promotions). */
 export function promotionRefusal(content: string): string | undefined {
-  const n = chars(content);
-  return n < 6 || n > 600 ? `内容需要6-600字,当前:${n}` : undefined;
+  return lengthFits(promotionRules.icontent, content) ? undefined : `内容需要6-600字,当前:${charCount(content)}`;
 }
 
 export interface ProfileValues {
@@ -28,19 +25,20 @@ export interface ProfileValues {
   spass: string;
 }
 
+const PROFILE_TOASTS: ReadonlyArray<readonly [keyof ProfileValues, string]> = [
+  ['sname', '店铺名称错误'],
+  ['stel', '联系电话长度至少需7位'],
+  ['saddr', '店铺详址长度至少需3位'],
+  ['stext', '经营简介长度至少需3位'],
+  ['scont', '联系人名长度至少需2位'],
+  ['sphone', '手机号码长度需11位'],
+  ['smail', '电子地址长度至少需5位'],
+  ['spass', '密码长度需6-12位'],
+];
+
 /** The shop profile, in the order its inputs are tested; all trimmed. */
 export function profileRefusal(v: ProfileValues): string | undefined {
-  const n = (s: string) => chars(s);
-  const short = (s: string, min: number) => s !== '' && n(s) < min;
-  if (n(v.sname) < 1 || n(v.sname) > 30) return '店铺名称错误';
-  if (short(v.stel, 7)) return '联系电话长度至少需7位';
-  if (short(v.saddr, 3)) return '店铺详址长度至少需3位';
-  if (v.stext !== '' && (n(v.stext) < 3 || n(v.stext) > 300)) return '经营简介长度至少需3位';
-  if (short(v.scont, 2)) return '联系人名长度至少需2位';
-  if (short(v.sphone, 11)) return '手机号码长度需11位';
-  if (short(v.smail, 5)) return '电子地址长度至少需5位';
-  if (v.spass !== '' && (n(v.spass) < 6 || n(v.spass) > 12)) return '密码长度需6-12位';
-  return undefined;
+  return PROFILE_TOASTS.find(([field]) => !lengthFits(profileRules[field], v[field]))?.[1];
 }
 
 export interface GoodsValues {
@@ -51,17 +49,17 @@ export interface GoodsValues {
 
 /** Adding a goods item: name 2-20, a current price, description up to 600. */
 export function goodsAddRefusal(v: GoodsValues): string | undefined {
-  if (chars(v.name) < 2 || chars(v.name) > 20) return '商品名称需2-20字';
+  if (!lengthFits(goodsRules.cnam, v.name)) return '商品名称需2-20字';
   if (v.price === '') return '请输入销售现价';
-  if (chars(v.description) > 600) return `简绍不能超过600字,目前:${chars(v.description)}`;
+  if (!lengthFits(goodsRules.cdes, v.description)) return `简绍不能超过600字,目前:${charCount(v.description)}`;
   return undefined;
 }
 
-/** Editing a goods item: a name of at least 2 (no upper bound), a current price, description up to 600. */
+/** Editing a goods item: a name of at least 2 (and the stored bound), a current price, description up to 600. */
 export function goodsEditRefusal(v: GoodsValues): string | undefined {
-  if (chars(v.name) < 2) return '请输入商品名称';
+  if (!lengthFits(goodsEditName, v.name)) return '请输入商品名称';
   if (v.price === '') return '请输入销售现价';
-  if (chars(v.description) > 600) return `不能超过600字,当前:${chars(v.description)}`;
+  if (!lengthFits(goodsRules.cdes, v.description)) return `不能超过600字,当前:${charCount(v.description)}`;
   return undefined;
 }
 

@@ -1,4 +1,7 @@
-// The checks a reservation passes before it is sent.
+// The checks a reservation passes before it is sent, by the post's field rules.
+import { lengthFits } from '../../../protocol/fields';
+import { reservationRules } from '../../../protocol/reservations';
+
 export interface ReservationInput {
   name: string;
   phone: string;
@@ -10,10 +13,9 @@ export const PHONE_MISSING = '请输入联系电话';
 
 /** The refusal toast for typed values (already trimmed), or undefined when they may be sent. */
 export function reservationRefusal(v: ReservationInput): string | undefined {
-  if (v.name === '') return NAME_MISSING;
-  // only the length is tested, as the phone's own keyboard gives the digits
-  const n = [...v.phone].length;
-  if (n < 7 || n > 11) return PHONE_MISSING;
+  if (!lengthFits(reservationRules.mname, v.name)) return NAME_MISSING;
+  // only the length is tested here, as the phone's own keyboard gives the digits
+  if (!lengthFits(reservationRules.mphone, v.phone)) return PHONE_MISSING;
   return undefined;
 }
 

@@ -138,6 +138,8 @@ describe('editing goods', () => {
     ['no current price', '大排面', '', '请输入销售现价'],
     ['a description of 601 characters', '大排面', '字'.repeat(601), '不能超过600字,当前:601'],
     ['a name of 21 characters', '面'.repeat(21), '', undefined],
+    // the stored name's bound, which the server holds too: refused here, not as a bare failure
+    ['a name of 65 characters', '面'.repeat(65), '', '请输入商品名称'],
   ])('with %s', (_label, name, description, refusal) => {
     open();
     set('商品名称', name);

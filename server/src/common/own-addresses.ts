@@ -2,7 +2,7 @@
 // current public base: a database must not freeze a host or port that later
 // changes (a proxy, another port at the next start). Each path shape belongs to
 // one server, so a path alone tells which base it takes.
-import { appuppic, stockAvatars } from '../../../protocol/uploads';
+import { appuppic, stockAvatars, uploadPath } from '../../../protocol/uploads';
 import { servedPages } from '../../../protocol/adverts';
 
 export interface PublicBases {
@@ -13,13 +13,11 @@ export interface PublicBases {
 
 type Server = 'user' | 'shop' | 'site';
 
-const UPLOAD_NAME = '[0-9a-f]{32}\\.(jpg|png|gif)';
-const kinds = (list: readonly string[]) => list.join('|');
 
 const OWN: ReadonlyArray<readonly [RegExp, Server]> = [
   [new RegExp(`^(${stockAvatars.join('|').replaceAll('.', '\\.')})$`), 'user'],
-  [new RegExp(`^/up/(${kinds(appuppic.kinds.user)})/${UPLOAD_NAME}$`), 'user'],
-  [new RegExp(`^/up/(${kinds(appuppic.kinds.shop)})/${UPLOAD_NAME}$`), 'shop'],
+  [uploadPath(appuppic.kinds.user), 'user'],
+  [uploadPath(appuppic.kinds.shop), 'shop'],
   [/^\/sty\/[a-z0-9-]{1,40}\.(png|svg)$/, 'shop'],
   [new RegExp(`^(${servedPages.dome.path}|${servedPages.tutor.path})$`), 'shop'],
   [new RegExp(`^${servedPages.download.path}$`), 'site'],

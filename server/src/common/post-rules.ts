@@ -2,14 +2,12 @@
 import { COORDINATE_RE } from './coordinates';
 import { ownAddress, storedAddress, type PublicBases } from './own-addresses';
 import { stockAvatars } from '../../../protocol/uploads';
+import { messageText } from '../../../protocol/broadcasts';
+import { typedLength } from '../../../protocol/fields';
 
-/** Length of a posted text as the client counts it: trimmed, "<br/>" as one line feed. */
-export function textLength(sent: string): number {
-  return [...sent.replaceAll('<br/>', '\n').trim()].length;
-}
-
-export function textFits(sent: string, min = 3, max = 300): boolean {
-  const n = textLength(sent);
+/** Whether a posted text's length as typed ("<br/>" one line feed) is within `min`..`max`. */
+export function textFits(sent: string, min: number = messageText.min, max: number = messageText.max): boolean {
+  const n = typedLength(sent);
   return n >= min && n <= max;
 }
 

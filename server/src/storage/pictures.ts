@@ -4,6 +4,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { UPLOAD_NAME } from '../../../protocol/uploads';
 
 export interface StoredFile {
   /** the public path, as `put` answered it */
@@ -27,7 +28,6 @@ export interface PictureStorage {
 }
 
 const TMP = /^\..+\.tmp$/;
-const NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 
 async function folders(root: string): Promise<string[]> {
   try {
@@ -39,7 +39,8 @@ async function folders(root: string): Promise<string[]> {
 }
 
 /** Only names that `put` makes are ever read. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+export const STORED_NAME = new RegExp(`^${UPLOAD_NAME}$`);
+const STORED_PATH = new RegExp(`^/up/([a-z0-9]{1,16})/(${UPLOAD_NAME})$`);
 
 export function cleanFolder(folder: string): string {
   return folder.replace(/[^a-z0-9]/gi, '');
@@ -72,7 +73,7 @@ export function diskStorage(root: string): PictureStorage {
       const out: StoredFile[] = [];
       for (const folder of await folders(root)) {
         for (const name of await fs.readdir(path.join(root, folder))) {
-          if (!NAME.test(name)) continue;
+          if (!STORED_NAME.test(name)) continue;
           const st = await fs.stat(path.join(root, folder, name)).catch(() => undefined);
           if (st?.isFile()) out.push({ path: `/up/${folder}/${name}`, modifiedMs: st.mtimeMs });
         }
@@ -80,7 +81,7 @@ export function diskStorage(root: string): PictureStorage {
       return out;
     },
     async remove(publicPath) {
-      const m = /^\/up\/([a-z0-9]{1,16})\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/.exec(publicPath);
+      const m = STORED_PATH.exec(publicPath);
       if (!m) throw new Error(`not a stored picture path: ${publicPath}`);
       await fs.rm(path.join(root, m[1], m[2]), { force: true });
     },

@@ -3,8 +3,9 @@
 // keeps them without being listed here, and no single read holds the process.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { UPLOAD_NAME } from '../../../protocol/uploads';
 
-const UPLOAD_PATH = /\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.[a-z0-9]{1,5}/g;
+const UPLOAD_PATH = new RegExp(`/up/[a-z0-9]{1,16}/${UPLOAD_NAME}`, 'g');
 const SLICE = 1000;
 
 function isText(dataType: string): boolean {

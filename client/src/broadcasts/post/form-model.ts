@@ -2,7 +2,7 @@
 // text, the one picture, and the fix and address it is sent from. Tested without a
 // DOM; the view redraws on `onChange`, and the screen's halves are reached through
 // `close` (the header's `coback`) and `leave` (its `goback`).
-import { nuir } from '../../../../protocol/broadcasts';
+import { messageText, nuir } from '../../../../protocol/broadcasts';
 import { appuiso } from '../../../../protocol/members';
 import { stockAvatars } from '../../../../protocol/uploads';
 import { baseOf, FormPost } from '../../core/net';
@@ -115,7 +115,7 @@ export class NewBroadcastForm {
     const text = this.text.trim();
     const iind = this.upload.iind.trim();
     const length = textLength(text);
-    if (length < 3 || length > 300) {
+    if (length < messageText.min || length > messageText.max) {
       toast(shell, `内容需要3-300字之间,当前:${length}`, 2000);
       return;
     }

@@ -1,4 +1,6 @@
 // The checks of the new-broadcast form, apart from the screen so they are told once.
+import { charCount } from '../../../../protocol/fields';
+import { pictureListText } from '../../../../protocol/uploads';
 
 /** A text made only of emoticon codes (and blanks) is no message. */
 export function onlyFaces(text: string): boolean {
@@ -7,7 +9,7 @@ export function onlyFaces(text: string): boolean {
 
 /** Trimmed length, in characters. */
 export function textLength(text: string): number {
-  return [...text.trim()].length;
+  return charCount(text.trim());
 }
 
 /**
@@ -28,5 +30,5 @@ export function profileFlag(
 
 /** The picture list of the post: one `{pic}` for a picture, else "[]". */
 export function pictureList(iind: string): string {
-  return iind ? JSON.stringify([{ pic: iind }]) : '[]';
+  return pictureListText(iind ? [iind] : []);
 }

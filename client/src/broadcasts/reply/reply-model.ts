@@ -2,7 +2,8 @@
 // the first `openpl`, then shown and hidden), the typed text, the fix and address it
 // is sent from, and the reply rows. Tested without a DOM; the view redraws on
 // `onChange`.
-import { npr, nps, replyKind, type ReplyRecord } from '../../../../protocol/broadcasts';
+import { messageText, npr, nps, replyKind, type ReplyRecord } from '../../../../protocol/broadcasts';
+import { charCount } from '../../../../protocol/fields';
 import { stockAvatars } from '../../../../protocol/uploads';
 import { baseOf, fetchError, type FormPost } from '../../core/net';
 import { insFace as appendFace, toWire } from '../../core/markup';
@@ -112,8 +113,8 @@ export class ReplyModel {
   adduip_save(): void {
     const shell = this.shell;
     const text = this.text.trim();
-    const length = [...text].length;
-    if (length < 3 || length > 300) {
+    const length = charCount(text);
+    if (length < messageText.min || length > messageText.max) {
       toast(shell, `内容需要3-300字之间,当前:${length}`, 2000);
       return;
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nsgc, type GoodsRecord } from '../../../../protocol/shops';
 import { readRoute } from '../../http/routes';
 import { notFound } from '../../http/errors';
-import { parsePictures } from '../common/pictures';
+import { storedPictures } from '../../../../protocol/uploads';
 import { SHARE_TAIL } from '../common/texts';
 import { findGoods } from './repository';
 
@@ -23,7 +23,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         c: g.description,
         sn: g.shop_name,
         s: g.shop_code,
-        m: parsePictures(g.pictures),
+        m: storedPictures(g.pictures),
         z: SHARE_TAIL,
         sl: g.takes_reservations === 1 ? '1' : '0',
         h: g.shop_logo,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { itemPages } from '../../../../protocol/interactions';
 import { sendItemPage, sendMissingItem } from '../../common/item-page';
-import { parsePictures } from '../common/pictures';
+import { storedPictures } from '../../../../protocol/uploads';
 import { fullDate } from '../common/texts';
 import { findGoods } from '../goods/repository';
 import { findPromotion } from '../promotions/repository';
@@ -20,7 +20,7 @@ export async function itemPageRoutes(app: FastifyInstance): Promise<void> {
       title: `${p.shop_name}的优惠信息 - 邻声`,
       meta: [fullDate(p.created_at)],
       text: p.content,
-      pictures: parsePictures(p.pictures).map((x) => x.pic),
+      pictures: storedPictures(p.pictures).map((x) => x.pic),
       foot: [p.shop_name, p.shop_address],
     });
   });
@@ -34,7 +34,7 @@ export async function itemPageRoutes(app: FastifyInstance): Promise<void> {
       meta: [g.name],
       price: `现价:${g.price}元${g.old_price && g.old_price !== '0' ? ` (原价:${g.old_price}元)` : ''}`,
       text: g.description,
-      pictures: parsePictures(g.pictures).map((x) => x.pic),
+      pictures: storedPictures(g.pictures).map((x) => x.pic),
       foot: [g.shop_name, g.shop_address],
     });
   });

@@ -5,7 +5,7 @@ import { position } from '../../common/post-rules';
 import { beyondPageLimit, coordinateLimit, pageKeyLimit, pageWindow, subPages } from '../../common/paging';
 import { promotionRow } from '../common/answers';
 import { badPosition, notFound } from '../../http/errors';
-import { parsePictures } from '../common/pictures';
+import { storedPictures } from '../../../../protocol/uploads';
 import { fullDate, SHARE_TAIL } from '../common/texts';
 import { NEARBY_KM } from '../shops/routes';
 import { findPromotion, nearbyPromotions } from './repository';
@@ -39,7 +39,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
         c: r.content,
         n: r.shop_name,
         s: r.shop_code,
-        m: parsePictures(r.pictures),
+        m: storedPictures(r.pictures),
         z: SHARE_TAIL,
         // the merchant's claim switch closes one promotion of a shop that takes reservations
         sl: r.takes_reservations === 1 && r.claim === '1' ? '1' : '0',

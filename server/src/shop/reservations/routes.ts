@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { appsiorder, appsorderr } from '../../../../protocol/reservations';
+import { appsiorder, appsorderr, reservationRules } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { findPromotion } from '../promotions/repository';
@@ -7,7 +7,7 @@ import { findGoods } from '../goods/repository';
 import { notFound } from '../../http/errors';
 import { findReservation, insertReservation, reservationNumberPattern } from './repository';
 import { reservationRecord } from './record';
-import { checkReservation, MAX_CONTENT } from './rules';
+import { checkReservation } from './rules';
 
 /** The answer of every refused reservation: anything but 15 characters. */
 export const REFUSED = '0';
@@ -44,7 +44,7 @@ export async function reservationRoutes(app: FastifyInstance): Promise<void> {
       });
     },
     {
-      limits: { sid: { maxLength: 64 }, mname: { maxLength: 200 }, mphone: { maxLength: 32 }, mnote: { maxLength: 400 }, mcont: { maxLength: MAX_CONTENT * 4 }, mamou: { maxLength: 32 } },
+      limits: { sid: { maxLength: 64 }, mname: { maxLength: 200 }, mphone: { maxLength: 32 }, mnote: { maxLength: 400 }, mcont: { maxLength: reservationRules.mcont.max * 4 }, mamou: { maxLength: 32 } },
     },
   );
 

@@ -2,6 +2,7 @@ import { notFound } from '../../http/errors';
 import { beyondPageLimit, coordinateLimit, pageKeyLimit, subPages } from '../../common/paging';
 import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
+import { appuppic, pictureListText, readPictureList, uploadPath } from '../../../../protocol/uploads';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
@@ -11,23 +12,18 @@ import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './s
 
 
 // Pictures of a broadcast are paths our own upload answered, nothing else.
-const PICTURE_PATH = /^\/up\/[a-z0-9]{1,16}\/[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+const PICTURE_PATH = uploadPath(appuppic.kinds.user);
 
 const missing = () => notFound('该广播不存在或已删除');
 
 /** The picture list of a post: "[]" or one {pic} equal to `n`; undefined when malformed. */
 function pictureList(n: string, m: string): string | undefined {
-  let list: unknown;
-  try {
-    list = JSON.parse(m || '[]');
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(list) || list.length > 1) return undefined;
+  const list = readPictureList(m);
+  if (!list || list.length > 1) return undefined;
   if (list.length === 0) return n === '' ? '[]' : undefined;
-  const pic: unknown = list[0]?.pic;
-  if (typeof pic !== 'string' || pic !== n || !PICTURE_PATH.test(pic)) return undefined;
-  return JSON.stringify([{ pic }]);
+  const pic = list[0];
+  if (pic !== n || !PICTURE_PATH.test(pic)) return undefined;
+  return pictureListText([pic]);
 }
 
 export async function broadcastRoutes(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 // Maps stored broadcasts to the answers of the lists and the broadcast page.
 import type { Kysely } from 'kysely';
 import type { BroadcastPages, BroadcastRecord, BroadcastRow } from '../../../../protocol/broadcasts';
+import { storedPictures } from '../../../../protocol/uploads';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
 import { ROWS_PER_SUB_PAGE, SUB_PAGES, subPages } from '../../common/paging';
@@ -57,15 +58,6 @@ export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date, 
   return subPages(rows.map((r) => listRow(r, now, bases)));
 }
 
-function pictures(json: string): Array<{ pic: string }> {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((p): p is { pic: string } => typeof p?.pic === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 export async function broadcastRecord(
   db: Kysely<Database>,
   b: BroadcastRowData,
@@ -73,7 +65,7 @@ export async function broadcastRecord(
   bases: PublicBases,
 ): Promise<BroadcastRecord> {
   const replies = await repliesOf(db, 1, String(b.id), PAGE_REPLIES);
-  const m = pictures(b.pictures);
+  const m = storedPictures(b.pictures);
   return {
     t: b.nickname,
     h: answeredAddress(b.avatar, bases),

@@ -1,18 +1,10 @@
 // The public page of a broadcast: what a copied `/mv/` link opens.
 import type { FastifyInstance } from 'fastify';
 import { itemPages } from '../../../../protocol/interactions';
+import { storedPictures } from '../../../../protocol/uploads';
 import { sendItemPage, sendMissingItem } from '../../common/item-page';
 import { timeText } from '../../common/time-text';
 import { findBroadcast } from '../broadcasts/repository';
-
-function picturePaths(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.map((p: { pic?: unknown }) => p?.pic).filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 export async function broadcastPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(`${itemPages.mv}:id`, async (req, reply) => {
@@ -25,7 +17,7 @@ export async function broadcastPageRoutes(app: FastifyInstance): Promise<void> {
       title: `${b.nickname || '圈友'}的广播 - 邻声`,
       meta: [`${b.nickname || '圈友'} · ${timeText(b.created_at, app.deps.now())}`],
       text: b.text,
-      pictures: picturePaths(b.pictures),
+      pictures: storedPictures(b.pictures).map((p) => p.pic),
       foot: [b.address],
     });
   });

@@ -5,7 +5,8 @@ import { appcpor, appuinfofd, appuinfofr, forwardKind, nuf, reportKinds, umud, u
 import type { ForwardRecord, MyBroadcastRow } from '../../../../protocol/interactions';
 import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
 import { itemExists, type ItemKind } from '../../common/items';
-import { avatarAddress, position, textFits, textLength } from '../../common/post-rules';
+import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { typedLength } from '../../../../protocol/fields';
 import { timeText } from '../../common/time-text';
 import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
@@ -84,7 +85,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
   postRoute(app, appcpor, async (b, req) => {
     if (!(await postAllowed(app, req, ''))) return REPORT_REFUSED.busy;
     const kind = REPORTED[b.t as keyof typeof REPORTED];
-    if (!kind || textLength(b.c) < 10) return REPORT_REFUSED.malformed;
+    if (!kind || typedLength(b.c) < 10) return REPORT_REFUSED.malformed;
     if (!(await itemExists(db.kysely, kind, b.d))) return REPORT_REFUSED.unknown;
     await insertReport(db.kysely, { kind: b.t, item_id: b.d, reason: b.c.trim(), created_at: app.deps.now().toISOString() });
     return '1';

@@ -1,11 +1,12 @@
 // The shop's recommended goods: the own list, one item, its save (add or edit) and its delete.
 import type { FastifyInstance } from 'fastify';
-import { appscate, appscgr, appsgoodl, nsmg, type OwnGoodsList } from '../../../../../protocol/merchant';
+import { appscate, appscgr, appsgoodl, goodsEditName, goodsPictures, goodsRules as rules, nsmg, type OwnGoodsList } from '../../../../../protocol/merchant';
+import { checkText } from '../../../../../protocol/fields';
+import { storedPictures } from '../../../../../protocol/uploads';
 import { postRoute, readRoute } from '../../../http/routes';
 import { notFound } from '../../../http/errors';
-import { parsePictures } from '../../common/pictures';
 import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
-import { pictureList, PRICE, SORT, text } from '../rules';
+import { pictureList } from '../rules';
 import * as repo from './repository';
 
 export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
@@ -33,7 +34,7 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
       const shop = await mustBe(db, req, s);
       const g = await repo.goodsOfShop(db, shop.id, i);
       if (!g) throw notFound();
-      return { cnam: g.name, cprn: g.price, cpro: g.old_price, cdes: g.description, csor: String(g.sort), cimg: parsePictures(g.pictures) };
+      return { cnam: g.name, cprn: g.price, cpro: g.old_price, cdes: g.description, csor: String(g.sort), cimg: storedPictures(g.pictures) };
     },
     { limits: { i: ITEM, s: CODE } },
   );
@@ -47,14 +48,14 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
       const editing = b.cgid !== undefined;
       const current = editing ? await repo.goodsOfShop(db, shop.id, b.cgid) : undefined;
       if (editing && !current) return REFUSED;
-      const name = text(b.cnam, 2, editing ? 64 : 20);
-      const price = b.cprn.trim();
-      const oldPrice = b.cpro.trim() || '0';
-      const description = text(b.cdes, 0, 600, true);
-      const kept = current ? parsePictures(current.pictures).map((p) => p.pic) : [];
-      const pics = pictureList('c', b.cimg, b.cind.trim(), 2, kept);
-      const sort = (b.csor ?? '').trim() || '0';
-      if (name === undefined || !PRICE.test(price) || !PRICE.test(oldPrice) || description === undefined || !pics || !SORT.test(sort)) {
+      const name = checkText(editing ? goodsEditName : rules.cnam, b.cnam);
+      const price = checkText(rules.cprn, b.cprn);
+      const oldPrice = checkText(rules.cpro, b.cpro.trim() || '0');
+      const description = checkText(rules.cdes, b.cdes);
+      const kept = current ? storedPictures(current.pictures).map((p) => p.pic) : [];
+      const pics = pictureList(goodsPictures, b.cimg, b.cind.trim(), kept);
+      const sort = checkText(rules.csor, (b.csor ?? '').trim() || '0');
+      if (name === undefined || price === undefined || oldPrice === undefined || description === undefined || !pics || sort === undefined) {
         return REFUSED;
       }
       const write = { name, price, old_price: oldPrice, description, cover: pics.cover, pictures: pics.pictures };

@@ -1,10 +1,11 @@
 // The shop profile: its read (never the password) and its save.
 import type { FastifyInstance } from 'fastify';
-import { appshedr, nsms, type ShopProfile } from '../../../../../protocol/merchant';
+import { appshedr, logoRule, nsms, profileRules as rules, type ShopProfile } from '../../../../../protocol/merchant';
+import { checkText } from '../../../../../protocol/fields';
 import { postRoute, readRoute } from '../../../http/routes';
 import { hashPassword } from '../passwords';
 import { CODE, merchantOf, mustBe, OK, REFUSED } from '../keys';
-import { isOwnPicture, text } from '../rules';
+import { isOwnPicture } from '../rules';
 import * as repo from './repository';
 
 /** True when every checked text passed (none is undefined). */
@@ -42,18 +43,18 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const shop = await merchantOf(db, req, b.s);
       if (!shop) return REFUSED;
       const fields = {
-        name: text(b.sname, 1, 30),
-        phone: text(b.stel, 7, 32, true),
-        address: text(b.saddr, 3, 120, true),
-        description: text(b.stext, 3, 300, true),
-        contact: text(b.scont, 2, 32, true),
-        mobile: text(b.sphone, 11, 20, true),
-        email: text(b.smail, 5, 64, true),
+        name: checkText(rules.sname, b.sname),
+        phone: checkText(rules.stel, b.stel),
+        address: checkText(rules.saddr, b.saddr),
+        description: checkText(rules.stext, b.stext),
+        contact: checkText(rules.scont, b.scont),
+        mobile: checkText(rules.sphone, b.sphone),
+        email: checkText(rules.smail, b.smail),
       };
-      const password = text(b.spass, 6, 12, true);
+      const password = checkText(rules.spass, b.spass);
       const logo = b.simg.trim();
       // a logo is one of our uploads, or the one the shop already shows
-      const logoOk = logo === '' || logo === shop.logo || isOwnPicture('l', logo);
+      const logoOk = logo === '' || logo === shop.logo || isOwnPicture(logoRule.kind, logo);
       if (!allTexts(fields) || password === undefined || !logoOk) return REFUSED;
       await repo.saveProfile(db, shop.id, {
         ...fields,

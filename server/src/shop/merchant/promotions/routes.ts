@@ -1,15 +1,16 @@
 // The shop's promotions: the new-promotion post (which makes the shop of a first
 // promotion), the own list, one promotion, its save and its delete.
 import type { FastifyInstance } from 'fastify';
-import { appsinfol, appsirn, MERCHANT_KEY_HEADER, nsmi, nsmis, nsir } from '../../../../../protocol/merchant';
+import { appsinfol, appsirn, MERCHANT_KEY_HEADER, nsmi, nsmis, nsir, promotionPictures, promotionRules as rules } from '../../../../../protocol/merchant';
+import { checkText } from '../../../../../protocol/fields';
 import { postRoute, readRoute } from '../../../http/routes';
 import { postAllowed } from '../../../http/post-limit';
 import { position } from '../../../common/post-rules';
 import { notFound } from '../../../http/errors';
-import { parsePictures } from '../../common/pictures';
+import { storedPictures } from '../../../../../protocol/uploads';
 import { promotionRow } from '../../common/answers';
 import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
-import { pictureList, text } from '../rules';
+import { pictureList } from '../rules';
 import * as repo from './repository';
 
 export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
@@ -20,8 +21,8 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
     app,
     appsirn,
     async (b, req, reply) => {
-      const content = text(b.icontent, 6, 600);
-      const pics = pictureList('i', b.iimg, b.iind.trim(), 2);
+      const content = checkText(rules.icontent, b.icontent);
+      const pics = pictureList(promotionPictures, b.iimg, b.iind.trim());
       if (content === undefined || !pics) return REFUSED;
       const write = { content, cover: pics.cover, pictures: pics.pictures };
       if (b.isid !== '') {
@@ -32,10 +33,10 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
         return shop.code;
       }
       // a first promotion makes its shop, which needs a name and a place to be found by
-      const name = text(b.sname ?? '', 1, 30);
-      const phone = text(b.stel ?? '', 7, 32, true);
-      const address = text(b.saddr ?? '', 3, 120, true);
-      const street = text(b.spois ?? '', 0, 120, true);
+      const name = checkText(rules.sname, b.sname ?? '');
+      const phone = checkText(rules.stel, b.stel ?? '');
+      const address = checkText(rules.saddr, b.saddr ?? '');
+      const street = checkText(rules.spois, b.spois ?? '');
       const at = position(b.spoix ?? '', b.spoiy ?? '');
       if (name === undefined || phone === undefined || address === undefined || street === undefined || !at) return REFUSED;
       if (!(await postAllowed(app, req, ''))) return REFUSED;
@@ -72,7 +73,7 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
       const shop = await mustBe(db, req, s);
       const p = await repo.promotionOfShop(db, shop.id, i);
       if (!p) throw notFound();
-      return { icontent: p.content, isname: shop.name, isel: p.claim, iimg: parsePictures(p.pictures) };
+      return { icontent: p.content, isname: shop.name, isel: p.claim, iimg: storedPictures(p.pictures) };
     },
     { limits: { i: ITEM, s: CODE } },
   );
@@ -85,12 +86,11 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
       if (!shop) return REFUSED;
       const current = await repo.promotionOfShop(db, shop.id, b.iid);
       if (!current) return REFUSED;
-      const content = text(b.icontent, 6, 600);
-      const kept = parsePictures(current.pictures).map((p) => p.pic);
-      const pics = pictureList('i', b.iimg, b.iind.trim(), 2, kept);
-      // the claim switch is taken as typed; only its length is bounded
-      const claim = b.isel.trim();
-      if (content === undefined || !pics || claim.length > 16) return REFUSED;
+      const content = checkText(rules.icontent, b.icontent);
+      const kept = storedPictures(current.pictures).map((p) => p.pic);
+      const pics = pictureList(promotionPictures, b.iimg, b.iind.trim(), kept);
+      const claim = checkText(rules.isel, b.isel);
+      if (content === undefined || !pics || claim === undefined) return REFUSED;
       return (await repo.updatePromotion(db, shop.id, b.iid, { content, cover: pics.cover, pictures: pics.pictures, claim })) ? OK : REFUSED;
     },
     { limits: { iid: ITEM, isid: CODE, icontent: { maxLength: 4000 }, iind: { maxLength: 128 }, iimg: { maxLength: 400 }, isel: { maxLength: 16 } } },
