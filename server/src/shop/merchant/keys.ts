@@ -2,7 +2,7 @@
 // (`Authorization: Bearer`). Every route but the sign-in and the binding lookup
 // acts only for that shop and refuses a missing, wrong or other shop's key:
 // reads with 403, posts with their refusal text, changing nothing.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { bearerKey, hashMerchantKey, newMerchantKey } from '../../common/merchant-key';
@@ -13,7 +13,12 @@ type Db = Kysely<Database>;
 export const REFUSED = '0';
 export const OK = '1';
 /** The same item sent again within this time is the same post (a retry after a lost answer). */
-export const RESEND_WINDOW_MS = 10 * 60_000;
+const RESEND_WINDOW_MS = 10 * 60_000;
+
+/** Since when an add with the same content is the same post sent again. */
+export function resentSince(app: FastifyInstance): string {
+  return new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
+}
 export const CODE = { maxLength: 64 };
 export const ITEM = { maxLength: 32 };
 /** Most rows the merchant's own lists answer. */

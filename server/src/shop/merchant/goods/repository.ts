@@ -1,17 +1,18 @@
 // The shop's own goods as the back office keeps them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema';
-import { GOODS_PER_SHOP, goodsOfShop as goodsInOrder, newGoodsCode } from '../../goods/repository';
+import { GOODS_PER_SHOP, goodsOfShop, newGoodsCode } from '../../goods/repository';
 import { OWN_LIST_LIMIT } from '../keys';
 
 type Db = Kysely<Database>;
 
 /** The shop's goods as its page lists them, up to the back office's limit. */
 export async function goodsListOfShop(db: Db, shopId: number) {
-  return goodsInOrder(db, shopId, OWN_LIST_LIMIT);
+  return goodsOfShop(db, shopId, OWN_LIST_LIMIT);
 }
 
-export async function goodsOfShop(db: Db, shopId: number, code: string) {
+/** One goods item of this shop, by its code. */
+export async function goodsItemOfShop(db: Db, shopId: number, code: string) {
   return db
     .selectFrom('goods')
     .select(['id', 'name', 'price', 'old_price', 'description', 'sort', 'pictures'])

@@ -5,7 +5,7 @@ import { checkText } from '../../../../../protocol/fields';
 import { storedPictures } from '../../../../../protocol/uploads';
 import { postRoute, readRoute } from '../../../http/routes';
 import { notFound } from '../../../http/errors';
-import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
+import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, resentSince } from '../keys';
 import { pictureList } from '../rules';
 import * as repo from './repository';
 
@@ -32,7 +32,7 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
     nsmg,
     async ({ i, s }, req) => {
       const shop = await mustBe(db, req, s);
-      const g = await repo.goodsOfShop(db, shop.id, i);
+      const g = await repo.goodsItemOfShop(db, shop.id, i);
       if (!g) throw notFound();
       return { cnam: g.name, cprn: g.price, cpro: g.old_price, cdes: g.description, csor: String(g.sort), cimg: storedPictures(g.pictures) };
     },
@@ -46,7 +46,7 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
       const shop = await merchantOf(db, req, b.csid);
       if (!shop) return REFUSED;
       const editing = b.cgid !== undefined;
-      const current = editing ? await repo.goodsOfShop(db, shop.id, b.cgid) : undefined;
+      const current = editing ? await repo.goodsItemOfShop(db, shop.id, b.cgid) : undefined;
       if (editing && !current) return REFUSED;
       const name = checkText(editing ? goodsEditName : rules.cnam, b.cnam);
       const price = checkText(rules.cprn, b.cprn);
@@ -61,8 +61,7 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
       const write = { name, price, old_price: oldPrice, description, cover: pics.cover, pictures: pics.pictures };
       if (editing) return (await repo.updateGoods(db, shop.id, b.cgid, { ...write, sort: Number(sort) })) ? OK : REFUSED;
       // over the shop's most goods the add is refused like any failed save
-      const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
-      return (await repo.insertGoods(db, shop.id, write, nowIso(), since)) ? OK : REFUSED;
+      return (await repo.insertGoods(db, shop.id, write, nowIso(), resentSince(app))) ? OK : REFUSED;
     },
     {
       optional: ['cgid', 'csor'],

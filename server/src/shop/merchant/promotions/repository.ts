@@ -36,22 +36,28 @@ export interface PromotionWrite {
   pictures: string;
 }
 
-/** A promotion of this shop with the same text and pictures posted since `since`: the same post sent again. */
-export async function samePromotionSince(db: Db, shopId: number, p: PromotionWrite, since: string) {
-  return db
-    .selectFrom('promotions')
-    .select('code')
-    .where('shop_id', '=', shopId)
-    .where('content', '=', p.content)
-    .where('pictures', '=', p.pictures)
-    .where('created_at', '>=', since)
-    .executeTakeFirst();
-}
-
 export async function insertPromotion(db: Db, shopId: number, p: PromotionWrite, createdAt: string): Promise<string> {
   const code = newPromotionCode();
   await db.insertInto('promotions').values({ ...p, code, shop_id: shopId, created_at: createdAt }).execute();
   return code;
+}
+
+/**
+ * Adds a promotion of a bound shop. The same text and pictures sent again since
+ * `resentSince` (its answer was lost) is that promotion, not a new one.
+ */
+export async function insertPromotionOnce(db: Db, shopId: number, p: PromotionWrite, createdAt: string, resentSince: string): Promise<string> {
+  return db.transaction().execute(async (tx) => {
+    const same = await tx
+      .selectFrom('promotions')
+      .select('code')
+      .where('shop_id', '=', shopId)
+      .where('content', '=', p.content)
+      .where('pictures', '=', p.pictures)
+      .where('created_at', '>=', resentSince)
+      .executeTakeFirst();
+    return same ? same.code : insertPromotion(tx, shopId, p, createdAt);
+  });
 }
 
 export async function promotionsOfShop(db: Db, shopId: number) {

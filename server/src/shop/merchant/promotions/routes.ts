@@ -9,7 +9,7 @@ import { position } from '../../../common/post-rules';
 import { notFound } from '../../../http/errors';
 import { storedPictures } from '../../../../../protocol/uploads';
 import { promotionRow } from '../../common/answers';
-import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, RESEND_WINDOW_MS } from '../keys';
+import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, resentSince } from '../keys';
 import { pictureList } from '../rules';
 import * as repo from './repository';
 
@@ -28,8 +28,7 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
       if (b.isid !== '') {
         const shop = await merchantOf(db, req, b.isid);
         if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
-        const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
-        if (!(await repo.samePromotionSince(db, shop.id, write, since))) await repo.insertPromotion(db, shop.id, write, nowIso());
+        await repo.insertPromotionOnce(db, shop.id, write, nowIso(), resentSince(app));
         return shop.code;
       }
       // a first promotion makes its shop, which needs a name and a place to be found by
