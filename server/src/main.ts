@@ -16,7 +16,7 @@ import { startSweeping } from './storage/sweep';
 import type { AppDeps } from './http/deps';
 import { buildShopServer, buildSite, buildUserServer } from './app';
 import { buildClientServer, hasBuiltClient } from './static/client';
-import { DEMO_MERCHANT_ACCOUNT } from './shop/shops/seed';
+import { DEMO_MERCHANT_ACCOUNT } from './shop/merchant/seed';
 import { openCounts } from './common/counts';
 import type { ServerConfig } from './config';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TickerRow } from '../../protocol/home';
-import { memberForPost } from '../src/user/members/repository';
+import { memberForPost } from '../src/common/members/repository';
 import { insertBroadcast } from '../src/user/broadcasts/repository';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
 import { addGoods, addPromotion, addShop, CENTRE, clearShops, north } from './shops-fixtures';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, startEnv, type TestEnv } from './harness';
-import { memberForPost } from '../src/user/members/repository';
+import { memberForPost } from '../src/common/members/repository';
 
 describe.each(DIALECTS)('member lookup on %s', (dialect) => {
   let env: TestEnv;

@@ -1,6 +1,6 @@
 // Every table of the servers, as Kysely sees it. Each area declares its tables in
 // its own `tables.ts`; this interface only joins them.
-import type { MemberTables } from '../user/members/tables';
+import type { MemberTables } from '../common/members/tables';
 import type { MetaTables } from './meta/tables';
 import type { BroadcastTables } from '../user/broadcasts/tables';
 import type { ReplyTables } from '../user/replies/tables';

@@ -5,6 +5,7 @@ import type { Database } from '../schema';
 import { seedAdverts } from '../../user/adverts/seed';
 import { seedServedPages } from '../../shop/pages/seed';
 import { seedShops } from '../../shop/shops/seed';
+import { seedDemoMerchant } from '../../shop/merchant/seed';
 import { seedBroadcasts } from '../../user/broadcasts/seed';
 import type { PictureStorage } from '../../storage/pictures';
 
@@ -28,4 +29,5 @@ export const seedSteps: Array<[name: string, step: SeedStep]> = [
   ['broadcasts', seedBroadcasts],
   ['served pages', seedServedPages],
   ['shops', seedShops],
+  ['demo merchant', seedDemoMerchant],
 ];

@@ -6,7 +6,7 @@ import { itemExists, type ItemKind } from '../../common/items';
 import { fullDate } from '../common/texts';
 import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
-import { findMember, memberForPost } from '../../user/members/repository';
+import { findMember, memberForPost } from '../../common/members/repository';
 import { dropFavourite, favouritesOf, keepFavourite } from './repository';
 import { ownAddress, storedAddress, type PublicBases } from '../../common/own-addresses';
 

@@ -5,11 +5,9 @@ import { newPromotionCode } from '../promotions/repository';
 import { newGoodsCode } from '../goods/repository';
 import { newShopCode } from './repository';
 import { storeDemoPicture, type DemoPicture } from './demo-pictures';
-import { setAccount } from '../merchant/sign-in/repository';
-import { hashPassword } from '../merchant/passwords';
 
-/** The demo merchant's sign-in account (its password is a kept secret, printed at start). */
-export const DEMO_MERCHANT_ACCOUNT = '800001';
+/** The shop the demo merchant signs in for (the back office's seed gives it the account). */
+export const DEMO_MERCHANT_SHOP = '老街面馆';
 
 type Motif = DemoPicture['motif'];
 
@@ -23,8 +21,6 @@ interface DemoShop {
   notice?: string;
   mall?: number;
   reservations?: boolean;
-  /** the demo merchant's shop: it gets the demo sign-in account */
-  merchant?: boolean;
   /** business identifier of its listing in the dining open API (our stand-in's numbers) */
   dianping?: string;
   colours: [string, string];
@@ -41,8 +37,8 @@ const MALLS = [
 // Each shop's logo shows its trade; each promotion and goods item its own picture.
 const SHOPS: DemoShop[] = [
   {
-    name: '老街面馆', kind: 2, at: [0.2, -0.1], phone: '021-6351-0301', address: '黄浦区福州路120号',
-    description: '三十年老店，手擀面每天现做。<br/>营业时间 7:00-21:00，欢迎预约包间。', reservations: true, merchant: true, dianping: '5100020',
+    name: DEMO_MERCHANT_SHOP, kind: 2, at: [0.2, -0.1], phone: '021-6351-0301', address: '黄浦区福州路120号',
+    description: '三十年老店，手擀面每天现做。<br/>营业时间 7:00-21:00，欢迎预约包间。', reservations: true, dianping: '5100020',
     colours: ['#fff3e0', '#e65100'], motif: 'noodles',
     promotions: [
       { text: '招牌大排面立减5元，本周每天中午11点到1点', pictures: ['noodles', 'steamer'], hoursAgo: 1 },
@@ -104,7 +100,7 @@ const SHOPS: DemoShop[] = [
 const HOUR = 3_600_000;
 
 /** Demo malls, shops, promotions and goods around the demo centre. */
-export const seedShops: SeedStep = async (db, { now, storage, demoMerchantPassword }) => {
+export const seedShops: SeedStep = async (db, { now, storage }) => {
   const mallIds: number[] = [];
   for (const [n, m] of MALLS.entries()) {
     const at = nearDemo(...m.at);
@@ -142,10 +138,6 @@ export const seedShops: SeedStep = async (db, { now, storage, demoMerchantPasswo
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-
-    if (s.merchant && demoMerchantPassword) {
-      await setAccount(db, shopId, DEMO_MERCHANT_ACCOUNT, await hashPassword(demoMerchantPassword));
-    }
 
     for (const p of s.promotions) {
       const pictures: string[] = [];

@@ -6,7 +6,7 @@ import { appuppic, pictureListText, readPictureList, uploadPath } from '../../..
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
-import { postingMember, profileStep } from '../members/repository';
+import { postingMember, profileStep } from '../../common/members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { stockAvatars } from '../../../../protocol/uploads';
 import type { SeedStep } from '../../db/seed/index';
 import { nearDemo } from '../../db/seed/place';
-import { memberForPost } from '../members/repository';
+import { memberForPost } from '../../common/members/repository';
 import { insertBroadcast } from './repository';
 import { insertReply } from '../replies/repository';
 

@@ -10,7 +10,7 @@ import { typedLength } from '../../../../protocol/fields';
 import { timeText } from '../../common/time-text';
 import { postAllowed } from '../../http/post-limit';
 import { postRoute, readRoute } from '../../http/routes';
-import { findMember, memberForPost } from '../members/repository';
+import { findMember, memberForPost } from '../../common/members/repository';
 import { insertBroadcast } from '../broadcasts/repository';
 import { deleteOwnBroadcast, deleteOwnForward, insertReport, ownRows } from './repository';
 import { answeredAddress } from '../../common/own-addresses';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appuiso } from '../../../../protocol/members';
 import { readRoute } from '../../http/routes';
-import { findMember } from './repository';
+import { findMember } from '../../common/members/repository';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   readRoute(app, appuiso, async ({ s }) => {

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import { statementCache, statementShapes, type Slots } from '../../db/statements';
 import { step, type Step } from '../../db/post-writes';
-import { memberIdByCode } from '../members/repository';
+import { memberIdByCode } from '../../common/members/repository';
 import type { ReplyTable } from './tables';
 
 export type ReplyRow = Selectable<ReplyTable>;

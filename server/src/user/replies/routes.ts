@@ -5,9 +5,9 @@ import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
-import { findMember, postingMember } from '../members/repository';
+import { findMember, postingMember } from '../../common/members/repository';
 import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
-import { replyItems, SHOP_ITEM_KINDS, type ItemOwner } from './items';
+import { replyItems as itemsBy, SHOP_ITEM_KINDS, type ItemOwner, type OwnerLookup } from './items';
 import { replyRecord, unreadEntry } from './service';
 
 /** Replies a reply list carries, newest first. */
@@ -18,8 +18,10 @@ const UNREAD_ENTRIES = 50;
 const ITEM = { maxLength: 64 };
 const CODE = { maxLength: 64 };
 
-export async function replyRoutes(app: FastifyInstance): Promise<void> {
+/** The reply routes; `broadcastOwner` tells who posted a broadcast. */
+export async function replyRoutes(app: FastifyInstance, broadcastOwner: OwnerLookup): Promise<void> {
   const { db } = app.deps;
+  const replyItems = itemsBy(broadcastOwner);
 
   postRoute(app, npr, async (b, req) => {
     if (!(await postAllowed(app, req, b.iuid))) return '0';

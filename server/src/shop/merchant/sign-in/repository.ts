@@ -25,6 +25,12 @@ export async function shopByBindingNumber(db: Db, n: string) {
   return db.selectFrom('shops').select(['id', 'code', 'name']).where('binding_hash', '=', hashBindingNumber(n)).executeTakeFirst();
 }
 
+/** The first shop of a name (the demo seed's shops have names of their own). */
+export async function shopIdByName(db: Db, name: string): Promise<number | undefined> {
+  const row = await db.selectFrom('shops').select('id').where('name', '=', name).orderBy('id').executeTakeFirst();
+  return row?.id;
+}
+
 /** Every shop with its code and account, for the operator's list. */
 export async function shopsForOperator(db: Db) {
   return db.selectFrom('shops').select(['code', 'name', 'account']).orderBy('id').execute();
