@@ -62,9 +62,14 @@ export interface ServerConfig {
   uploadGraceHours: number;
   /** Development: the Vite dev server's origins are allowed too. */
   development: boolean;
-  /** Sign-ins and binding lookups per address and per account within `signInWindowMs`. */
+  /**
+   * Sign-ins and binding lookups per address within `signInWindowMs`; past as many
+   * wrong passwords of one account, its answers wait (`signInDelayMs`, doubling).
+   */
   signInLimit: number;
   signInWindowMs: number;
+  /** the first wait of an account's wrong sign-ins past the limit */
+  signInDelayMs: number;
   /** Password of the demo merchant; empty = made on first start and kept in the data dir. */
   demoMerchantPassword: string;
   /** Load the demo data on first start. */
@@ -181,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     development,
     signInLimit: num(env.SIGN_IN_LIMIT, 10),
     signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
+    signInDelayMs: num(env.SIGN_IN_DELAY_MS, 1000),
     demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS ?? '', publicClient, development ? devOrigins : []),

@@ -33,7 +33,7 @@ describe.each(DIALECTS)('merchant back office on %s', (dialect) => {
   const get = (url: string, headers: Record<string, string> = {}, ip = '10.9.0.1') => env.shop.inject({ url, headers, remoteAddress: ip });
 
   beforeAll(async () => {
-    env = await startEnv(dialect, { signInLimit: 3, signInWindowMs: 60_000, rateLimitPosts: 100 });
+    env = await startEnv(dialect, { signInLimit: 3, signInWindowMs: 60_000, signInDelayMs: 1, rateLimitPosts: 100 });
   });
   afterAll(async () => env.close());
   beforeEach(async () => {
@@ -123,14 +123,19 @@ describe.each(DIALECTS)('merchant back office on %s', (dialect) => {
     expect(hash.merchant_key_hash).not.toContain(right.mk);
   }, 30_000);
 
-  it('limits sign-ins per address and per account', async () => {
+  it('limits sign-ins per address; wrong passwords of an account from anywhere never lock its merchant out', async () => {
     await setAccount(db(), mine.id, '800003', await hashPassword('secret1'));
-    const signIn = (n: string, p: string, ip: string) => get(`/app/applogn?${query({ n, p })}`, {}, ip);
-    for (let i = 0; i < 3; i++) expect((await signIn('900000', 'nope00', '10.7.0.1')).statusCode).toBe(200);
-    expect((await signIn('800003', 'secret1', '10.7.0.1')).statusCode).toBe(429);
-    // one account from many addresses
-    for (let i = 0; i < 3; i++) expect((await signIn('800003', 'wrong0', `10.7.1.${i}`)).statusCode).toBe(200);
-    expect((await signIn('800003', 'secret1', '10.7.2.1')).statusCode).toBe(429);
+    const signIn = async (n: string, p: string, ip: string) => {
+      const res = await get(`/app/applogn?${query({ n, p })}`, {}, ip);
+      return res.statusCode === 200 ? (res.json() as { d: string }).d : res.statusCode;
+    };
+    for (let i = 0; i < 3; i++) expect(await signIn('900000', 'nope00', '10.7.0.1')).toBe('f');
+    expect(await signIn('800003', 'secret1', '10.7.0.1')).toBe(429);
+    // twice the limit of wrong passwords, from many addresses: each answered, none refused
+    for (let i = 0; i < 6; i++) expect(await signIn('800003', 'wrong0', `10.7.1.${i}`)).toBe('f');
+    // the merchant from an address that has not failed, and from one that has
+    expect(await signIn('800003', 'secret1', '10.7.2.1')).toBe(mine.code);
+    expect(await signIn('800003', 'secret1', '10.7.1.0')).toBe(mine.code);
   }, 30_000);
 
   it('binds by the secret binding number, never by the public shop code', async () => {
