@@ -1,5 +1,6 @@
-// Prints the closing line of a test run, "N passed, N failed[, N skipped]", from the
-// JSON reports of Vitest and Playwright, and exits non-zero when anything failed.
+// Prints the closing line of a test run, "N passed, N failed[, N flaky][, N skipped]",
+// from the JSON reports of Vitest and Playwright, and exits non-zero when anything
+// failed. A flaky test (failed, then passed on a retry) is counted apart, not as passed.
 // Usage: node scripts/summary.mjs <extra failures> [vitest|e2e <report.json> <exit code>]...
 import fs from 'node:fs';
 
@@ -16,6 +17,7 @@ export function count(kind, report, exitCode) {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
+  let flaky = 0;
   if (report && kind === 'vitest') {
     passed = report.numPassedTests ?? 0;
     failed = report.numFailedTests ?? 0;
@@ -23,25 +25,27 @@ export function count(kind, report, exitCode) {
     if (failed === 0) failed = report.numFailedTestSuites ?? 0;
   } else if (report && kind === 'e2e') {
     const s = report.stats ?? {};
-    passed = (s.expected ?? 0) + (s.flaky ?? 0);
+    passed = s.expected ?? 0;
+    flaky = s.flaky ?? 0;
     failed = s.unexpected ?? 0;
     skipped = s.skipped ?? 0;
     if (failed === 0) failed = (report.errors ?? []).length;
   }
   if (exitCode !== 0 && failed === 0) failed = 1;
-  return { passed, failed, skipped };
+  return { passed, failed, flaky, skipped };
 }
 
-export function closingLine({ passed, failed, skipped }) {
-  return `${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : '');
+export function closingLine({ passed, failed, flaky, skipped }) {
+  return `${passed} passed, ${failed} failed` + (flaky ? `, ${flaky} flaky` : '') + (skipped ? `, ${skipped} skipped` : '');
 }
 
 function main(argv) {
-  const total = { passed: 0, failed: Number(argv[0] ?? 0) || 0, skipped: 0 };
+  const total = { passed: 0, failed: Number(argv[0] ?? 0) || 0, flaky: 0, skipped: 0 };
   for (let i = 1; i + 2 < argv.length; i += 3) {
     const c = count(argv[i], readJson(argv[i + 1]), Number(argv[i + 2]));
     total.passed += c.passed;
     total.failed += c.failed;
+    total.flaky += c.flaky;
     total.skipped += c.skipped;
   }
   console.log(closingLine(total));

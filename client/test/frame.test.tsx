@@ -48,6 +48,11 @@ const screens: Record<string, ScreenDef> = {
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
+  about: {
+    Body: () => {
+      throw new Error('broken screen');
+    },
+  },
 };
 
 vi.mock('../src/core/screens', () => ({
@@ -201,6 +206,16 @@ describe('header and pane', () => {
     expect(shell.toastNow()?.text).toBe('网络不给力,请稍后再试');
     await step(() => button(topWindow(el), '返回').click());
     expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it('a screen that fails while drawing shows the failed-read toast in its frame; the app goes on', async () => {
+    const { shell, el } = await boot();
+    await step(() => shell.windows.open('about', 'about', 2));
+    expect(topWindow(el).querySelector('.body')?.childElementCount).toBe(0);
+    expect(shell.toastNow()?.text).toBe('E:服务器无响应');
+    await step(() => button(topWindow(el), '返回').click());
+    expect(names(shell)).toEqual(['root/home']);
+    expect(topWindow(el).querySelector('h1')?.textContent).toBe('邻趣生活 分享精彩');
   });
 
   it('the header action runs the pane operation with the pane state, and the pane closes the window', async () => {

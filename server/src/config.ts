@@ -109,9 +109,12 @@ export const SQLITE_FILE = 'linsheng.sqlite';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function num(v: string | undefined, d: number): number {
-  const n = v === undefined || v === '' ? NaN : Number(v);
-  return Number.isFinite(n) ? n : d;
+/** A whole number setting; unset or empty is `d`, anything else but digits stops the start. */
+function num(env: NodeJS.ProcessEnv, name: string, d: number): number {
+  const v = env[name];
+  if (v === undefined || v.trim() === '') return d;
+  if (!/^\s*\d+\s*$/.test(v)) throw new Error(`${name} must be a whole number, not ${JSON.stringify(v)}`);
+  return Number(v);
 }
 
 /**
@@ -124,17 +127,17 @@ function rateStore(env: NodeJS.ProcessEnv): ServerConfig['rateStore'] {
   if (named === 'memory' || named === 'database' || named === 'redis') return named;
   if (named) throw new Error(`RATE_STORE must be memory, database or redis, not ${named}`);
   if (env.REDIS_URL) return 'redis';
-  if (num(env.WORKERS, 1) > 1 || env.DATABASE_URL) return 'database';
+  if (num(env, 'WORKERS', 1) > 1 || env.DATABASE_URL) return 'database';
   return 'memory';
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const publicHost = env.PUBLIC_HOST ?? host;
-  const userPort = num(env.USER_PORT, 8081);
-  const shopPort = num(env.SHOP_PORT, 8082);
-  const sitePort = num(env.SITE_PORT, 8083);
-  const clientPort = num(env.CLIENT_PORT, 8080);
+  const userPort = num(env, 'USER_PORT', 8081);
+  const shopPort = num(env, 'SHOP_PORT', 8082);
+  const sitePort = num(env, 'SITE_PORT', 8083);
+  const clientPort = num(env, 'CLIENT_PORT', 8080);
   const publicClient = env.PUBLIC_CLIENT ?? `http://${publicHost}:${clientPort}`;
   const development = env.DEVELOPMENT === '1';
   // The Vite dev server and the client port on localhost, for development only.
@@ -153,14 +156,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicClient,
     appKey: env.APP_KEY ?? '100000001',
     appSecret: env.APP_SECRET ?? '',
-    uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 4 * 1024 * 1024),
-    uploadMaxBody: num(env.UPLOAD_MAX_BODY, 16 * 1024 * 1024),
-    uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
-    rateLimitPosts: num(env.RATE_LIMIT_POSTS, 30),
-    rateWindowMs: num(env.RATE_WINDOW_MS, 60_000),
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 4 * 1024 * 1024),
+    uploadMaxBody: num(env, 'UPLOAD_MAX_BODY', 16 * 1024 * 1024),
+    uploadMaxPixels: num(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    rateLimitPosts: num(env, 'RATE_LIMIT_POSTS', 30),
+    rateWindowMs: num(env, 'RATE_WINDOW_MS', 60_000),
     rateStore: rateStore(env),
     redisUrl: env.REDIS_URL ?? '',
-    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    workers: Math.max(1, Math.floor(num(env, 'WORKERS', 1))),
     s3: env.S3_BUCKET
       ? {
           bucket: env.S3_BUCKET,
@@ -172,21 +175,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           prefix: env.S3_PREFIX ?? 'up/',
         }
       : undefined,
-    uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
-    rateLimitReads: num(env.RATE_LIMIT_READS, 600),
-    pageLimit: num(env.PAGE_LIMIT, 50),
-    statementTimeoutMs: num(env.STATEMENT_TIMEOUT_MS, 5000),
-    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
-    headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 10_000),
-    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
-    uploadDecoders: Math.max(1, num(env.UPLOAD_DECODERS, 2)),
-    uploadQueuePerAddress: Math.max(1, num(env.UPLOAD_QUEUE_PER_ADDRESS, 4)),
-    uploadDailyQuota: num(env.UPLOAD_DAILY_QUOTA, 200),
-    uploadGraceHours: num(env.UPLOAD_GRACE_HOURS, 24),
+    uploadRateLimit: num(env, 'UPLOAD_RATE_LIMIT', 60),
+    rateLimitReads: num(env, 'RATE_LIMIT_READS', 600),
+    pageLimit: num(env, 'PAGE_LIMIT', 50),
+    statementTimeoutMs: num(env, 'STATEMENT_TIMEOUT_MS', 5000),
+    requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    maxConnectionsPerAddress: num(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    uploadDecoders: Math.max(1, num(env, 'UPLOAD_DECODERS', 2)),
+    uploadQueuePerAddress: Math.max(1, num(env, 'UPLOAD_QUEUE_PER_ADDRESS', 4)),
+    uploadDailyQuota: num(env, 'UPLOAD_DAILY_QUOTA', 200),
+    uploadGraceHours: num(env, 'UPLOAD_GRACE_HOURS', 24),
     development,
-    signInLimit: num(env.SIGN_IN_LIMIT, 10),
-    signInWindowMs: num(env.SIGN_IN_WINDOW_MS, 15 * 60_000),
-    signInDelayMs: num(env.SIGN_IN_DELAY_MS, 1000),
+    signInLimit: num(env, 'SIGN_IN_LIMIT', 10),
+    signInWindowMs: num(env, 'SIGN_IN_WINDOW_MS', 15 * 60_000),
+    signInDelayMs: num(env, 'SIGN_IN_DELAY_MS', 1000),
     demoMerchantPassword: env.DEMO_MERCHANT_PASSWORD ?? '',
     seedDemo: env.SEED_DEMO !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS ?? '', publicClient, development ? devOrigins : []),
@@ -194,7 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dianpingKey: env.DIANPING_KEY ?? '200000002',
     dianpingSecret: env.DIANPING_SECRET ?? '',
     dianpingDirect: env.DIANPING_DIRECT === '1',
-    dianpingTimeoutMs: num(env.DIANPING_TIMEOUT_MS, 10_000),
+    dianpingTimeoutMs: num(env, 'DIANPING_TIMEOUT_MS', 10_000),
     mapKey: env.MAP_KEY ?? '',
     mapTiles: env.MAP_TILES ?? '',
     shareId: env.SHARE_ID ?? 'LS0demo0share0client0id0',

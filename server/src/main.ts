@@ -103,8 +103,9 @@ async function serve(config: ServerConfig): Promise<void> {
     config,
     storage,
     counts,
-    // Warnings and errors only, to stderr: request lines would carry sign-in queries.
-    logger: { level: 'warn', stream: process.stderr },
+    // To stderr: refusals at info, faults at warn and error; never a request line
+    // (the base app turns them off), since sign-in queries carry a password.
+    logger: { level: 'info', stream: process.stderr },
     now: () => new Date(),
   };
   if (cluster.isPrimary) await storage.removeLeftovers?.();
@@ -151,7 +152,7 @@ async function serve(config: ServerConfig): Promise<void> {
   try {
     for (const [app, port] of apps) await app.listen({ host: config.host, port });
   } catch (err) {
-    process.stderr.write(`邻声 could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.stderr.write(`邻声 could not start: ${failure(err)}\n`);
     await stop(1);
     return;
   }
@@ -165,7 +166,12 @@ async function main(): Promise<void> {
   else await serve(config);
 }
 
+/** A failure with its stack, so a start that fails says where. */
+function failure(err: unknown): string {
+  return err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : String(err);
+}
+
 main().catch((err: unknown) => {
-  process.stderr.write(`邻声 failed: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(`邻声 failed: ${failure(err)}\n`);
   process.exit(1);
 });

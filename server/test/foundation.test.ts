@@ -200,6 +200,24 @@ describe('kept secrets', () => {
   });
 });
 
+describe('number settings', () => {
+  it.each([
+    ['a whole number', { RATE_LIMIT_POSTS: '12' }, 12],
+    ['an empty setting, its default', { RATE_LIMIT_POSTS: '' }, 30],
+  ])('take %s', (_name, env, posts) => {
+    expect(loadConfig(env).rateLimitPosts).toBe(posts);
+  });
+
+  it.each([
+    ['RATE_LIMIT_POSTS', '3O'],
+    ['USER_PORT', '80.5'],
+    ['SIGN_IN_WINDOW_MS', '-1'],
+    ['UPLOAD_MAX_BYTES', '4MB'],
+  ])('refuse a malformed %s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
+  });
+});
+
 describe('allowed origins', () => {
   const client = 'http://phone.test:8080';
   it.each([

@@ -226,4 +226,17 @@ describe('the server process', () => {
     expect(given.appSecret).toBe('abcdefabcdefabcdefabcdefabcdef12');
     expect(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).not.toContain('abcdefabcdef');
   }, 90_000);
+
+  it('refuses to start on a malformed number, naming the setting, with the stack of the failure', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), DATA_DIR: dataDir, USER_PORT: '80a' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr!.on('data', (d) => (err += d));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(err).toMatch(/^邻声 failed: Error: USER_PORT must be a whole number, not "80a"\n\s+at /);
+  }, 30_000);
 });

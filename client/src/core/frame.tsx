@@ -11,6 +11,7 @@ import { isWebAddress } from './markup';
 import { frameLoad } from './frame-load';
 import { NETWORK_FAILED } from './net';
 import { toast } from './toast';
+import { ScreenBoundary } from './screen-boundary';
 
 /** A page with no screen module yet: a real frame with title, back and an empty pane. */
 const BARE: ScreenDef = {};
@@ -158,7 +159,9 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
       <div class="panes">
         {Body && (
           <div class="body">
-            <Body ctx={ctx} />
+            <ScreenBoundary shell={ctx.shell}>
+              <Body ctx={ctx} />
+            </ScreenBoundary>
           </div>
         )}
         <Panes shell={ctx.shell} w={w} def={def} />
@@ -284,7 +287,11 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
       {pull.on && (drag > 0 || pull.state !== 0) && (
         <PullArea colour={pull.colour} height={pull.state === 0 ? drag : PULL_AT} stage={pull.state === 2 ? 'busy' : drag > PULL_AT ? 'past' : 'pulling'} />
       )}
-      {Comp ? <Comp ctx={ctx} /> : web ? (
+      {Comp ? (
+        <ScreenBoundary shell={shell}>
+          <Comp ctx={ctx} />
+        </ScreenBoundary>
+      ) : web ? (
         <iframe class="webview" src={pane.page} title={w.page} onLoad={(e) => shell.windows.pageLoaded(w.name, pane.name, readableTitle(e.currentTarget))} />
       ) : null}
     </div>

@@ -3,6 +3,8 @@
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { RouteAnswers } from './routes';
+import { refuse, wasRefused } from './refusals';
+import { httpError } from './errors';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -35,6 +37,8 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   const app = Fastify({
     ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
+    // no request lines, whatever the level: a sign-in query carries a password
+    disableRequestLogging: true,
     ...timeoutOptions(config),
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -59,7 +63,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     const type = req.headers['content-type'];
     const boundary = typeof type === 'string' ? /boundary=("?)([^";]*)\1/i.exec(type)?.[2] : undefined;
     if (boundary !== undefined && boundary.length > MAX_BOUNDARY) {
-      done(Object.assign(new Error('bad multipart boundary'), { statusCode: 400 }));
+      done(httpError(400, 'bad multipart boundary', 'LS_BAD_BOUNDARY'));
       return;
     }
     done();
@@ -70,7 +74,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   // that answer "0" answer "0".
   app.addHook('preValidation', (req, _reply, done) => {
     if (holdsBadChar(req.query) || holdsBadChar(req.params) || holdsBadChar(req.body)) {
-      done(Object.assign(new Error('bad character'), { statusCode: 400 }));
+      done(httpError(400, 'bad character', 'LS_BAD_CHARACTER'));
       return;
     }
     done();
@@ -79,19 +83,26 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
+  // a 4xx that no one told (a route answering it itself) is told by its status
+  app.addHook('onResponse', (req, reply, done) => {
+    if (reply.statusCode >= 400 && reply.statusCode < 500 && !wasRefused(req)) refuse(req, reply.statusCode, `answered ${reply.statusCode}`);
+    done();
+  });
   return app;
 }
 
 /**
  * The one error handler of our apps: a fault of the sender is answered with its 4xx
  * status and message as text (or, on a post that names its refusal, that refusal
- * with 200); anything else is logged and answered 500 without internals.
+ * with 200) and told at info as a refusal; anything else is logged at error, with
+ * its code, and answered 500 without internals.
  */
 export function answerError(name: string) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
       const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
+      refuse(req, refusal !== undefined && req.method === 'POST' ? 200 : status, `${errorCode(err, status)}: ${err.message}`);
       if (req.method === 'POST' && refusal !== undefined) {
         void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);
         return;
@@ -99,12 +110,18 @@ export function answerError(name: string) {
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
       return;
     }
-    req.log.error({ err }, `${name}: unexpected error`);
+    req.log.error({ err, code: errorCode(err, 500) }, `${name}: unexpected error`);
     void reply.code(500).type('text/plain; charset=utf-8').send('internal error');
   };
 }
 
 const MAX_BOUNDARY = 200;
+
+/** The error's own code (Fastify's `FST_…`, ours `LS_…`, a driver's), else one by its status. */
+function errorCode(err: FastifyError, status: number): string {
+  if (err.validation) return 'FST_ERR_VALIDATION';
+  return typeof err.code === 'string' && err.code !== '' ? err.code : `LS_HTTP_${status}`;
+}
 
 // Multipart parser errors that carry no status: all are the sender's fault.
 const MALFORMED_MULTIPART = /multipart|boundary|part terminated|unexpected end of form|malformed part header/i;

@@ -3,8 +3,10 @@
 // Fastify's serialiser for the definition's schema: fields in the schema's order,
 // fields it does not name dropped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PostDef, ReadDef } from '../../../protocol/define';
+import { answerIs, type PostDef, type ReadDef } from '../../../protocol/define';
 import { readAllowed } from './read-limit';
+import { tooMany } from './errors';
+import { refuse } from './refusals';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -63,7 +65,7 @@ export function readRoute<K extends string, A>(
     onRequest: (req, _reply, done) => {
       // a callback, not an async hook: most reads are counted without waiting
       const allowed = readAllowed(app, req);
-      const refused = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
+      const refused = () => tooMany();
       if (allowed === true) done();
       else if (allowed === false) done(refused());
       else allowed.then((ok) => done(ok ? undefined : refused()), done);
@@ -95,6 +97,7 @@ export function postRoute<F extends string, A>(
     },
     handler: async (req, reply) => {
       const answer = await handler(req.body as Record<F, string>, req, reply);
+      if (def.rule !== 'json' && !answerIs[def.rule](String(answer))) refuse(req, 200, String(answer) === '0' ? 'refused' : `refused: ${String(answer)}`);
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
       return json ? reply.serialize(answer) : String(answer);
     },

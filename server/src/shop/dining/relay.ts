@@ -81,6 +81,11 @@ export async function diningRelayRoutes(app: FastifyInstance): Promise<void> {
     reply.code(502).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('dining service unavailable');
 
   const forward = async (path: string, pairs: Array<[string, string]>, reply: FastifyReply) => {
+    const failed = (why: string) => {
+      // the path only: the query carries the signature
+      reply.log.warn({ code: 'LS_DINING_UPSTREAM', path, why }, 'dining relay: the dining API failed');
+      return unavailable(reply);
+    };
     const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
     let status: number;
     let text: string;
@@ -88,9 +93,13 @@ export async function diningRelayRoutes(app: FastifyInstance): Promise<void> {
       const res = await fetch(`${target}${path}?${query}`, { signal: AbortSignal.timeout(dianpingTimeoutMs), redirect: 'error' });
       status = res.status;
       text = await boundedText(res, RELAY_MAX_BYTES);
+    } catch (err) {
+      return failed(err instanceof TooBig ? `answer over ${RELAY_MAX_BYTES} bytes` : err instanceof Error ? `${err.name}: ${err.message}` : String(err));
+    }
+    try {
       JSON.parse(text);
     } catch {
-      return unavailable(reply);
+      return failed(`answer ${status} is no JSON`);
     }
     return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
   };

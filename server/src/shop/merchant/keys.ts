@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { bearerKey, hashMerchantKey, newMerchantKey } from '../../common/merchant-key';
-import { httpError } from '../../http/errors';
+import { forbidden as forbiddenError } from '../../http/errors';
+import { refuse } from '../../http/refusals';
 
 type Db = Kysely<Database>;
 
@@ -39,7 +40,7 @@ export async function shopOfKey(db: Db, key: string) {
 
 export type ShopRecordRow = NonNullable<Awaited<ReturnType<typeof shopOfKey>>>;
 
-const forbidden = () => httpError(403, 'merchant key required');
+const forbidden = () => forbiddenError('merchant key required');
 
 /** The shop the request's key proves, whichever it is. */
 export function keyShop(db: Db, req: FastifyRequest): Promise<ShopRecordRow | undefined> {
@@ -49,7 +50,10 @@ export function keyShop(db: Db, req: FastifyRequest): Promise<ShopRecordRow | un
 /** The shop `code` when the request carries its merchant key. */
 export async function merchantOf(db: Db, req: FastifyRequest, code: string): Promise<ShopRecordRow | undefined> {
   const shop = await keyShop(db, req);
-  return shop && shop.code === code ? shop : undefined;
+  if (shop && shop.code === code) return shop;
+  // a read goes on to its 403, told there; a post answers its refusal text
+  if (req.method === 'POST') refuse(req, 200, 'merchant key');
+  return undefined;
 }
 
 /** The same, for reads: 403 without the key. */
