@@ -41,7 +41,8 @@ test('a tap on "广播" once the home is idle asks for the list and its banner o
   // idle: the ticker is drawn and the list's screen module has been fetched ahead
   await expect(front(home).locator('.ticker-row').first()).toBeAttached();
   await home.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/infou-[^/]*\.js$/.test(e.name)));
-  await home.waitForTimeout(300);
+  // the home's own reads are all answered before the tap's are counted
+  await home.waitForLoadState('networkidle');
   const reads: string[] = [];
   home.on('request', (r) => {
     const u = new URL(r.url());

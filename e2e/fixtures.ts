@@ -65,6 +65,20 @@ export async function tapTab(page: Page, label: string): Promise<void> {
 }
 
 /** The toast on screen (only one shows at a time). */
+/**
+ * Resolves once the page has handled what came before and drawn it: two animation
+ * frames, then an idle moment. What a tap would do is on screen by then, so a test
+ * that expects nothing to happen can say so without a fixed wait.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : resolve()))),
+      ),
+  );
+}
+
 export function toast(page: Page) {
   return page.getByRole('status');
 }

@@ -2,7 +2,7 @@
 // toasts, the confirmation box, pull-to-refresh and a picture upload that ends on
 // the server.
 import type { Page } from '@playwright/test';
-import { test, expect, confirmBox, front, tabBar, tapTab, toast, decodes, pngFile, HOME_TITLE } from './fixtures';
+import { test, expect, confirmBox, front, tabBar, tapTab, toast, decodes, pngFile, HOME_TITLE, settled } from './fixtures';
 
 async function expectFrame(page: Page, title: string | RegExp, tab: string): Promise<void> {
   const heading = front(page).getByRole('heading', { level: 1 });
@@ -43,7 +43,7 @@ test('the highlighted tab does nothing', async ({ home }) => {
   await front(home).evaluate((el) => el.setAttribute('data-probe', 'kept'));
   const windows = await home.locator('section.window').count();
   await tapTab(home, '广播');
-  await home.waitForTimeout(300);
+  await settled(home);
   await expect(front(home)).toHaveAttribute('data-probe', 'kept');
   await expect(home.locator('section.window')).toHaveCount(windows);
 });
@@ -225,7 +225,7 @@ test('the confirmation box asks with "是" and "否"; only "是" goes ahead', as
   await expect(box).toHaveCount(0);
   // confirmed once for this page: a further tap asks nothing
   await forward.click();
-  await home.waitForTimeout(300);
+  await settled(home);
   await expect(home.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBrowserShell } from '../src/shell/browser-shell';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
 import type { ShareData } from '../src/shell/types';
@@ -62,11 +62,9 @@ describe('browser shell back key', () => {
       back();
       expect(shell.exited()).toBe(true);
       // nothing came before the app in this tab: the page is still here
-      await new Promise((r) => setTimeout(r, 700));
-      expect(shell.exited()).toBe(false);
+      await vi.waitFor(() => expect(shell.exited()).toBe(false), { timeout: 3000 });
       expect(shell.windows.list().map((w) => `${w.name}/${w.page}`)).toEqual(['root/home']);
-      await new Promise((r) => setTimeout(r, 900));
-      expect(shell.dialogs.currentToast()?.text).toBe('再按一次返回键退出');
+      await vi.waitFor(() => expect(shell.dialogs.currentToast()?.text).toBe('再按一次返回键退出'), { timeout: 3000 });
       expect(pushes).toEqual([]);
       // a window opened over it brings the guard back
       shell.windows.open('uinfo', 'uinfo', 2);
@@ -138,6 +136,7 @@ describe('browser shell share', () => {
       await withShare(() => Promise.reject(new DOMException('no', name)), async () => {
         const shell = createBrowserShell(TEST_SETTINGS);
         shell.share(data);
+        // the sheet's answer settles in a later task
         await new Promise((r) => setTimeout(r, 0));
         expect(shell.sharing.current() !== undefined, name).toBe(panel);
       })();

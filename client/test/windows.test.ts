@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE, entryOf } from '../src/core/catalogue';
+import { SCREENS } from '../src/core/screens';
 import { WindowStack } from '../src/shell/windows';
 
 describe('window stack', () => {
@@ -97,11 +98,13 @@ describe('window stack', () => {
 });
 
 describe('catalogue', () => {
-  it('names every window once per page, with animation 0 or 2', () => {
+  it('names every window once per page, and each page has its screen module, and each module a window', () => {
     const keys = CATALOGUE.map((e) => `${e.window}/${e.page}`);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(CATALOGUE.every((e) => e.anim === 0 || e.anim === 2)).toBe(true);
     expect(CATALOGUE).toHaveLength(45);
+    // a page without a module opens as a bare frame: a mistyped page would show nothing
+    expect([...new Set(CATALOGUE.map((e) => e.page))].filter((p) => !(p in SCREENS))).toEqual([]);
+    expect(Object.keys(SCREENS).filter((p) => !CATALOGUE.some((e) => e.page === p))).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 
 const hostile = '<script>alert(1)</script>';
 
@@ -12,7 +12,7 @@ function parse(html: string): Document {
 }
 const texts = (doc: Document, sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.textContent);
 
-describe.each(DIALECTS)('served pages on %s', (dialect) => {
+describeDialects('served pages on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { publicClient: 'http://phone.test:8080', corsOrigins: ['http://127.0.0.1:5173'] });

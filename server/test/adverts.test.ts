@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { advertKinds } from '../../protocol/adverts';
 import { seedAdverts } from '../src/user/adverts/seed';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 
 const blankHome = {
   slide1: '', slide2: '', slide3: '', link1: '', link2: '', link3: '',
@@ -10,7 +10,7 @@ const blankHome = {
   cell1_title: '', cell1_text: '', cell2_title: '', cell2_text: '',
 };
 
-describe.each(DIALECTS)('adverts and notices on %s', (dialect) => {
+describeDialects('adverts and notices on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { broadcastIds, postBroadcast, postReply, TEST_USER } from './broadcasts-fixture';
 import { newMerchantKey } from '../src/common/merchant-key';
 import type { ReplyRecord, UnreadAnswer } from '../../protocol/broadcasts';
@@ -7,7 +7,7 @@ import type { ReplyRecord, UnreadAnswer } from '../../protocol/broadcasts';
 /** The shop server's public base in the test config. */
 const TEST_SHOP = 'http://127.0.0.1:8082';
 
-describe.each(DIALECTS)('replies and reply notices on %s', (dialect) => {
+describeDialects('replies and reply notices on %s', (dialect) => {
   let env: TestEnv;
   let poster: string;
   let broadcastId: string;

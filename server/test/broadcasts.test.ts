@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { AT, appKeys, broadcastFields, broadcastIds, listPage, postBroadcast, postReply } from './broadcasts-fixture';
 import { nearDemo } from '../src/db/seed/place';
 import type { BroadcastRecord, BroadcastRow } from '../../protocol/broadcasts';
 
 const PIC = `/up/ui/${'a'.repeat(32)}.jpg`;
 
-describe.each(DIALECTS)('broadcasts on %s', (dialect) => {
+describeDialects('broadcasts on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { rateLimitPosts: 1000 });
@@ -211,7 +211,7 @@ function AT_LNG(): number {
   return Number(AT.n);
 }
 
-describe.each(DIALECTS)('post limits on %s', (dialect) => {
+describeDialects('post limits on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { rateLimitPosts: 2, rateWindowMs: 60_000 });
@@ -232,7 +232,7 @@ describe.each(DIALECTS)('post limits on %s', (dialect) => {
   });
 });
 
-describe.each(DIALECTS)('the demo neighbourhood on %s', (dialect) => {
+describeDialects('the demo neighbourhood on %s', (dialect) => {
   it('lists pages of broadcasts near the centre, some with pictures and replies', async () => {
     const env = await startEnv(dialect);
     try {

@@ -3,11 +3,11 @@ import { queryString, type ReadDef } from '../../protocol/define';
 import { nusn } from '../../protocol/broadcasts';
 import { nush } from '../../protocol/home';
 import { nsin } from '../../protocol/shops';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 
 // A phone writes a position with String(number): up to 17 significant digits, and
 // the exponent form near 0. Every nearby read must take what the phone sends.
-describe.each(DIALECTS)('positions as the phone writes them, on %s', (dialect) => {
+describeDialects('positions as the phone writes them, on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect);

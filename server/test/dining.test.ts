@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { addPromotion, addShop, clearShops } from './shops-fixtures';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import { dianpingSign } from '../src/standins/dianping/sign';
@@ -18,7 +18,7 @@ const nearby = (over: Record<string, string> = {}) =>
     latitude: String(DEMO_CENTER.lat), longitude: String(DEMO_CENTER.lng), page: '1', ...over,
   }).toString();
 
-describe.each(DIALECTS)('the restaurant page record on %s', (dialect) => {
+describeDialects('the restaurant page record on %s', (dialect) => {
   let env: TestEnv;
   const db = () => env.db.kysely;
   beforeAll(async () => {

@@ -3,7 +3,8 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { startEnv, type TestEnv, ALL_DIALECTS, describeEach, dialectMissing } from './harness';
+import type { Dialect } from '../src/db/database';
 import { fingerprint, listRoutes, type Fingerprint, type RouteInfo } from './fault-routes';
 import { seedOnce } from '../src/db/seed/run';
 import { DEMO_CENTER } from '../src/db/seed/place';
@@ -342,9 +343,10 @@ function refuses(r: RouteInfo, text: string): boolean {
 
 // Each database with the one-process paths, and again with the paths of several
 // processes and machines: post counts in the database, pictures in an object store.
-const PATHS = DIALECTS.flatMap((d) => [[d, 'one process'], [d, 'shared counts and an object store']] as const);
+type Paths = 'one process' | 'shared counts and an object store';
+const PATHS = ALL_DIALECTS.flatMap((d): Array<[Dialect, Paths]> => [[d, 'one process'], [d, 'shared counts and an object store']]);
 
-describe.each(PATHS)('hostile input on %s, %s', (dialect, paths) => {
+describeEach(PATHS, (...c) => dialectMissing(c[0]))('hostile input on %s, %s', (dialect, paths) => {
   let env: TestEnv;
   let s3: TestS3 | undefined;
   let routes: RouteInfo[];

@@ -3,7 +3,7 @@
 // ordinary request beside them is still answered.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { appKeys } from './broadcasts-fixture';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 
@@ -34,7 +34,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-describe.each(DIALECTS)('deep pages beside a normal read on %s', (dialect) => {
+describeDialects('deep pages beside a normal read on %s', (dialect) => {
   let env: TestEnv;
   let shopUrl = '';
   beforeAll(async () => {

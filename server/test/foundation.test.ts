@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv, describeNeeding, dialectMissing } from './harness';
 import { createBaseApp } from '../src/http/base-app';
 import { postRoute, readRoute } from '../src/http/routes';
 import { post, read } from '../../protocol/define';
@@ -20,7 +20,7 @@ import { contentSecurityPolicy, inlineScriptSources, originOf } from '../src/sta
 import { loadConfig, testConfig } from '../src/config';
 import { SECRETS_FILE, withSecrets } from '../src/common/secrets';
 
-describe.each(DIALECTS)('server foundation on %s', (dialect) => {
+describeDialects('server foundation on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect);
@@ -257,7 +257,7 @@ describe('answers go out by their schema', () => {
   });
 });
 
-describe.skipIf(!DIALECTS.includes('postgres'))('statement time limit on postgres', () => {
+describeNeeding(dialectMissing('postgres'), 'statement time limit on postgres', () => {
   it('cancels a statement that runs past it', async () => {
     const env = await startEnv('postgres', { statementTimeoutMs: 100 });
     const { db } = env;

@@ -6,14 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, freshPostgres } from './harness';
+import { freshPostgres, describeEach, dialectMissing } from './harness';
 import { openDatabase, type Db } from '../src/db/database';
 import { step, type Step } from '../src/db/post-writes';
 
 type Backend = 'sqlite file' | 'sqlite in memory' | 'postgres';
-const BACKENDS: Backend[] = ['sqlite file', 'sqlite in memory', ...(DIALECTS.includes('postgres') ? ['postgres' as const] : [])];
+const BACKENDS = (['sqlite file', 'sqlite in memory', 'postgres'] as const).map((b) => [b] as [Backend]);
 
-describe.each(BACKENDS)('group commit on %s', (backend) => {
+describeEach(BACKENDS, (b) => (b === 'postgres' ? dialectMissing('postgres') : undefined))('group commit on %s', (backend) => {
   let db: Db;
   let dir: string;
   let dropPg: (() => Promise<void>) | undefined;

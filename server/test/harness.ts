@@ -1,10 +1,12 @@
-// One suite for every database: contract tests loop over DIALECTS and get a fresh,
-// migrated database per test file.
+// One suite for every database: contract tests run once a database
+// (`describeDialects`) and get a fresh, migrated database per test file. A database
+// that is not here is kept in the count, its suite marked skipped with the reason.
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import pg from 'pg';
+import { describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testConfig, type ServerConfig } from '../src/config';
 import { openDatabase, type Db, type Dialect } from '../src/db/database';
@@ -17,8 +19,36 @@ if (process.env.CI === 'true' && !pgUrl) {
   throw new Error('TEST_DATABASE_URL must be set under CI: the contract tests run on PostgreSQL too');
 }
 
-/** The databases the contract suite runs on. */
-export const DIALECTS: Dialect[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+/** Every database the contract suite runs on. */
+export const ALL_DIALECTS: readonly Dialect[] = ['sqlite', 'postgres'];
+
+/** Why a database's cases cannot run here, or undefined when they can. */
+export function dialectMissing(d: Dialect): string | undefined {
+  return d === 'postgres' && !pgUrl ? 'no PostgreSQL here: TEST_DATABASE_URL is not set' : undefined;
+}
+
+/**
+ * `describe.each` that keeps every case: one that cannot run here (its service is
+ * missing) is marked skipped with the reason, so the runner counts it as skipped.
+ * The title's `%s` take the case's values in order.
+ */
+export function describeEach<A extends unknown[]>(cases: ReadonlyArray<readonly [...A]>, missing: (...args: NoInfer<A>) => string | undefined) {
+  return (title: string, body: (...args: A) => void): void => {
+    for (const c of cases) {
+      let i = 0;
+      describeNeeding(missing(...c), title.replace(/%s/g, () => String(c[i++])), () => body(...c));
+    }
+  };
+}
+
+/** A suite that needs a service: marked skipped with the reason (`missing`) where it is not here. */
+export function describeNeeding(missing: string | undefined, title: string, body: () => void): void {
+  if (missing) describe.skip(`${title} (skipped: ${missing})`, body);
+  else describe(title, body);
+}
+
+/** The suite once a database. */
+export const describeDialects = describeEach(ALL_DIALECTS.map((d) => [d] as const), dialectMissing);
 
 async function adminQuery(text: string): Promise<void> {
   const admin = new pg.Client({ connectionString: pgUrl });

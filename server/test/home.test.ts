@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TickerRow } from '../../protocol/home';
 import { memberForPost } from '../src/common/members/repository';
 import { insertBroadcast } from '../src/user/broadcasts/repository';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { addGoods, addPromotion, addShop, CENTRE, clearShops, north } from './shops-fixtures';
 
-describe.each(DIALECTS)('home ticker on %s', (dialect) => {
+describeDialects('home ticker on %s', (dialect) => {
   let env: TestEnv;
   let memberId = 0;
   beforeAll(async () => {

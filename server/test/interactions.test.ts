@@ -1,12 +1,12 @@
 // Forwards, favourites, reports and the member's own items: who may remove what,
 // what is kept once, what is refused, and the public item pages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { appKeys, broadcastIds, listPage, postBroadcast } from './broadcasts-fixture';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import type { FavouriteRecord, ForwardRecord, MyBroadcastRow } from '../../protocol/interactions';
 
-describe.each(DIALECTS)('interactions on %s', (dialect) => {
+describeDialects('interactions on %s', (dialect) => {
   let env: TestEnv;
   let poster: string;
   let bid: string;
@@ -163,7 +163,7 @@ describe.each(DIALECTS)('interactions on %s', (dialect) => {
   });
 });
 
-describe.each(DIALECTS)('interaction posts over the post limit on %s', (dialect) => {
+describeDialects('interaction posts over the post limit on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect, { rateLimitPosts: 2 });

@@ -2,7 +2,7 @@
 // texts, for each filter and page and for the search, told here independently of
 // the server's code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { AT, appKeys } from './broadcasts-fixture';
 import { nearDemo } from '../src/db/seed/place';
 
@@ -29,7 +29,7 @@ interface Expected {
   row: { i: string; f: number; h: string; c: string; a: string; d: string };
 }
 
-describe.each(DIALECTS)('list answers on %s', (dialect) => {
+describeDialects('list answers on %s', (dialect) => {
   let env: TestEnv;
   const rows: Expected[] = [];
 

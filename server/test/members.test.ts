@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { memberForPost } from '../src/common/members/repository';
 
-describe.each(DIALECTS)('member lookup on %s', (dialect) => {
+describeDialects('member lookup on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect);

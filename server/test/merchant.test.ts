@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { addGoods, addPromotion, addShop, CENTRE, clearShops, KEYS, query } from './shops-fixtures';
 import { insertReservation } from '../src/shop/reservations/repository';
 import { issueMerchantKey } from '../src/shop/merchant/keys';
@@ -9,7 +9,7 @@ import { hashPassword } from '../src/shop/merchant/passwords';
 const PIC = (kind: string, n: number) => `/up/${kind}/${String(n).repeat(32).slice(0, 32)}.jpg`;
 const bearer = (key: string) => ({ authorization: `Bearer ${key}` });
 
-describe.each(DIALECTS)('merchant back office on %s', (dialect) => {
+describeDialects('merchant back office on %s', (dialect) => {
   let env: TestEnv;
   const db = () => env.db.kysely;
   let mine: { id: number; code: string; key: string };

@@ -2,7 +2,7 @@
 // row answers: same rows, same order, on every page, at cell borders and at the
 // edge of the circle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from '../src/user/broadcasts/repository';
 import { cellsOf } from '../src/user/broadcasts/nearby-cells';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
@@ -30,7 +30,7 @@ function reference(all: BroadcastRowData[], lat: number, lng: number, radiusKm: 
   return inside.map((b) => b.id);
 }
 
-describe.each(DIALECTS)('nearby lists by cell on %s', (dialect) => {
+describeDialects('nearby lists by cell on %s', (dialect) => {
   let env: TestEnv;
   let all: BroadcastRowData[];
 

@@ -6,11 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, freshPostgres } from './harness';
+import { ALL_DIALECTS, describeEach, dialectMissing, freshPostgres } from './harness';
 import { openDatabase, type Db } from '../src/db/database';
 import { databaseCounts } from '../src/common/post-counts/repository';
 import { leasedLimit, memoryCounts, redisCounts, type CountStore } from '../src/common/rate-limit';
-import { REDIS_MISSING, redisInstalled, startRedis, type TestRedis } from './redis-server';
+import { redisMissing, startRedis, type TestRedis } from './redis-server';
 
 interface Pair {
   a: CountStore;
@@ -38,8 +38,7 @@ async function databasePair(dialect: string): Promise<Pair> {
 }
 
 let redis: TestRedis | undefined;
-const withRedis = redisInstalled();
-if (!withRedis) console.log(REDIS_MISSING);
+const noRedis = redisMissing();
 
 async function redisPair(): Promise<Pair> {
   const clients = [createClient({ url: redis?.url }), createClient({ url: redis?.url })];
@@ -55,21 +54,22 @@ async function redisPair(): Promise<Pair> {
   };
 }
 
-const stores: Array<[string, () => Promise<Pair>]> = [
+// each store with why it cannot run here (undefined: it can)
+const stores: Array<[string, () => Promise<Pair>, string | undefined]> = [
   ['memory', async () => {
     const one = memoryCounts();
     return { a: one, b: one, realTime: false, close: async () => {} };
-  }],
-  ...DIALECTS.map((d): [string, () => Promise<Pair>] => [`the ${d} database`, () => databasePair(d)]),
-  ...(withRedis ? [['redis', redisPair] as [string, () => Promise<Pair>]] : []),
+  }, undefined],
+  ...ALL_DIALECTS.map((d): [string, () => Promise<Pair>, string | undefined] => [`the ${d} database`, () => databasePair(d), dialectMissing(d)]),
+  ['redis', redisPair, noRedis],
 ];
 
 beforeAll(async () => {
-  if (withRedis) redis = await startRedis();
+  if (!noRedis) redis = await startRedis();
 });
 afterAll(async () => redis?.stop());
 
-describe.each(stores)('post counts in %s', (_name, make) => {
+describeEach(stores, (_name, _make, missing) => missing)('post counts in %s', (_name, make) => {
   let p: Pair;
   beforeAll(async () => {
     p = await make();

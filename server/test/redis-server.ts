@@ -9,10 +9,13 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-export const REDIS_MISSING = 'redis-server is not installed (apt-get install redis-server): the Redis case is skipped';
-
 export function redisInstalled(): boolean {
   return spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
+/** Why the Redis cases cannot run here, or undefined when they can. */
+export function redisMissing(): string | undefined {
+  return redisInstalled() ? undefined : 'redis-server is not installed (apt-get install redis-server)';
 }
 
 function answers(port: number): Promise<boolean> {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { addGoods, addPromotion, addShop, clearShops } from './shops-fixtures';
 import { newReservationNumber } from '../src/shop/reservations/repository';
 
-describe.each(DIALECTS)('reservations on %s', (dialect) => {
+describeDialects('reservations on %s', (dialect) => {
   let env: TestEnv;
   const db = () => env.db.kysely;
   let shop: { id: number; code: string };

@@ -3,7 +3,7 @@
 // scan of every row answers: same rows, same order, on every page, for every filter,
 // where rows pile on one spot and far north, where a degree of longitude is short.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { nearbyShops } from '../src/shop/shops/repository';
 import { nearbyMalls } from '../src/shop/malls/repository';
 import { nearbyPromotions } from '../src/shop/promotions/repository';
@@ -40,7 +40,7 @@ function reference<T extends { at: Placed }>(rows: T[], p: { lat: number; lng: n
     .sort((x, y) => dist(x.at) - dist(y.at) || then(x, y));
 }
 
-describe.each(DIALECTS)('shop-side nearest lists on %s', (dialect) => {
+describeDialects('shop-side nearest lists on %s', (dialect) => {
   let env: TestEnv;
   const shops: Array<{ at: Placed; code: string; kind: number }> = [];
   const malls: Array<{ at: Placed; code: string }> = [];

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { seedShops } from '../src/shop/shops/seed';
 import { DEMO_CENTER } from '../src/db/seed/place';
 import { KEYS, query } from './shops-fixtures';
 
-describe.each(DIALECTS)('demo shops on %s', (dialect) => {
+describeDialects('demo shops on %s', (dialect) => {
   let env: TestEnv;
   beforeAll(async () => {
     env = await startEnv(dialect);

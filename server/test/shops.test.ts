@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { describeDialects, form, startEnv, type TestEnv } from './harness';
 import { addGoods, addMall, addPromotion, addShop, CENTRE, clearShops, KEYS, query } from './shops-fixtures';
 
-describe.each(DIALECTS)('shop lists and pages on %s', (dialect) => {
+describeDialects('shop lists and pages on %s', (dialect) => {
   let env: TestEnv;
   const db = () => env.db.kysely;
   const nsin = (over: Record<string, string | number> = {}) =>

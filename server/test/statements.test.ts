@@ -1,9 +1,9 @@
 // A shape compiled once must answer each run with that run's own values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startEnv, type TestEnv } from './harness';
+import { describeDialects, startEnv, type TestEnv } from './harness';
 import { arrayStatementCache, statementCache, type Slots } from '../src/db/statements';
 
-describe.each(DIALECTS)('compiled statement shapes on %s', (dialect) => {
+describeDialects('compiled statement shapes on %s', (dialect) => {
   let env: TestEnv;
   const codes = statementCache<{ code: string }>();
   const run = (codesIn: string[], after: string) =>

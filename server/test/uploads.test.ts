@@ -8,7 +8,8 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DIALECTS, form, startEnv, type TestEnv } from './harness';
+import { form, startEnv, type TestEnv, ALL_DIALECTS, describeEach, dialectMissing } from './harness';
+import type { Dialect } from '../src/db/database';
 import { broadcastFields } from './broadcasts-fixture';
 import { sweepUnnamedPictures } from '../src/storage/sweep';
 import { buildUserServer } from '../src/app';
@@ -71,9 +72,10 @@ function pngDeclaring(width: number, height: number): Buffer {
 }
 
 // Both drivers on every database: the folder on this machine, and an S3-compatible store.
-const drivers = [...DIALECTS.map((d) => [d, 'a folder'] as const), ...DIALECTS.map((d) => [d, 'an object store'] as const)];
+type Driver = 'a folder' | 'an object store';
+const drivers = (['a folder', 'an object store'] as const).flatMap((driver) => ALL_DIALECTS.map((d): [Dialect, Driver] => [d, driver]));
 
-describe.each(drivers)('picture upload on %s into %s', (dialect, driver) => {
+describeEach(drivers, (...c) => dialectMissing(c[0]))('picture upload on %s into %s', (dialect, driver) => {
   let env: TestEnv;
   let s3: TestS3 | undefined;
   beforeAll(async () => {

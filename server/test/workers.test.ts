@@ -10,7 +10,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../e2e/servers';
 import { DEMO_CENTER } from '../src/db/seed/place';
-import { REDIS_MISSING, redisInstalled, startRedis, type TestRedis } from './redis-server';
+import { redisMissing, startRedis, type TestRedis } from './redis-server';
+import { describeEach } from './harness';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -53,11 +54,9 @@ async function post(port: number, body: string): Promise<string> {
   return (await send(port, 'POST', '/app/nuir', body)).text;
 }
 
-const withRedis = redisInstalled();
-if (!withRedis) console.log(REDIS_MISSING);
-const stores = withRedis ? ['database', 'redis'] : ['database'];
+const stores: Array<['database' | 'redis']> = [['database'], ['redis']];
 
-describe.each(stores)('two workers counting posts in %s', (store) => {
+describeEach(stores, (store) => (store === 'redis' ? redisMissing() : undefined))('two workers counting posts in %s', (store) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-workers-'));
   let child: ChildProcess;
   let exit: Promise<number | null>;

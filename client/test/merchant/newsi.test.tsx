@@ -47,7 +47,8 @@ describe('promotion posting', () => {
     const main = open(BOUND);
     expect(m.shell.locationStarts).toBe(0);
     expect(m.root.querySelector('.mo-particulars')).toBeNull();
-    expect(m.buttonByText('设置店铺更多信息')).toBeTruthy();
+    m.click(m.buttonByText('设置店铺更多信息'));
+    expect([...m.root.querySelectorAll('.mo-tools button')].map((b) => b.textContent)).toEqual(['管理已发信息', '推荐商品设置', '更新店铺资料', '查看用户预约']);
     typeText(' 第一行\n第二行 ');
     save();
     const [p] = posts();

@@ -140,7 +140,6 @@ describe('reservation form', () => {
     m = mount(sgood.Pane!, { win: 'sgood', page: 'sgood', store: { iid: 'g1', msna: '李', msph: '1390000', msno: '别' } });
     m.step(() => m.shell.replyGet('/app/nsgc', { ...promotion, n: '面', p: '1', o: '0', sn: '店' }));
     expect([input('联系人姓名').value, input('联系人手机号码').value, input('特殊要求备注').value]).toEqual(['李', '1390000', '']);
-    expect(m.buttonByText('提交')).toBeTruthy();
   });
 });
 

@@ -109,7 +109,9 @@ describe('promotion page', () => {
     m.step(() => m.shell.failGet('/app/nsic', 'gone'));
     expect(m.shell.toastNow()).toMatchObject({ text: 'errorgone', duration: '2000' });
     expect(m.root.querySelector('.content-block')).toBeNull();
-    expect(m.buttonByText('✎ 咨询')).toBeTruthy();
+    // the reply bar still opens the reply area
+    m.click(m.buttonByText('✎ 咨询'));
+    expect(m.root.querySelector('.reply-area textarea')).not.toBeNull();
   });
 });
 

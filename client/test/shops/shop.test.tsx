@@ -99,7 +99,9 @@ describe('shop page', () => {
     expect(text('.notice')).toBe('周一休息');
     expect(text('.fold-row')).toContain('旧优惠');
     expect(text('.none-line')).toBe('尚未发布信息!!');
-    expect(m.buttonByText('查看同商场其它商户')).toBeTruthy();
+    // the mall of the answer before still opens its shops
+    m.click(m.buttonByText('查看同商场其它商户'));
+    expect([m.shell.store.get('sid'), m.shell.windows.top()?.name]).toEqual(['mall-1', 'martsp']);
   });
 
   it('keeps a failure on screen with a busy mark and draws nothing', () => {
