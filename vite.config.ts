@@ -81,7 +81,8 @@ async function classicScript(input: string): Promise<string> {
         name: 'no-schemas',
         load: (id) =>
           SCHEMA.test(id)
-            ? 'const none = () => ({});\nexport const T = { Object: none, String: none, Number: none, Array: none, Literal: none, Union: none, Optional: none };'
+            ? // every builder protocol/schema.ts has or will have, by whatever name
+              'const none = () => ({});\nexport const T = new Proxy({}, { get: () => none });'
             : null,
       },
     ],

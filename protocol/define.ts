@@ -77,10 +77,6 @@ export function post(schema?: TSchema): unknown {
   ): PostDef<F, unknown> => ({ kind: 'post', server, path, fields, rule, keys, ...(schema ? { schema } : {}) });
 }
 
-export type QueryOf<D> = D extends ReadDef<infer K, unknown> ? Record<K, string> : never;
-export type FieldsOf<D> = D extends PostDef<infer F, unknown> ? Record<F, string> : never;
-export type AnswerOf<D> = D extends ReadDef<string, infer A> ? A : D extends PostDef<string, infer A> ? A : never;
-
 /** Builds `path?k1=v1&k2=v2` with keys in their defined order, each value percent-encoded. */
 export function queryString(keys: readonly string[], values: Record<string, string>): string {
   if (keys.length === 0) return '';

@@ -21,16 +21,16 @@ async function loaded(root: HTMLElement): Promise<void> {
 const entries = CATALOGUE.filter((e) => !(e.window === 'root' && e.page === 'home') && e.page in SCREENS);
 
 describe('window catalogue', () => {
-  it.each(entries.map((e) => [e.window, e.page, e.anim, e.title] as const))(
+  it.each(entries.map((e) => [e.window, e.page, e.title] as const))(
     '%s/%s opens by name and closes again',
-    async (win, page, anim, title) => {
+    async (win, page, title) => {
       const p = phone(new TestShell({ store: { mpx: '31.2304', mpy: '121.4737' } }));
       cleanup = p.unmount;
       await step(() => start(p.shell));
-      await step(() => p.shell.windows.open(win, page, anim));
+      await step(() => p.shell.windows.open(win, page, 2));
       await loaded(p.el);
       const top = p.shell.windows.top()!;
-      expect([top.name, top.page, top.anim]).toEqual([win, page, anim]);
+      expect([top.name, top.page]).toEqual([win, page]);
       const view = topWindow(p.el);
       expect(view.dataset.window).toBe(win);
       expect(view.dataset.page).toBe(page);

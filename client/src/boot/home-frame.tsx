@@ -6,7 +6,7 @@ import { renderToString } from 'preact-render-to-string';
 import { App, start } from '../core/app';
 import { loadedScreens } from '../core/screen';
 import home from '../home';
-import { TestShell } from '../shell/test-shell';
+import { frameShell } from '../shell/frame-shell';
 
 /**
  * The start window's page as drawn at once, with no picture addresses: the servers'
@@ -14,7 +14,7 @@ import { TestShell } from '../shell/test-shell';
  * the start's first requests.
  */
 export function homeFrameMarkup(): string {
-  const shell = new TestShell();
+  const shell = frameShell();
   loadedScreens.set('home', home);
   start(shell);
   return renderToString(<App shell={shell} />).replace(/ src="[^"]*"/g, '');

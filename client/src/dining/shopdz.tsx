@@ -15,7 +15,6 @@ import { closeToast, loading, waiting } from '../core/toast';
 import { NoticeLine, PlaceMark, TapRow } from '../core/ui';
 // the favourite post plugs in here, as on the shop page
 import { useFavouriteOnce } from '../interactions/favourite';
-import { interactionPosts } from '../interactions/posts';
 import { oneLine } from '../shops/rows';
 import { ReplyBar } from '../shops/item-page';
 import { fetchBusinesses, singleUrl } from './api';
@@ -83,10 +82,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
   }, []);
 
   usePullRefresh(ctx, () => replies.getUinfosSid());
-  // through the posts table, read at the tap (tests put their own post there)
-  const favour = useFavouriteOnce(ctx, post, () => ({ kind: DINING_FAVOURITE, item: sid, ...favourite.current }), (...a) =>
-    interactionPosts.favourite(...a),
-  );
+  const favour = useFavouriteOnce(ctx, post, () => ({ kind: DINING_FAVOURITE, item: sid, ...favourite.current }));
 
   useOperations(ctx, {
     fvt_save: favour,

@@ -10,7 +10,6 @@ import { fetchError, fetchJson } from '../core/net';
 import { useReads } from '../core/reads';
 import { freshFixStored, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
-import { useOperations } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
 import { preloadScreen } from '../core/frame';
 import { tabsOf } from '../core/tabs';
@@ -143,8 +142,6 @@ export function HomePane({ ctx }: HalfProps): VNode {
   };
 
   const openBroadcasts = (): void => ctx.openNewWin('infou', 'infou', 2);
-
-  useOperations(ctx, { refreshJurl, checkgp, getLocation });
 
   // before the first paint, not after it: the advert answer the page's head asked for
   // is taken the moment it is in, and is drawn in the next frame

@@ -44,13 +44,12 @@ export function fvtSave(ctx: ScreenContext, post: FormPost, v: FavouriteValues, 
  * A page's favourite, once per opening whatever the server answered (a post that
  * got no answer may be tried again): the returned function is the page's
  * `fvt_save`. `values` is read at the tap, so a tap before the record arrived
- * sends what the page holds then; undefined does nothing. `save` is the post.
+ * sends what the page holds then; undefined does nothing.
  */
 export function useFavouriteOnce(
   ctx: ScreenContext,
   post: FormPost,
   values: () => FavouriteValues | undefined,
-  save: typeof fvtSave = fvtSave,
 ): () => void {
   const used = useRef(false);
   return () => {
@@ -58,7 +57,7 @@ export function useFavouriteOnce(
     const v = values();
     if (!v) return;
     used.current = true;
-    save(ctx, post, v, () => {
+    fvtSave(ctx, post, v, () => {
       used.current = false;
     });
   };

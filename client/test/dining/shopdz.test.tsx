@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import shopdz, { MAP_WAIT } from '../../src/dining/shopdz';
 import dianp, { BACK_DELAY_MS, FOOT_DELAY_MS } from '../../src/dining/dianp';
-import { interactionPosts, type FavouriteValues } from '../../src/interactions/posts';
 import { mount, type Mounted } from '../mount';
 
 const SINGLE = '/v1/business/get_single_business';
@@ -32,10 +31,8 @@ const business = (over: Record<string, unknown> = {}) => ({
 });
 
 let m: Mounted;
-const realFavourite = interactionPosts.favourite;
 afterEach(() => {
   m?.unmount();
-  interactionPosts.favourite = realFavourite;
 });
 
 function open(): Mounted {
@@ -142,19 +139,17 @@ describe('restaurant page', () => {
   });
 
   it('saves the favourite once with kind 2, the name joined to the branch and the photo', () => {
-    const saved: FavouriteValues[] = [];
-    interactionPosts.favourite = (_ctx, _post, v) => void saved.push(v);
+    const saved = () => m.shell.posts.filter((p) => p.url.endsWith('/app/nfvr')).map((p) => p.values);
     open();
     m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
     answer();
     m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
-    expect(saved).toEqual([{ kind: '2', item: '5100003', name: '', picture: '' }]);
+    expect(saved()).toEqual([{ ud: '', sd: '5100003', sn: '', nd: '', st: '2' }]);
     m.unmount();
-    saved.length = 0;
     open();
     answer();
     m.step(() => m.shell.windows.run('shopdz', 'content', 'fvt_save', '2'));
-    expect(saved).toEqual([{ kind: '2', item: '5100003', name: '小杨生煎吴江路店', picture: 'http://dp.test/img/dish-1.png' }]);
+    expect(saved()).toEqual([{ ud: '', sd: '5100003', sn: '小杨生煎吴江路店', nd: 'http://dp.test/img/dish-1.png', st: '2' }]);
   });
 
   it('posts the favourite for real, and again only when the first got no answer', () => {

@@ -76,7 +76,3 @@ export function profileStep(db: Kysely<Database>, id: number, nickname: string, 
     .set({ nickname: s.one('nickname'), avatar: s.one('avatar') })
     .where('id', '=', s.one<number>('id')), { id, nickname, avatar }));
 }
-
-export async function updateProfile(db: Kysely<Database>, id: number, nickname: string, avatar: string) {
-  await db.updateTable('members').set({ nickname, avatar }).where('id', '=', id).execute();
-}

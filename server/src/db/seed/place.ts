@@ -2,7 +2,6 @@
 // and the end-to-end browser reports this position.
 import { KM_PER_DEGREE } from '../../common/geo';
 export const DEMO_CENTER = { lat: 31.230416, lng: 121.473701 } as const;
-export const DEMO_ADDRESS = '上海市黄浦区人民大道';
 
 /** A point `dxKm` east and `dyKm` north of the demo centre. */
 export function nearDemo(dxKm: number, dyKm: number): { lat: number; lng: number } {
