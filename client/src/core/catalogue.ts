@@ -1,9 +1,9 @@
 // Every window of the client: name, page, pane and title, with who opens it beside
 // each (the animation is the opener's own). Frames take their title and pane from here.
 
-export interface WindowEntry {
-  window: string;
-  page: string;
+export interface WindowEntry<W extends string = string, P extends string = string> {
+  window: W;
+  page: P;
   /** content pane page; "" when the screen shows everything in its header page */
   pane: string;
   /** false when the screen has no content pane (or opens it only on search) */
@@ -12,15 +12,15 @@ export interface WindowEntry {
   title: string;
 }
 
-const row = (
-  window: string,
-  page: string,
+const row = <const W extends string, const P extends string>(
+  window: W,
+  page: P,
   pane: string,
   title: string,
   hasPane = pane !== '',
-): WindowEntry => ({ window, page, pane, hasPane, title });
+): WindowEntry<W, P> => ({ window, page, pane, hasPane, title });
 
-export const CATALOGUE: readonly WindowEntry[] = [
+export const CATALOGUE = [
   row('root', 'home', 'home_content', '邻趣生活 分享精彩'), // the shell at start; tab 首页 of every other frame
   row('root', 'infou', 'infou_content', '圈友广播 附近动态'), // empty-list buttons of reply notices, my broadcasts, favourites (2); tab 首页 of tutor (0)
   row('infou', 'infou', 'infou_content', '圈友广播 附近动态'), // tab 广播 (0); home tiles 1-3 and the ticker more link (2)
@@ -66,7 +66,18 @@ export const CATALOGUE: readonly WindowEntry[] = [
   row('shcgls', 'shcgls', '', '推荐商品管理'), // shop tools
   row('shcgadd', 'shcgadd', '', '添加推荐商品'), // 添加 on shcgls
   row('shcgedit', 'shcgedit', '', '修改推荐商品信息'), // rows of shcgls
-];
+] as const;
+
+type Entry = (typeof CATALOGUE)[number];
+/** The name of a window of the catalogue: a mistyped one fails the type check. */
+export type WindowName = Entry['window'];
+/** The page of a window of the catalogue. */
+export type PageName = Entry['page'];
+/** The pages window `W` shows. */
+export type PageOf<W extends WindowName> = Extract<Entry, { window: W }>['page'];
+/** A window whose page has its name (most of them: `openNewWin(w, w, …)`). */
+export type OwnPageWindow = OwnPage[keyof OwnPage];
+type OwnPage = { [E in Entry as E['window']]: E['window'] extends E['page'] ? E['window'] : never };
 
 /** The entry a window shows for a page; pages are unique except `infou` (root and infou share it). */
 export function entryOf(window: string, page: string): WindowEntry | undefined {

@@ -4,7 +4,23 @@
 // and lazily loads the module the first time the page opens.
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { AnimCode, Half, Operations, Shell } from '../shell/types';
+import type { AnimCode, Half, Shell } from '../shell/types';
+import type { PageOf, WindowName } from './catalogue';
+
+/**
+ * The named operations the halves of a window run in each other (a header's "发布"
+ * runs the pane's `addui_save`): a mistyped name fails the type check.
+ */
+export type OperationName =
+  | 'add' | 'addc_save' | 'addcp_save' | 'addsi_save' | 'addui_save' | 'ciedit_save' | 'cmlfun' | 'cmlfunS'
+  | 'coback' | 'cpuv' | 'edits_save' | 'f2' | 'f4' | 'f8' | 'fvt_save' | 'getMoreUinfos' | 'getUinfo'
+  | 'getUinfos' | 'getUs' | 'getshops' | 'goback' | 'gobacks' | 'insFace' | 'insHep' | 'loginCheck' | 'mano'
+  | 'openCp' | 'openInfou' | 'openMart' | 'openMarts' | 'openPick' | 'openf' | 'openkq' | 'opennewsi'
+  | 'opensearch' | 'opentg' | 'refreshJurl' | 'restart' | 'search' | 'selNbs' | 'setQno' | 'setSno'
+  | 'setUinfosTd' | 'siedit_save' | 'userls';
+
+/** The operations a half provides, by name. */
+export type ScreenOperations = { readonly [K in OperationName]?: (...args: string[]) => void };
 
 /** What a half of a window gets: the shell, where it lives, and the operations between halves. */
 export interface ScreenContext {
@@ -16,11 +32,11 @@ export interface ScreenContext {
   /** which half this is: "main" for the header page, "content" for the pane */
   readonly half: Half;
   /** Runs an operation of the header page (`coback`, `goback`, `userls`, …). */
-  runInMain(op: string, ...args: string[]): boolean;
+  runInMain(op: OperationName, ...args: string[]): boolean;
   /** Runs an operation of the content pane (`addui_save`, `gobacks`, `f8`, …). */
-  runInPane(op: string, ...args: string[]): boolean;
-  /** Opens a window with a page and an animation; reopening a name brings it to the front. */
-  openNewWin(win: string, page: string, anim: AnimCode): void;
+  runInPane(op: OperationName, ...args: string[]): boolean;
+  /** Opens a window of the catalogue with one of its pages; reopening a name brings it to the front. */
+  openNewWin<W extends WindowName>(win: W, page: PageOf<W>, anim: AnimCode): void;
   /** Closes this window with the default animation (also when another window came on top meanwhile). */
   coback(): void;
 }
@@ -31,7 +47,7 @@ export interface HeaderAction {
   /** a drawn icon shown in place of the label (then `ariaLabel` names it) */
   icon?: VNode;
   /** pane operation it runs, e.g. `addui_save` */
-  op: string;
+  op: OperationName;
   args?: string[];
   /** accessible name when the label is an icon */
   ariaLabel?: string;
@@ -54,7 +70,7 @@ export interface HeaderConfig {
   /** the five-tab bar at the bottom */
   tabs?: boolean;
   /** header operations beyond `coback` and `goback` (e.g. `userls`) */
-  operations?: (ctx: ScreenContext) => Operations;
+  operations?: (ctx: ScreenContext) => ScreenOperations;
 }
 
 export interface HalfProps {
@@ -89,13 +105,13 @@ export type ScreenLoader = () => Promise<{ default: ScreenDef }>;
  * Announces the named operations of a half for as long as the component is mounted.
  * The latest closures are always run, so handlers may read current state.
  */
-export function useOperations(ctx: ScreenContext, ops: Operations): void {
+export function useOperations(ctx: ScreenContext, ops: ScreenOperations): void {
   const latest = useRef(ops);
   latest.current = ops;
   const names = Object.keys(ops).sort().join(',');
   useEffect(() => {
     const proxy: Record<string, (...a: string[]) => void> = {};
-    for (const name of names.split(',').filter(Boolean)) {
+    for (const name of names.split(',').filter(Boolean) as OperationName[]) {
       proxy[name] = (...a: string[]) => latest.current[name]?.(...a);
     }
     return ctx.shell.windows.provide(ctx.win, ctx.half, proxy);
@@ -117,7 +133,16 @@ export function makeContext(shell: Shell, win: string, page: string, half: Half)
 }
 
 /** Opens a window: the shortcut every tab, menu row and most buttons use. Its screen's first reads leave first. */
-export function openNewWin(shell: Shell, win: string, page: string, anim: AnimCode): void {
+export function openNewWin<W extends WindowName>(shell: Shell, win: W, page: PageOf<W>, anim: AnimCode): void {
+  openWindow(shell, win, page, anim);
+}
+
+/** Brings a window the stack holds (its name and page as the stack has them) to the front, loaded anew. */
+export function reopenWindow(shell: Shell, w: { readonly name: string; readonly page: string }, anim: AnimCode): void {
+  openWindow(shell, w.name, w.page, anim);
+}
+
+function openWindow(shell: Shell, win: string, page: string, anim: AnimCode): void {
   for (const url of loadedScreens.get(page)?.firstReads?.(shell) ?? []) shell.http.headStart(url);
   shell.windows.open(win, page, anim);
 }

@@ -1,15 +1,16 @@
 // The five-tab bar of the top-level frames, with the relabelled sub-frames and
 // the `tutor` variant.
 import type { AnimCode } from '../shell/types';
+import type { PageName, WindowName } from './catalogue';
 
 export interface Tab {
   label: string;
   /** window and page it opens; absent = inert */
-  opens?: { win: string; page: string; anim: AnimCode };
+  opens?: { win: WindowName; page: PageName; anim: AnimCode };
   highlighted: boolean;
 }
 
-const BASE: ReadonlyArray<{ label: string; win: string; page: string }> = [
+const BASE: ReadonlyArray<{ label: string; win: WindowName; page: PageName }> = [
   { label: '广播', win: 'infou', page: 'infou' },
   { label: '订座', win: 'food', page: 'food' },
   { label: '首页', win: 'root', page: 'home' },

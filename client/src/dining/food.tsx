@@ -1,4 +1,4 @@
-// Window `food`: a nearby dining list.
+// Window `food`: the nearby restaurants that take reservations.
 import { diningList } from './list';
 
 export default diningList('food');

@@ -1,4 +1,4 @@
-// Window `foodkq`: a nearby dining list.
+// Window `foodkq`: the nearby restaurants with coupons.
 import { diningList } from './list';
 
 export default diningList('foodkq');

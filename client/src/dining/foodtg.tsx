@@ -1,4 +1,4 @@
-// Window `foodtg`: a nearby dining list.
+// Window `foodtg`: the nearby restaurants with group deals.
 import { diningList } from './list';
 
 export default diningList('foodtg');

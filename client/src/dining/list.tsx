@@ -120,7 +120,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     busy.current = true;
     const asked = page.current;
     loading(shell);
-    // `setDzsgin`: signed afresh for every page
+    // signed afresh for every page
     fetchBusinesses(
       reads,
       nearbyUrl(shell, def.filter, at.lat, at.lon, asked),

@@ -62,7 +62,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
     );
   };
 
-  // `setDzsgin` and `getShopdz`
+  // the restaurant's record, signed and read once on load
   useEffect(() => {
     loading(shell);
     fetchBusinesses(
@@ -106,7 +106,7 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
     setMapShown(!mapShown);
   };
 
-  // `openDzurl`, `openDzdeal`, `openDzshop`
+  // a promotion of the restaurant's shops opens its page
   const openSinfo = (id: string): void => {
     handOver(shell, 'iid', id);
     ctx.openNewWin('sinfo', 'sinfo', 0);

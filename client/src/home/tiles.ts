@@ -1,6 +1,7 @@
 // The nine home tiles, in reading order. The tile number is not handed on: the
 // opened list always starts on its own first filter.
 import { tilePicture } from './tile-pictures';
+import type { OwnPageWindow } from '../core/catalogue';
 
 export interface Tile {
   /** tile number */
@@ -8,11 +9,11 @@ export interface Tile {
   picture: string;
   /** visible caption and accessible name */
   label: string;
-  win: string;
-  page: string;
+  win: OwnPageWindow;
+  page: OwnPageWindow;
 }
 
-const tile = (n: number, file: string, label: string, win: string): Tile => ({
+const tile = (n: number, file: string, label: string, win: OwnPageWindow): Tile => ({
   n,
   picture: tilePicture(file),
   label,

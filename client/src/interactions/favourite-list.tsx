@@ -10,17 +10,18 @@ import { useOperations, type ScreenContext } from '../core/screen';
 import { handOver, KEYS, type HandOverKey } from '../core/store';
 import { closeToast, loading, toast } from '../core/toast';
 import { DeleteMark, EmptyBox, withdraw } from './mine';
+import type { OwnPageWindow, PageName, WindowName } from '../core/catalogue';
 
 export interface FavouriteScreen {
   read: ReadDef<'u', FavouriteRecord[]>;
   /** the hand-over key the opened page reads */
   key: HandOverKey;
   /** window opened for a favourite kind */
-  opens(kind: string): string;
+  opens(kind: string): OwnPageWindow;
   empty: string;
   button: string;
   /** what the empty box's button opens */
-  browse: { win: string; page: string; op: string };
+  browse: { win: WindowName; page: PageName; op: string };
 }
 
 export function FavouriteList(props: { ctx: ScreenContext; screen: FavouriteScreen }): VNode {

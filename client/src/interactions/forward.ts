@@ -22,8 +22,8 @@ export interface ForwardValues {
 export const FORWARD_WAIT_MS = 2000;
 
 /**
- * `fwd_chk`: takes position and address (`getLocationf`, `getAddressf`), then posts
- * (`fwd_save`). `onLost` runs when nothing reached the server (no position, or no
+ * The forward: takes a fresh position and its address, then posts the forward.
+ * `onLost` runs when nothing reached the server (no position, or no
  * answer): the page may let the person try again.
  */
 export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues, onLost?: () => void): void {
@@ -39,7 +39,7 @@ export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues, onL
       address = a;
     });
     shell.timers.after(FORWARD_WAIT_MS, () => {
-      // `fwd_save`
+      // the address has had its time: the forward goes out
       post.start(
         appuinfofr,
         {

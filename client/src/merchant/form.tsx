@@ -2,10 +2,10 @@
 // that draw their body in the header page, and a redraw for form models.
 import type { ComponentChildren, VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { useOperations, type ScreenContext } from '../core/screen';
+import { useOperations, type ScreenContext, type ScreenOperations } from '../core/screen';
 import type { ManyPicturesUpload } from '../core/upload';
 import { PickButton } from '../core/upload-ui';
-import type { Operations, Shell } from '../shell/types';
+import type { Shell } from '../shell/types';
 import './merchant.css';
 
 /** The pull area's colour on the merchant lists. */
@@ -16,7 +16,7 @@ export const MERCHANT_PULL = '#F6EDDC';
  * operations, so they are offered under the content half (the header page's own
  * operations, `coback`/`goback`, stay where they are).
  */
-export function useBodyOperations(ctx: ScreenContext, ops: Operations): void {
+export function useBodyOperations(ctx: ScreenContext, ops: ScreenOperations): void {
   useOperations({ ...ctx, half: 'content' }, ops);
 }
 

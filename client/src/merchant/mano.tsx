@@ -27,7 +27,7 @@ function ManoBody({ ctx }: HalfProps): VNode {
   const reads = useReads(shell);
 
   // a screen left before the step runs stays left
-  const thenOpen = (win: string): void => {
+  const thenOpen = (win: 'newsi' | 'newui'): void => {
     shell.timers.after(
       NEXT_AFTER_MS,
       reads.guard(() => {
@@ -46,7 +46,7 @@ function ManoBody({ ctx }: HalfProps): VNode {
     read: ReadDef<'s', A>;
     /** keeps the answered code; false when the answer names none */
     keep: (a: A) => boolean;
-    next: string;
+    next: 'newsi' | 'newui';
   }): void => {
     if (o.held) {
       toast(shell, o.heldText, 2000);

@@ -3,7 +3,7 @@
 import type { VNode } from 'preact';
 import { appscgrAdd } from '../../../protocol/merchant';
 import { toWire } from '../core/markup';
-import type { HalfProps, ScreenDef } from '../core/screen';
+import { reopenWindow, type HalfProps, type ScreenDef } from '../core/screen';
 import { readKey } from '../core/store';
 import { ManyPicturesUpload, UPLOAD_FORMS } from '../core/upload';
 import { Thumbs } from '../core/upload-ui';
@@ -49,7 +49,7 @@ function ShcgaddBody({ ctx }: HalfProps): VNode {
     }
     const list = shell.windows.list();
     const below = list[list.length - 2];
-    if (below) ctx.openNewWin(below.name, below.page, 0);
+    if (below) reopenWindow(shell, below, 0);
     else ctx.coback();
   };
 

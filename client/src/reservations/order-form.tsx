@@ -1,5 +1,6 @@
 // The reservation entry of the promotion and goods pages: the "立即预约" button,
-// the form below it, and the send (`sorarea`, `getUml`, `suborder`, `openSorder`).
+// the form below it (prefilled with the last sent name and phone), and the send,
+// which opens the result screen with the answered number.
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appsorderr } from '../../../protocol/reservations';
@@ -34,7 +35,7 @@ export function OrderEntry(props: OrderHost): VNode {
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
 
-  // `getUml`: the last sent name and phone; the note is never put back
+  // the last sent name and phone; the note is never put back
   useEffect(() => {
     const n = readKey(shell, KEYS.msna);
     const p = readKey(shell, KEYS.msph);

@@ -2,6 +2,7 @@
 // and sign-in, then the three information pages.
 import type { VNode } from 'preact';
 import type { HalfProps, ScreenDef } from '../core/screen';
+import type { OwnPageWindow } from '../core/catalogue';
 import { Notice } from '../adverts/notice';
 import { ABOUT_HEADING, INFO_ROWS, MENU_ROWS } from './texts';
 import '../adverts/adverts.css';
@@ -16,7 +17,7 @@ function MenuRow(props: { label: string; onOpen: () => void }): VNode {
 }
 
 export function UserPane({ ctx }: HalfProps): VNode {
-  const open = (win: string, page: string) => () => ctx.openNewWin(win, page, 2);
+  const open = (win: OwnPageWindow, page: OwnPageWindow) => () => ctx.openNewWin(win, page, 2);
   return (
     <div class="menu">
       <Notice ctx={ctx} code="3" />

@@ -33,7 +33,7 @@ function MartPane({ ctx }: HalfProps): VNode {
   const [adverts, setAdverts] = useState(0);
   const box = useMerchantBox(ctx);
 
-  // `getsinfos`
+  // the nearby promotions of the category, page by page
   const list = usePagedList<PromotionRow>(shell, (page, answer, reads) => {
     const at = pos.current;
     if (!at) return;

@@ -10,7 +10,7 @@ import { goodsRoutes } from './goods/routes';
 import { reservationRoutes } from './reservations/routes';
 import { diningRecordRoutes } from './dining/routes';
 import { diningRelayRoutes } from './dining/relay';
-import { favouriteArea } from './favourites/routes';
+import { favouriteRoutes } from './favourites/routes';
 import { itemPageRoutes } from './item-pages/routes';
 import { merchantRoutes } from './merchant/routes';
 
@@ -24,7 +24,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(reservationRoutes);
   await app.register(diningRecordRoutes);
   await app.register(diningRelayRoutes);
-  await app.register(favouriteArea);
+  await app.register(favouriteRoutes);
   await app.register(itemPageRoutes);
   await app.register(merchantRoutes);
 }

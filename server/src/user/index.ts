@@ -3,19 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { memberRoutes } from './members/routes';
 import { userUploadRoutes } from './uploads/routes';
 import { stockPictureRoutes } from '../static/stock';
-import { broadcastArea } from './broadcasts/area';
+import { broadcastAndReplyRoutes } from './broadcasts/area';
 import { advertRoutes } from './adverts/routes';
 import { homeRoutes } from './home/routes';
-import { interactionArea } from './interactions/routes';
+import { interactionRoutes } from './interactions/routes';
 import { broadcastPageRoutes } from './interactions/pages';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes);
   await app.register(userUploadRoutes);
   await app.register(stockPictureRoutes);
-  await app.register(broadcastArea);
+  await app.register(broadcastAndReplyRoutes);
   await app.register(advertRoutes);
   await app.register(homeRoutes);
-  await app.register(interactionArea);
+  await app.register(interactionRoutes);
   await app.register(broadcastPageRoutes);
 }

@@ -32,7 +32,7 @@ function pictureAddress(sent: string, b: PublicBases): string {
   return /^https?:\/\/[^\s"'<>]{1,240}$/i.test(sent) ? sent : '';
 }
 
-export async function favouriteArea(app: FastifyInstance): Promise<void> {
+export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, nfvr, async (b, req) => {

@@ -15,7 +15,7 @@ const broadcastOwner: OwnerLookup = async (db, itemId) => {
   return memberId === undefined ? undefined : { memberId };
 };
 
-export async function broadcastArea(app: FastifyInstance): Promise<void> {
+export async function broadcastAndReplyRoutes(app: FastifyInstance): Promise<void> {
   await broadcastRoutes(app);
   await replyRoutes(app, broadcastOwner);
 }

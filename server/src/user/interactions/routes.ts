@@ -45,7 +45,7 @@ const REPORTED: Record<(typeof reportKinds)[number], ItemKind> = {
   d: 'dining',
 };
 
-export async function interactionArea(app: FastifyInstance): Promise<void> {
+export async function interactionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
   postRoute(app, appuinfofr, async (b, req) => {
