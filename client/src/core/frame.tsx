@@ -350,10 +350,11 @@ function CustomHeader(props: { ctx: ScreenContext; def: ScreenDef; w: WindowStat
   const Header = def.Header as ComponentType<HalfProps>;
   const extra = def.header?.operations?.(ctx) ?? {};
   useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
-  // a header of its own is still the frame: its load step (the start window's back key) runs too
-  useEffect(() => frameLoad(ctx), []);
+  // a header of its own is still the frame: its load step (the start window's back key)
+  // runs too, drawn ahead of the panes as the generic header's
   return (
     <div class="page">
+      <FrameLoad ctx={ctx} />
       <Header ctx={ctx} />
       <div class="panes">
         <Panes shell={ctx.shell} w={w} def={def} />

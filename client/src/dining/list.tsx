@@ -113,7 +113,9 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   const [nothing, setNothing] = useState(false);
   const [shown, setShown] = useState(false);
 
-  // `getdzShops`
+  // The dining API's pages are flat lists (no sub-pages, no separators): not the
+  // broadcast and shop lists' `usePagedList`; and an empty first page opens another
+  // window, not my items' empty box (`useOwnPages`), so the paging is this list's own.
   const getdzShops = (): void => {
     const at = pos.current;
     if (!at || busy.current) return;
@@ -147,7 +149,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     );
   };
 
-  // `openNewDz`
+  // nothing on the first page: the list's own text, or the next dining list
   const openNewDz = (): void => {
     if (def.whenEmpty === 'text') {
       setRows([]);
@@ -169,7 +171,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   };
   usePullRefresh(ctx, refreshJurl);
 
-  // `getLocation`
+  // the stored position (or one fix), then page 1
   useEffect(() => {
     storedFirst(
       shell,
@@ -180,7 +182,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     );
   }, []);
 
-  // `openMart`
+  // a row opens its restaurant
   const openMart = (b: Business): void => {
     handOver(shell, 'sid', b.business_id);
     ctx.openNewWin('shopdz', 'shopdz', 0);

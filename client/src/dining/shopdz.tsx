@@ -57,7 +57,8 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
         setRecord(a);
         closeToast(shell);
       },
-      // a failed dining record shows nothing
+      // unlike every other screen, the restaurant page reports no failed read (no
+      // `fetchError` toast): it stays as far as it was filled
       () => undefined,
     );
   };

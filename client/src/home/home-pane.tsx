@@ -8,6 +8,7 @@ import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from
 import { nush, type TickerRow } from '../../../protocol/home';
 import { fetchError, fetchJson } from '../core/net';
 import { useReads } from '../core/reads';
+import { pullRefresh } from '../core/refresh';
 import { freshFixStored, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
@@ -118,7 +119,6 @@ export function HomePane({ ctx }: HalfProps): VNode {
     ticker.reset();
     setRows([]);
     getLocation();
-    shell.timers.after(REFRESH_RESET_MS, () => shell.elastic.reset(win));
   };
 
   const openDetail = (r: TickerRow): void => {
@@ -147,11 +147,9 @@ export function HomePane({ ctx }: HalfProps): VNode {
   // is taken the moment it is in, and is drawn in the next frame
   useLayoutEffect(() => {
     loading(shell);
-    shell.elastic.enable(win, true);
-    shell.elastic.show(win, '#FFF');
-    const off = shell.elastic.onState(win, (state) => {
-      if (state === 2) refreshJurl();
-    });
+    // the shared pull-to-refresh, switched on here rather than by its hook: the hook's
+    // effect runs after the first paint, and the home's pull area is drawn with it
+    const off = pullRefresh(ctx, refreshJurl, { resetMs: REFRESH_RESET_MS });
     checkgp();
     getLocation();
     const latest = shell.timers.after(PREFETCH_LATEST_MS, prefetchNext);

@@ -44,7 +44,8 @@ export interface OwnPages<R> extends OwnPagesView<R> {
 /**
  * Page by page, rows accumulated; an empty page ends the list, and nothing at all
  * gives the empty box. A failed page leaves the page number as it was, so "more"
- * asks for it again.
+ * asks for it again. Not `usePagedList`: these server pages are flat lists, with no
+ * three sub-pages and no "第N页" separators, which its `Pager` is the rule of.
  */
 export function useOwnPages<R>(
   shell: Shell,

@@ -47,7 +47,7 @@ function MartPane({ ctx }: HalfProps): VNode {
     setAdverts((n) => n + 1);
   };
 
-  // `getStyp`
+  // another category starts the list again
   const getStyp = (c: Category) => category.choose(c, () => list.restart());
 
   const openDetail = (row: PromotionRow) => {

@@ -29,7 +29,7 @@ function SmartsHeader({ ctx }: HalfProps): VNode {
   const [word, setWord] = useState(() => readKey(shell, KEYS.mskw) ?? '');
   useEffect(() => shell.elastic.enable(ctx.win, false), []);
 
-  // `cskw`
+  // a search with the typed word
   const cskw = () => {
     const w = word.trim();
     if (w === '') return;

@@ -52,6 +52,7 @@ function SetupPane({ ctx }: HalfProps): VNode {
   };
 
   useEffect(() => {
+    // the pull area without a refresh (so not `usePullRefresh`): the box is read on load only
     shell.elastic.enable(ctx.win, true);
     waiting(shell, ' ');
     const member = readKey(shell, 'zocb');
