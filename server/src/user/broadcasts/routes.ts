@@ -7,7 +7,7 @@ import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, position, textFits } from '../../common/post-rules';
 import { postingMember, profileStep } from '../members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
-import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
+import { broadcastRecord, LIST_FILTERS, nearbyPage, searchPage } from './service';
 
 
 // Pictures of a broadcast are paths our own upload answered, nothing else.
@@ -46,14 +46,8 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const pos = position(b.a, b.n);
     if (!word || !pos) return [];
     if (beyondPageLimit(b.p, app.deps.config.pageLimit)) return subPages([]);
-    const answer = await nearbyPage(
-      db.kysely,
-      { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
-      app.deps.now(),
-      app.deps.config,
-    );
-    return answer;
-  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]' });
+    return searchPage(db.kysely, { ...pos, page: Number(b.p), word }, app.deps.config.searchRows, app.deps.now(), app.deps.config);
+  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]', readLimited: true });
 
   readRoute(app, nui, async (q) => {
     const id = broadcastId(q.i);
