@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
 import { postingMember, profileStep } from '../members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, searchPage } from './service';
@@ -62,8 +62,9 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
-    const now = app.deps.now();
     const nickname = b.t.trim();
+    if (!nicknameFits(nickname)) return '0';
+    const now = app.deps.now();
     const avatar = avatarAddress(b.h, app.deps.config);
     // The member, the profile and the broadcast under one savepoint, in the
     // transaction shared with the posts that arrive with it.

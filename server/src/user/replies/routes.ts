@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
+import { avatarAddress, neighbourAvatar, nicknameFits, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
 import { findMember, postingMember } from '../members/repository';
 import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
@@ -30,6 +30,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     // Where the reply is stored and whom it tells.
     const { config } = app.deps;
     const nickname = b.itit.trim();
+    if (!nicknameFits(nickname)) return '0';
     let storedKind: number;
     let owner: ItemOwner | undefined;
     let byMerchant = 0;
