@@ -121,7 +121,7 @@ describe.each(DIALECTS)('replies dressed as the merchant on %s', (dialect) => {
   });
 
   it.each([
-    ['a reply', (itit: string) => postReply(env, { itit })],
+    ['a reply', (itit: string) => postReply(env, { itit, pit: '2', pid: '6029473' })],
     ['a broadcast', (t: string) => postBroadcast(env, { t })],
     ['a forward', async (itit: string) => {
       const r = await env.user.inject({
