@@ -112,6 +112,7 @@ describe.each(DIALECTS)('replies dressed as the merchant on %s', (dialect) => {
     ['the traditional 商戶', { itit: '商戶' }],
     ['商户 with the door radical', { itit: '商\u2f3e' }],
     ['商户 in full stop', { itit: '商户。' }],
+    ["the shop's name in traditional characters", { itit: '老街麵館' }],
     ["the shop's name with a zero-width space", { itit: '老街面馆\u200b' }],
     ["the shop's name with a combining grapheme joiner", { itit: '老街面馆\u034f' }],
     ["the shop's logo uploaded again as the replier's picture", { ihp: `${TEST_USER}${LOGO_AGAIN}` }],

@@ -2,6 +2,7 @@
 import { COORDINATE_RE } from './coordinates';
 import { ownAddress, storedAddress, type PublicBases } from './own-addresses';
 import { stockAvatars } from '../../../protocol/uploads';
+import * as OpenCC from 'opencc-js/t2cn';
 
 /** Length of a posted text as the client counts it: trimmed, "<br/>" as one line feed. */
 export function textLength(sent: string): number {
@@ -57,9 +58,13 @@ export function nicknameFits(nickname: string): boolean {
   return !INVISIBLE.test(nickname.replace(EMOJI_GLUE, ''));
 }
 
-/** Letters that pass for others to a reader: traditional and variant forms, Cyrillic and Greek look-alikes of Latin. */
+/** Traditional characters (the common, Taiwan and Hong Kong forms) as their simplified ones: 商戶 reads as 商户. */
+const SIMPLIFIED = (['t', 'tw', 'hk'] as const).map((from) => OpenCC.Converter({ from, to: 'cn' }));
+const simplified = (s: string) => SIMPLIFIED.reduce((text, convert) => convert(text), s);
+
+/** Letters that pass for others to a reader: variant forms the conversion keeps, Cyrillic and Greek look-alikes of Latin. */
 const LOOK_ALIKES: Record<string, string> = {
-  戶: '户', 戸: '户', 啇: '商',
+  戸: '户', 啇: '商',
   а: 'a', в: 'b', е: 'e', ё: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', у: 'y', х: 'x',
   і: 'i', ј: 'j', ѕ: 's', ԁ: 'd', ԛ: 'q', ԝ: 'w',
   α: 'a', β: 'b', ε: 'e', η: 'n', ι: 'i', κ: 'k', ν: 'v', ο: 'o', ρ: 'p', τ: 't', υ: 'u', χ: 'x',
@@ -68,18 +73,20 @@ const LOOK_ALIKE = new RegExp(`[${Object.keys(LOOK_ALIKES).join('')}]`, 'gu');
 
 /**
  * A name as a reader takes it in: compatibility forms unified (NFKC: full-width
- * letters, radicals), letter case and accents aside, look-alikes folded, and only
- * letters and digits kept (blanks, dots, invisible characters drop out).
+ * letters, radicals), letter case and accents aside, only letters and digits kept
+ * (blanks, dots, invisible characters drop out), look-alikes folded and traditional
+ * characters read as simplified.
  */
 function asRead(name: string): string {
-  return name
+  const folded = name
     .normalize('NFKC')
     .replace(INVISIBLES, '')
     .toLowerCase()
     .normalize('NFD')
     .replace(/[^\p{L}\p{N}]/gu, '')
-    .replace(LOOK_ALIKE, (c) => LOOK_ALIKES[c])
-    .normalize('NFC');
+    .normalize('NFC')
+    .replace(LOOK_ALIKE, (c) => LOOK_ALIKES[c]);
+  return simplified(folded);
 }
 
 const MERCHANT = asRead('商户');
