@@ -45,7 +45,7 @@ test('a reported broadcast hidden by an operator is gone for every phone', async
   // the first phone finds it nearby and reports it
   const first = await newPhone(browser, servers.client);
   const second = await newPhone(browser, servers.client);
-  const desk = await browser.newContext({ locale: 'zh-CN' });
+  const desk = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
   try {
     for (const p of [first, second]) await p.context.setGeolocation({ latitude: SPOT.lat, longitude: SPOT.lng });
     await openApp(first.page);

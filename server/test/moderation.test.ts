@@ -174,6 +174,45 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
     expect(await snapshot(reads)).toEqual(hidden);
   });
 
+  it('hides one reply of a reported item as if it was never posted, and puts it back only under a shown item', async () => {
+    const poster = await postBroadcast(env, { c: '回复隐藏测试的广播' });
+    const b = await env.db.kysely.selectFrom('broadcasts').select('id').where('text', '=', '回复隐藏测试的广播').executeTakeFirstOrThrow();
+    const id = String(b.id);
+    expect(await postReply(env, { pid: id, icontent: '正常的回复内容' })).toMatch(/^[0-9a-f]{32}$/);
+    const keys = new URLSearchParams({ ...AT, ...appKeys(env) });
+    const reads: Parameters<typeof snapshot>[0] = [
+      ['user', `/app/nusn?p=1&t=3&${keys}`],
+      ['user', `/app/nui?i=${id}&${new URLSearchParams(appKeys(env))}`],
+      ['user', `/app/nps?t=1&i=${id}`],
+      ['user', `/app/appuirs2?t=1&i=${poster}`],
+    ];
+    const without = await snapshot(reads);
+    const rude = await postReply(env, { pid: id, icontent: '{f:3}骂人的回复内容' });
+    const reply = await env.db.kysely.selectFrom('replies').select('id').where('text', 'like', '%骂人的回复%').executeTakeFirstOrThrow();
+    const rid = String(reply.id);
+    const withIt = await snapshot(reads);
+    expect(await report('u', id)).toBe('1');
+    const queue = (await env.site.inject({ url: '/console', headers: { cookie: op.cookie } })).body;
+    expect(queue).toContain('骂人的回复内容');
+    expect(queue).toContain('正常的回复内容');
+
+    expect((await hide('r', rid)).headers.location).toBe('/console?m=hide');
+    expect(await snapshot(reads)).toEqual(without);
+    // kept under its item's kind and identifier; it goes back only where its item is shown
+    expect((await env.site.inject({ url: '/console/hidden', headers: { cookie: op.cookie } })).body).toContain(`回复给广播 ${id}`);
+    await hide('u', id);
+    expect((await restore('r', rid)).headers.location).toBe('/console?m=missing');
+    await restore('u', id);
+    expect(await snapshot(reads)).toEqual(without);
+    expect((await restore('r', rid)).headers.location).toBe('/console?m=restore');
+    expect(await snapshot(reads)).toEqual(withIt);
+
+    // its author barred: the same member replies no more
+    expect((await act(env, op, { kind: 'r', item: rid, action: 'block', days: '1' })).headers.location).toBe('/console?m=block');
+    expect(await postReply(env, { iuid: rude, pid: id })).toBe('0');
+    expect(await postReply(env, { pid: id })).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('refuses every post of a barred author with "0", storing nothing, until the block ends', async () => {
     const member = await postBroadcast(env, { c: '会被禁言的作者发的广播' });
     const b = await env.db.kysely.selectFrom('broadcasts').select('id').where('text', '=', '会被禁言的作者发的广播').executeTakeFirstOrThrow();

@@ -16,7 +16,12 @@ export const KIND_NAMES: Record<string, string> = {
   g: '推荐商品',
   s: '店铺',
   d: '餐厅',
+  r: '回复',
 };
+
+/** The reply kind of each report kind's replies. */
+export const REPLY_KINDS: Record<string, number> = { u: 1, d: 2, i: 3, g: 6 };
+const REPORT_KIND_OF_REPLIES: Record<number, string> = { 1: 'u', 2: 'd', 3: 'i', 6: 'g' };
 
 export type Author = { kind: 'm'; id: number } | { kind: 's'; id: number; code: string; name: string };
 
@@ -34,6 +39,8 @@ export interface ItemView {
   place: string;
   time: string;
   author?: Author;
+  /** a reply: the kind and identifier of what it answers */
+  repliesTo?: { kind: string; itemId: string };
 }
 
 type Row = Record<string, unknown>;
@@ -55,6 +62,19 @@ function shopAuthor(shop: Row | undefined): Author | undefined {
 
 function view(kind: string, itemId: string, state: ItemView['state'], item: Row, shop: Row | undefined, c: ServerConfig, now: Date): ItemView {
   const base = { kind, itemId, state, price: '', time: timeText(str(item.created_at), now) };
+  if (kind === 'r') {
+    return {
+      ...base,
+      nickname: str(item.nickname) || '圈友',
+      avatar: ownPicture(str(item.avatar), c) ?? '',
+      text: str(item.text),
+      pictures: [],
+      place: str(item.address),
+      // a merchant's answer is the shop's content
+      author: item.by_merchant === 1 ? shopAuthor(shop) : { kind: 'm', id: Number(item.member_id) },
+      repliesTo: { kind: REPORT_KIND_OF_REPLIES[Number(item.kind)] ?? '', itemId: str(item.item_id) },
+    };
+  }
   if (kind === 'u') {
     return {
       ...base,
@@ -79,7 +99,25 @@ async function shopById(db: Kysely<Database>, id: unknown): Promise<Row | undefi
   return typeof id === 'number' ? db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
 }
 
+/** The shop of a reply's item, when the item is a promotion or goods item. */
+async function shopOfReply(db: Kysely<Database>, reply: Row): Promise<Row | undefined> {
+  const table = reply.kind === 3 ? 'promotions' : reply.kind === 6 ? 'goods' : undefined;
+  if (!table) return undefined;
+  const item = await db.selectFrom(table).select('shop_id').where('code', '=', str(reply.item_id)).executeTakeFirst();
+  return item ? shopById(db, item.shop_id) : undefined;
+}
+
+async function shopOf(db: Kysely<Database>, kind: string, row: Row): Promise<Row | undefined> {
+  if (kind === 's') return row;
+  if (kind === 'r') return shopOfReply(db, row);
+  return shopById(db, row.shop_id);
+}
+
 async function liveRow(db: Kysely<Database>, kind: string, itemId: string): Promise<Row | undefined> {
+  if (kind === 'r') {
+    const id = broadcastId(itemId);
+    return id === undefined ? undefined : db.selectFrom('replies').selectAll().where('id', '=', id).executeTakeFirst();
+  }
   if (kind === 'u') {
     const id = broadcastId(itemId);
     return id === undefined ? undefined : db.selectFrom('broadcasts').selectAll().where('id', '=', id).where('kind', '=', 0).executeTakeFirst();
@@ -94,10 +132,17 @@ export async function itemView(db: Kysely<Database>, kind: string, itemId: strin
   const empty: ItemView = { kind, itemId, state: 'gone', nickname: '', avatar: '', text: '', price: '', pictures: [], place: '', time: '' };
   if (kind === 'd') return { ...empty, state: 'outside', text: `大众点评商户 ${itemId}` };
   const live = await liveRow(db, kind, itemId);
-  if (live) return view(kind, itemId, 'shown', live, kind === 's' ? live : await shopById(db, live.shop_id), c, now);
+  if (live) return view(kind, itemId, 'shown', live, await shopOf(db, kind, live), c, now);
   const kept = await hiddenRows(db, kind, itemId);
   if (!kept || kept.length === 0) return empty;
   const item = kept[0][1];
-  const shop = kind === 's' ? item : await shopById(db, item.shop_id);
-  return view(kind, itemId, 'hidden', item, shop, c, now);
+  return view(kind, itemId, 'hidden', item, await shopOf(db, kind, item), c, now);
+}
+
+/** The latest replies an item shows, each as the console shows a reply. */
+export async function replyViews(db: Kysely<Database>, kind: string, itemId: string, limit: number, c: ServerConfig, now: Date): Promise<ItemView[]> {
+  const replyKind = REPLY_KINDS[kind];
+  if (replyKind === undefined) return [];
+  const rows = await db.selectFrom('replies').selectAll().where('kind', '=', replyKind).where('item_id', '=', itemId).orderBy('id', 'desc').limit(limit).execute();
+  return Promise.all(rows.map(async (r) => view('r', String(r.id), 'shown', r, await shopOf(db, 'r', r), c, now)));
 }

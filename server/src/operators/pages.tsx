@@ -23,10 +23,11 @@ const CSS =
   '.reasons{margin:8px 0;padding:8px 12px;background:#fff8e1;border-radius:4px}.reasons p{margin:4px 0}' +
   '.badge{display:inline-block;padding:0 6px;border-radius:4px;background:#eee;font-size:13px;margin-right:6px}' +
   '.hidden{background:#ffcdd2}.count{background:#ffe0b2}' +
-  '.actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px}.actions form{display:flex;gap:4px;align-items:center}' +
-  'input[type=text],input[type=password],select{font:inherit;padding:4px 6px}button{font:inherit;padding:4px 12px;cursor:pointer}' +
+  '.actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px}.actions form{display:flex;flex-wrap:wrap;gap:4px;align-items:center}' +
+  'input[type=text],input[type=password],select{font:inherit;padding:4px 6px}button{font:inherit;padding:4px 12px;cursor:pointer;white-space:nowrap}' +
   '.note{padding:8px 12px;background:#e8f5e9;border-radius:4px}.error{background:#ffebee}' +
   'table{width:100%;border-collapse:collapse;background:#fff}td,th{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;vertical-align:top;font-size:14px}' +
+  '.replies{margin-top:12px;border-top:1px solid #eee}.replies .card{margin:8px 0 0;padding:8px 12px;background:#fafafa}' +
   '.login{max-width:320px;margin:48px auto}.login label{display:block;margin:8px 0}.login input{width:100%;box-sizing:border-box}';
 const CSS_HASH = createHash('sha256').update(CSS, 'utf8').digest('base64');
 
@@ -141,6 +142,11 @@ function ItemCard(props: { item: ItemView; children?: ComponentChildren }) {
         <span class="badge">{KIND_NAMES[item.kind] ?? item.kind}</span>
         <span class={`badge${item.state === 'hidden' ? ' hidden' : ''}`}>{STATE_NAMES[item.state]}</span>
         <span>编号 {item.itemId}</span>
+        {item.repliesTo && (
+          <span>
+            {' '}· 回复给{KIND_NAMES[item.repliesTo.kind] ?? ''} {item.repliesTo.itemId}
+          </span>
+        )}
       </p>
       {item.nickname && (
         <div class="who">
@@ -181,6 +187,7 @@ function ActionForm(props: { frame: Frame; item: ItemView; action: string; label
       <input type="hidden" name="item" value={props.item.itemId} />
       <input type="hidden" name="action" value={props.action} />
       <input type="hidden" name="from" value={props.from} />
+      {props.block && props.item.author && <span class="meta">{authorText(props.item)}</span>}
       {props.block && (
         <select name="days" aria-label="禁言时长">
           {BLOCK_DAYS.map((d) => (
@@ -204,7 +211,7 @@ function Actions(props: { frame: Frame; item: ItemView; from: string; dismiss: b
       {canHide && <ActionForm {...props} action="hide" label="隐藏" />}
       {item.state === 'hidden' && <ActionForm {...props} action="restore" label="恢复" />}
       {props.dismiss && <ActionForm {...props} action="dismiss" label="驳回举报" />}
-      {item.author && <ActionForm {...props} action="block" label={`禁止发布 (${authorText(item)})`} block />}
+      {item.author && <ActionForm {...props} action="block" label="禁止发布" block />}
     </div>
   );
 }
@@ -213,6 +220,22 @@ export interface QueueCard {
   item: ItemView;
   reports: number;
   reasons: Array<{ reason: string; time: string }>;
+  /** the latest replies the item shows */
+  replies: ItemView[];
+}
+
+function Replies(props: { frame: Frame; replies: ItemView[] }) {
+  if (props.replies.length === 0) return null;
+  return (
+    <div class="replies">
+      <p class="meta">最新回复 {props.replies.length} 条</p>
+      {props.replies.map((r) => (
+        <ItemCard key={r.itemId} item={r}>
+          <Actions frame={props.frame} item={r} from="queue" dismiss={false} />
+        </ItemCard>
+      ))}
+    </div>
+  );
 }
 
 function Note(props: { text?: string }) {
@@ -241,6 +264,7 @@ export function queuePage(frame: Frame, cards: QueueCard[], note?: string): Comp
               ))}
             </div>
             <Actions frame={frame} item={c.item} from="queue" dismiss />
+            <Replies frame={frame} replies={c.replies} />
           </ItemCard>
         ))}
       </main>

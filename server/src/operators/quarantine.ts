@@ -1,6 +1,6 @@
 // Taking an item down and putting it back. A hidden item's rows, and the rows that
 // hang on it (a broadcast's replies; a shop's promotions, goods, reservations and
-// the replies to them), leave the tables the reads use for one row of
+// the replies to them; a single reply is an item too), leave the tables the reads use for one row of
 // `hidden_items`, in one transaction, and come back the same way with their own
 // identifiers. So every read answers a hidden item as it answers a deleted one
 // without a condition of its own, and the position indexes follow by their
@@ -10,11 +10,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { broadcastId } from '../user/broadcasts/repository';
 
-/** Report kinds whose items live in our tables. */
-export type HideableKind = 'u' | 'i' | 'g' | 's';
+/** Report kinds whose items live in our tables, and r: one reply. */
+export type HideableKind = 'u' | 'i' | 'g' | 's' | 'r';
 
 export function isHideable(kind: string): kind is HideableKind {
-  return kind === 'u' || kind === 'i' || kind === 'g' || kind === 's';
+  return kind === 'u' || kind === 'i' || kind === 'g' || kind === 's' || kind === 'r';
 }
 
 type Row = Record<string, unknown>;
@@ -24,7 +24,29 @@ type Loose = Kysely<Record<string, Row>>;
 type Filter = [column: string, values: ReadonlyArray<string | number>];
 
 /** Reply kinds of the items replies hang on. */
-const REPLIES_OF = { broadcast: 1, promotion: 3, goods: 6 } as const;
+const REPLIES_OF = { broadcast: 1, dining: 2, promotion: 3, goods: 6 } as const;
+
+/** A broadcast's reply total, which its list rows and page show, follows its replies. */
+async function countReply(db: Loose, reply: Row, by: 1 | -1): Promise<void> {
+  if (reply.kind !== REPLIES_OF.broadcast) return;
+  await (db as unknown as Kysely<Database>)
+    .updateTable('broadcasts')
+    .set((eb) => ({ reply_count: eb('reply_count', '+', by) }))
+    .where('id', '=', Number(reply.item_id))
+    .execute();
+}
+
+/** Whether the item a reply hangs on is there to take it back. */
+async function replyItemLive(db: Kysely<Database>, reply: Row): Promise<boolean> {
+  const item = String(reply.item_id);
+  if (reply.kind === REPLIES_OF.dining) return true;
+  if (reply.kind === REPLIES_OF.broadcast) {
+    const id = broadcastId(item);
+    return id !== undefined && (await db.selectFrom('broadcasts').select('id').where('id', '=', id).where('kind', '=', 0).executeTakeFirst()) !== undefined;
+  }
+  const table = reply.kind === REPLIES_OF.promotion ? 'promotions' : 'goods';
+  return (await db.selectFrom(table).select('id').where('code', '=', item).executeTakeFirst()) !== undefined;
+}
 
 async function take(db: Loose, out: Moved, table: string, filters: Filter[]): Promise<Row[]> {
   if (filters.some(([, values]) => values.length === 0)) return [];
@@ -43,6 +65,13 @@ async function take(db: Loose, out: Moved, table: string, filters: Filter[]): Pr
 /** The rows of one item in the order they go back (parents first), deleted from their tables. */
 async function takeItem(db: Loose, kind: HideableKind, itemId: string): Promise<Moved> {
   const out: Moved = [];
+  if (kind === 'r') {
+    const id = broadcastId(itemId);
+    if (id === undefined) return out;
+    const [reply] = await take(db, out, 'replies', [['id', [id]]]);
+    if (reply) await countReply(db, reply, -1);
+    return out;
+  }
   if (kind === 'u') {
     const id = broadcastId(itemId);
     if (id === undefined) return out;
@@ -79,13 +108,16 @@ export async function hideItem(db: Kysely<Database>, kind: HideableKind, itemId:
   });
 }
 
-/** Puts a hidden item back as it was; false when it is not hidden. */
+/** Puts a hidden item back as it was; false when it is not hidden, or is a reply whose item is gone. */
 export async function restoreItem(db: Kysely<Database>, kind: HideableKind, itemId: string): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const hidden = await tx.selectFrom('hidden_items').select(['id', 'stored']).where('kind', '=', kind).where('item_id', '=', itemId).executeTakeFirst();
     if (!hidden) return false;
     const loose = tx as unknown as Loose;
-    for (const [table, row] of JSON.parse(hidden.stored) as Moved) await loose.insertInto(table).values(row).execute();
+    const rows = JSON.parse(hidden.stored) as Moved;
+    if (kind === 'r' && !(await replyItemLive(tx, rows[0][1]))) return false;
+    for (const [table, row] of rows) await loose.insertInto(table).values(row).execute();
+    if (kind === 'r') await countReply(loose, rows[0][1], 1);
     await tx.deleteFrom('hidden_items').where('id', '=', hidden.id).execute();
     return true;
   });

@@ -13,7 +13,7 @@ import { timeText } from '../common/time-text';
 import { checkPassword } from '../shop/merchant/passwords';
 import * as repo from './repository';
 import { hideItem, hiddenItems, isHideable, restoreItem } from './quarantine';
-import { itemView } from './items';
+import { itemView, replyViews } from './items';
 import { BLOCK_DAYS, FACE_PATH, hiddenPage, loginPage, logPage, messagePage, PREFIX, queuePage, sendPage, type Frame } from './pages';
 
 export const SESSION_COOKIE = 'op_session';
@@ -24,6 +24,7 @@ export const SESSION_MAX_MS = 12 * 3600_000;
 const TOUCH_MS = 60_000;
 const QUEUE_ITEMS = 50;
 const REASONS_SHOWN = 5;
+const REPLIES_SHOWN = 20;
 const HIDDEN_SHOWN = 100;
 const LOG_SHOWN = 200;
 const DAY_MS = 24 * 3600_000;
@@ -36,7 +37,7 @@ const NOTES: Record<string, string> = {
   restore: '已恢复。',
   dismiss: '已驳回举报。',
   block: '已禁止该作者发布。',
-  missing: '该信息已不存在或状态已变，未做更改。',
+  missing: '未做更改：该信息已不存在、状态已变或无法恢复。',
 };
 
 function cookies(req: FastifyRequest): Record<string, string> {
@@ -165,6 +166,7 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
         item: await itemView(db, e.kind, e.item_id, config, t),
         reports: e.reports,
         reasons: (await repo.openReasons(db, e.kind, e.item_id, REASONS_SHOWN)).map((r) => ({ reason: r.reason, time: timeText(r.created_at, t) })),
+        replies: await replyViews(db, e.kind, e.item_id, REPLIES_SHOWN, config, t),
       })),
     );
     return sendPage(reply, config, 200, '举报处理', queuePage(frameOf(s), cards, note(req)));
@@ -189,7 +191,7 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
     `${PREFIX}/act`,
     {
       schema: formSchema(
-        { csrf: text(64), kind: { type: 'string', pattern: '^[uigsd]$' }, item: text(64), action: { type: 'string', enum: ['hide', 'restore', 'dismiss', 'block'] },
+        { csrf: text(64), kind: { type: 'string', pattern: '^[uigsdr]$' }, item: text(64), action: { type: 'string', enum: ['hide', 'restore', 'dismiss', 'block'] },
           reason: text(500), days: { type: 'string', pattern: '^[0-9]{1,3}$' }, from: { type: 'string', enum: ['queue', 'hidden'] } },
         ['csrf', 'kind', 'item', 'action'],
       ),
@@ -207,8 +209,13 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
         done = await hideItem(db, kind, item, iso);
         if (done) await repo.closeReports(db, kind, item, iso);
       } else if (action === 'restore' && isHideable(kind)) {
-        done = await restoreItem(db, kind, item);
-      } else if (action === 'dismiss') {
+        try {
+          done = await restoreItem(db, kind, item);
+        } catch (err) {
+          // e.g. a shop account name taken meanwhile: the item stays hidden, whole
+          req.log.warn({ err }, 'console: restore failed');
+        }
+      } else if (action === 'dismiss' && kind !== 'r') {
         done = (await repo.closeReports(db, kind, item, iso)) > 0;
       } else if (action === 'block') {
         const days = Number(req.body.days ?? '');
