@@ -319,6 +319,7 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
   it('signs in only with the right password and a form of its own, and counts the tries', async () => {
     const login = await env.site.inject({ url: '/console/login' });
     expect(login.headers['content-security-policy']).toMatch(/default-src 'none'.*form-action 'self'.*frame-ancestors 'none'/);
+    expect(login.headers['x-frame-options']).toBe('DENY');
     expect(login.body).not.toMatch(/<script/i);
     const { res, session } = await signIn(env);
     const cookie = setCookies(res).find((l) => l.startsWith('op_session='))!;

@@ -47,8 +47,7 @@ export const PREFIX = '/console';
 export const FACE_PATH = `${PREFIX}/fac/`;
 
 export function sendPage(reply: FastifyReply, c: ServerConfig, status: number, title: string, body: ComponentChildren): FastifyReply {
-  return sendDocument(reply, { status, policy: consolePolicy(c), title: `${title} - 邻声运营`, style: { inline: CSS } }, body)
-    .header('X-Frame-Options', 'DENY');
+  return sendDocument(reply.header('X-Frame-Options', 'DENY'), { status, policy: consolePolicy(c), title: `${title} - 邻声运营`, style: { inline: CSS } }, body);
 }
 
 /** A stored text as the phone shows it: emoticon codes as their pictures, "<br/>" as line breaks. */
