@@ -77,7 +77,8 @@ test('a reported broadcast hidden by an operator is gone for every phone', async
     await expect(op.getByText('已隐藏。')).toBeVisible();
     await expect(op.locator('.card', { hasText: mark })).toHaveCount(0);
     await op.getByRole('link', { name: '操作记录' }).click();
-    await expect(op.locator('tr', { hasText: name })).toContainText('虚假广告');
+    await expect(op.locator('tr', { hasText: name }).filter({ hasText: '虚假广告' })).toContainText('隐藏');
+    await expect(op.locator('tr', { hasText: name }).filter({ hasText: '登录' })).toHaveCount(1);
 
     // the second phone finds it neither nearby nor by its link
     await openApp(second.page);

@@ -298,7 +298,7 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
         } finally { env.setNow(START); }
       }],
     ];
-    const log = async () => (await env.db.kysely.selectFrom('operator_actions').select('id').execute()).length;
+    const log = async () => (await env.db.kysely.selectFrom('operator_actions').select('id').where('item_id', '!=', '').execute()).length;
     const before = await log();
     for (const [name, send] of cases) {
       const r = await send();
@@ -363,9 +363,14 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
       steps.map(([action, more]) => ['op1', action, 'u', item, more.reason, START.toISOString()]),
     );
     expect(rows[3].detail).toMatch(/^30天 · 圈友 #\d+$/);
+    // sign-ins and sign-outs too, with no item
+    const s = (await signIn(env, 'op1', PASSWORD, '10.9.0.7')).session!;
+    await env.site.inject({ method: 'POST', url: '/console/logout', ...form({ csrf: s.csrf }), headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: s.cookie } });
+    const visits = await env.db.kysely.selectFrom('operator_actions').select(['action', 'item_id', 'detail']).where('id', '>', rows[3].id).orderBy('id').execute();
+    expect(visits).toEqual([{ action: 'sign-in', item_id: '', detail: '10.9.0.7' }, { action: 'sign-out', item_id: '', detail: '' }]);
     // nothing to do is no action: a second dismissal finds no open report
     expect((await act(env, op, { kind: 'u', item, action: 'dismiss' })).headers.location).toBe('/console?m=missing');
     const page = (await env.site.inject({ url: '/console/log', headers: { cookie: op.cookie } })).body;
-    for (const text of ['驳回举报', '隐藏', '恢复', '禁止发布', '作者申诉', '&lt;b>广告&lt;/b>', '30天']) expect(page).toContain(text);
+    for (const text of ['驳回举报', '隐藏', '恢复', '禁止发布', '作者申诉', '&lt;b>广告&lt;/b>', '30天', '登录', '退出', '2026-12-01 16:00']) expect(page).toContain(text);
   });
 });

@@ -290,7 +290,9 @@ export function hiddenPage(frame: Frame, items: Array<{ item: ItemView; hiddenAt
   );
 }
 
-export const ACTION_NAMES: Record<string, string> = { hide: '隐藏', restore: '恢复', dismiss: '驳回举报', block: '禁止发布' };
+export const ACTION_NAMES: Record<string, string> = {
+  hide: '隐藏', restore: '恢复', dismiss: '驳回举报', block: '禁止发布', 'sign-in': '登录', 'sign-out': '退出',
+};
 
 export function logPage(frame: Frame, entries: Array<AuditEntry & { time: string }>): ComponentChildren {
   return (

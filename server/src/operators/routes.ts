@@ -10,6 +10,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sharedLimit } from '../common/rate-limit';
 import { timeText } from '../common/time-text';
+import { fullDate } from '../shop/common/texts';
 import { checkPassword } from '../shop/merchant/passwords';
 import * as repo from './repository';
 import { hideItem, hiddenItems, isHideable, restoreItem } from './quarantine';
@@ -144,6 +145,7 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
       await repo.dropStaleSessions(db, new Date(t - SESSION_MAX_MS).toISOString(), new Date(t - SESSION_IDLE_MS).toISOString());
       const token = newToken();
       await repo.startSession(db, token, op.id, now().toISOString());
+      await repo.audit(db, { operator: op.name, action: 'sign-in', item_kind: '', item_id: '', reason: '', detail: req.ip, created_at: now().toISOString() });
       return reply
         .code(303)
         .header('Set-Cookie', [cookie(req, SESSION_COOKIE, token, SESSION_MAX_MS / 1000), cookie(req, FORM_COOKIE, '', 0)])
@@ -156,6 +158,7 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
     const s = await formSession(req, reply);
     if (!s) return reply;
     await repo.endSession(db, s.token);
+    await repo.audit(db, { operator: s.operator, action: 'sign-out', item_kind: '', item_id: '', reason: '', detail: '', created_at: now().toISOString() });
     return reply.code(303).header('Set-Cookie', cookie(req, SESSION_COOKIE, '', 0)).header('Location', `${PREFIX}/login`).send();
   });
 
@@ -175,14 +178,13 @@ export async function operatorConsole(app: FastifyInstance): Promise<void> {
   app.get(`${PREFIX}/hidden`, { schema: querySchema }, page(async (s, req, reply) => {
     const t = now();
     const items = await Promise.all(
-      (await hiddenItems(db, HIDDEN_SHOWN)).map(async (h) => ({ item: await itemView(db, h.kind, h.item_id, config, t), hiddenAt: timeText(h.hidden_at, t) })),
+      (await hiddenItems(db, HIDDEN_SHOWN)).map(async (h) => ({ item: await itemView(db, h.kind, h.item_id, config, t), hiddenAt: fullDate(h.hidden_at) })),
     );
     return sendPage(reply, config, 200, '已隐藏', hiddenPage(frameOf(s), items, note(req)));
   }));
 
   app.get(`${PREFIX}/log`, page(async (s, _req, reply) => {
-    const t = now();
-    const entries = (await repo.auditLog(db, LOG_SHOWN)).map((e) => ({ ...e, time: timeText(e.created_at, t) }));
+    const entries = (await repo.auditLog(db, LOG_SHOWN)).map((e) => ({ ...e, time: fullDate(e.created_at) }));
     return sendPage(reply, config, 200, '操作记录', logPage(frameOf(s), entries));
   }));
 

@@ -19,14 +19,14 @@ export interface OperatorSessionTable {
 export interface OperatorActionTable {
   id: Generated<number>;
   operator: string;
-  /** hide, restore, dismiss, block */
+  /** hide, restore, dismiss, block; sign-in, sign-out (no item) */
   action: string;
-  /** a report kind: u broadcast, i promotion, g goods item, s shop, d dining shop */
+  /** a report kind (u broadcast, i promotion, g goods item, s shop, d dining shop) or r a reply; empty for a sign-in */
   item_kind: string;
   item_id: string;
   /** the operator's own words */
   reason: ColumnType<string, string | undefined, string>;
-  /** e.g. how long a block lasts */
+  /** e.g. how long a block lasts, the address a sign-in came from */
   detail: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
