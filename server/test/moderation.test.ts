@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
 import { appKeys, AT, postBroadcast, postReply, replyFields } from './broadcasts-fixture';
-import { addShop, addPromotion, CENTRE, KEYS } from './shops-fixtures';
+import { addMall, addShop, addPromotion, CENTRE, KEYS } from './shops-fixtures';
 import { newMerchantKey } from '../src/common/merchant-key';
 import { hashPassword } from '../src/shop/merchant/passwords';
 import { newGoodsCode } from '../src/shop/goods/repository';
@@ -122,7 +122,8 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
   });
 
   it('hides promotions, goods and shops, with their replies and notices, as if deleted, and restores them', async () => {
-    const shop = await addShop(env.db.kysely, { name: '被举报的店', description: '店铺介绍文字' });
+    const mall = await addMall(env.db.kysely, { name: '举报测试商场' });
+    const shop = await addShop(env.db.kysely, { name: '被举报的店', description: '店铺介绍文字', mallId: mall.id, dianping: '7700001', notice: '店铺公告' });
     const { key, hash } = newMerchantKey();
     await env.db.kysely.updateTable('shops').set({ merchant_key_hash: hash }).where('id', '=', shop.id).execute();
     const promo = await addPromotion(env.db.kysely, shop.id, { text: '举报测试的优惠' });
@@ -142,10 +143,14 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
       ['shop', `/mg/${goods}`],
       ['user', `/app/nps?t=3&i=${promo}`],
       ['user', `/app/nps?t=6&i=${goods}`],
+      ['shop', `/app/nspnm?i=${mall.code}&p=1`],
+      ['shop', `/app/ntpn?d=${mall.code}&t=7&p=1`],
+      ['shop', `/app/ndzs?s=7700001`],
     ];
     const notices = async () => (await env.user.inject({ url: `/app/appuirs?i=${shop.code}`, headers: bearer })).json().pn;
     const shown = await snapshot(reads);
     expect(shown[`shop /app/nsic?i=${promo}`][0]).toBe(200);
+    for (const read of ['nspnm', 'ntpn', 'ndzs']) expect(Object.entries(shown).find(([k]) => k.includes(read))?.[1][1]).toMatch(/被举报的店|举报测试的优惠|店铺公告/);
     expect(await notices()).toBe(2);
 
     for (const [kind, item] of [['i', promo], ['g', goods], ['s', shop.code]]) expect(await report(kind, item)).toBe('1');
