@@ -10,6 +10,7 @@ import { newMerchantKey } from '../src/common/merchant-key';
 import { hashPassword } from '../src/shop/merchant/passwords';
 import { newGoodsCode } from '../src/shop/goods/repository';
 import { csrfOf, SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/operators/routes';
+import { putOperator, removeOperator } from '../src/operators/repository';
 
 const START = new Date('2026-12-01T08:00:00Z');
 const PASSWORD = 'correct horse battery';
@@ -286,6 +287,17 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
       ["another session's token", () => act(env, { ...op, csrf: other.csrf }, fields)],
       ['a made-up cookie', () => act(env, { cookie: `op_session=${'A'.repeat(43)}`, csrf: csrfOf('A'.repeat(43)) }, fields)],
       ['a signed-out session', () => act(env, signedOut, fields)],
+      ['a session from before a new password', async () => {
+        await putOperator(env.db.kysely, 'op2', await hashPassword(PASSWORD), START.toISOString());
+        const s = (await signIn(env, 'op2')).session!;
+        await putOperator(env.db.kysely, 'op2', await hashPassword(PASSWORD), START.toISOString());
+        return act(env, s, fields);
+      }],
+      ["a removed operator's session", async () => {
+        const s = (await signIn(env, 'op2')).session!;
+        await removeOperator(env.db.kysely, 'op2');
+        return act(env, s, fields);
+      }],
       ['a session idle too long', async () => {
         const s = (await signIn(env)).session!;
         env.setNow(new Date(START.getTime() + SESSION_IDLE_MS + 1000));
