@@ -9,6 +9,7 @@ import { addMall, addShop, addPromotion, CENTRE, KEYS } from './shops-fixtures';
 import { newMerchantKey } from '../src/common/merchant-key';
 import { hashPassword } from '../src/shop/merchant/passwords';
 import { newGoodsCode } from '../src/shop/goods/repository';
+import { namedPictures } from '../src/storage/references';
 import { csrfOf, SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/operators/routes';
 import { putOperator, removeOperator } from '../src/operators/repository';
 
@@ -77,7 +78,8 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
   }
 
   it('hides a reported broadcast from every read as its deletion does, and restores it whole', async () => {
-    const poster = await postBroadcast(env, { c: '{f:2}隐藏测试的广播,楼下修路' });
+    const picture = `/up/ui/${'ab'.repeat(16)}.jpg`;
+    const poster = await postBroadcast(env, { c: '{f:2}隐藏测试的广播,楼下修路', n: picture, m: JSON.stringify([{ pic: picture }]) });
     const b = await env.db.kysely.selectFrom('broadcasts').select('id').where('text', 'like', '%隐藏测试%').executeTakeFirstOrThrow();
     const id = String(b.id);
     expect(await postReply(env, { pid: id })).toMatch(/^[0-9a-f]{32}$/);
@@ -101,6 +103,7 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
     expect(queue.body).toContain('隐藏测试的广播');
     expect(queue.body).toContain('举报 1 次');
     expect(queue.body).toContain('/console/fac/2.gif');
+    expect(queue.body).toContain(`src="${env.deps.config.publicUser}${picture}"`);
 
     expect((await hide('u', id)).headers.location).toBe('/console?m=hide');
     const hidden = await snapshot(reads);
@@ -108,6 +111,8 @@ describe.each(DIALECTS)('moderation on %s', (dialect) => {
     expect(hiddenSearch).not.toContain('隐藏测试');
     expect(await report('u', id)).toBe(',该信息不存在');
     expect(await postReply(env, { pid: id })).toBe('0');
+    // its picture is still named, so the upload sweep keeps it for a restore
+    expect(await namedPictures(env.db.kysely)).toContain(picture);
     // kept, and out of the queue, on the list of hidden items
     expect((await env.site.inject({ url: '/console', headers: { cookie: op.cookie } })).body).not.toContain('隐藏测试的广播');
     expect((await env.site.inject({ url: '/console/hidden', headers: { cookie: op.cookie } })).body).toContain('隐藏测试的广播');
