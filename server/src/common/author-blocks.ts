@@ -18,7 +18,7 @@ export async function memberBarred(db: Kysely<Database>, code: string, now: Date
   return hit !== undefined;
 }
 
-/** Whether the shop `shopId` (or, by code, `shopCode`) is barred at `now`. */
+/** Whether a shop, named by its id or its code, is barred at `now`. */
 export async function shopBarred(db: Kysely<Database>, shop: { id: number } | { code: string }, now: Date): Promise<boolean> {
   let q = db
     .selectFrom('author_blocks')
