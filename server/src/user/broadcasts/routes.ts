@@ -4,7 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
+<<<<<<< HEAD
 import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
+=======
+import { memberBarred } from '../../common/author-blocks';
+import { avatarAddress, position, textFits } from '../../common/post-rules';
+>>>>>>> mod
 import { postingMember, profileStep } from '../members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, searchPage } from './service';
@@ -59,6 +64,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
 
   postRoute(app, nuir, async (b, req) => {
     if (!(await postAllowed(app, req, b.u))) return '0';
+    if (await memberBarred(db.kysely, b.u, app.deps.now())) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';

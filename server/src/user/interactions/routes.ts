@@ -8,6 +8,7 @@ import { itemExists, type ItemKind } from '../../common/items';
 import { avatarAddress, nicknameFits, position, textFits, textLength } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
 import { postAllowed } from '../../http/post-limit';
+import { memberBarred } from '../../common/author-blocks';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../members/repository';
 import { broadcastId, insertBroadcast } from '../broadcasts/repository';
@@ -49,6 +50,7 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
 
   postRoute(app, appuinfofr, async (b, req) => {
     if (!(await postAllowed(app, req, b.iuid))) return '0';
+    if (await memberBarred(db.kysely, b.iuid, app.deps.now())) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = FORWARDED[b.fit];
     if (!pos || !kind || !textFits(b.icontent, 1, 200) || !nicknameFits(b.itit)) return '0';
