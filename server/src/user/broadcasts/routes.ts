@@ -4,12 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-<<<<<<< HEAD
-import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
-=======
 import { memberBarred } from '../../common/author-blocks';
-import { avatarAddress, position, textFits } from '../../common/post-rules';
->>>>>>> mod
+import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
 import { postingMember, profileStep } from '../members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
 import { broadcastRecord, LIST_FILTERS, nearbyPage, searchPage } from './service';
