@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema';
 import { bearerKey, hashMerchantKey, newMerchantKey } from '../../common/merchant-key';
 import { forbidden as forbiddenError } from '../../http/errors';
 import { refuse } from '../../http/refusals';
+import { shopBarred } from '../../common/author-blocks';
 
 type Db = Kysely<Database>;
 
@@ -54,6 +55,12 @@ export async function merchantOf(db: Db, req: FastifyRequest, code: string): Pro
   // a read goes on to its 403, told there; a post answers its refusal text
   if (req.method === 'POST') refuse(req, 200, 'merchant key');
   return undefined;
+}
+
+/** As `merchantOf`, for the posts that publish: a shop an operator barred posts nothing. */
+export async function publishingMerchant(db: Db, req: FastifyRequest, code: string, now: Date): Promise<ShopRecordRow | undefined> {
+  const shop = await merchantOf(db, req, code);
+  return shop && !(await shopBarred(db, { id: shop.id }, now)) ? shop : undefined;
 }
 
 /** The same, for reads: 403 without the key. */

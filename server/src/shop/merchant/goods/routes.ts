@@ -5,7 +5,7 @@ import { checkText } from '../../../../../protocol/fields';
 import { storedPictures } from '../../../../../protocol/uploads';
 import { postRoute, readRoute } from '../../../http/routes';
 import { notFound } from '../../../http/errors';
-import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, resentSince } from '../keys';
+import { CODE, ITEM, merchantOf, mustBe, OK, publishingMerchant, REFUSED, resentSince } from '../keys';
 import { pictureList } from '../rules';
 import * as repo from './repository';
 
@@ -43,7 +43,7 @@ export async function ownGoodsRoutes(app: FastifyInstance): Promise<void> {
     app,
     appscgr,
     async (b, req) => {
-      const shop = await merchantOf(db, req, b.csid);
+      const shop = await publishingMerchant(db, req, b.csid, app.deps.now());
       if (!shop) return REFUSED;
       const editing = b.cgid !== undefined;
       const current = editing ? await repo.goodsItemOfShop(db, shop.id, b.cgid) : undefined;

@@ -4,7 +4,7 @@ import { appshedr, logoRule, nsms, profileRules as rules, type ShopProfile } fro
 import { checkText } from '../../../../../protocol/fields';
 import { postRoute, readRoute } from '../../../http/routes';
 import { hashPassword } from '../passwords';
-import { CODE, merchantOf, mustBe, OK, REFUSED } from '../keys';
+import { CODE, mustBe, OK, publishingMerchant, REFUSED } from '../keys';
 import { isOwnPicture } from '../rules';
 import * as repo from './repository';
 
@@ -40,7 +40,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     app,
     appshedr,
     async (b, req) => {
-      const shop = await merchantOf(db, req, b.s);
+      const shop = await publishingMerchant(db, req, b.s, app.deps.now());
       if (!shop) return REFUSED;
       const fields = {
         name: checkText(rules.sname, b.sname),

@@ -9,7 +9,7 @@ import { position } from '../../../common/post-rules';
 import { notFound } from '../../../http/errors';
 import { storedPictures } from '../../../../../protocol/uploads';
 import { promotionRow } from '../../common/answers';
-import { CODE, ITEM, merchantOf, mustBe, OK, REFUSED, resentSince } from '../keys';
+import { CODE, ITEM, merchantOf, mustBe, OK, publishingMerchant, REFUSED, resentSince } from '../keys';
 import { pictureList } from '../rules';
 import * as repo from './repository';
 
@@ -26,7 +26,7 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
       if (content === undefined || !pics) return REFUSED;
       const write = { content, cover: pics.cover, pictures: pics.pictures };
       if (b.isid !== '') {
-        const shop = await merchantOf(db, req, b.isid);
+        const shop = await publishingMerchant(db, req, b.isid, app.deps.now());
         if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
         await repo.insertPromotionOnce(db, shop.id, write, nowIso(), resentSince(app));
         return shop.code;
@@ -81,7 +81,7 @@ export async function ownPromotionRoutes(app: FastifyInstance): Promise<void> {
     app,
     nsir,
     async (b, req) => {
-      const shop = await merchantOf(db, req, b.isid);
+      const shop = await publishingMerchant(db, req, b.isid, app.deps.now());
       if (!shop) return REFUSED;
       const current = await repo.promotionOfShop(db, shop.id, b.iid);
       if (!current) return REFUSED;
