@@ -1,5 +1,7 @@
-// The broadcast list `infou`: nearby broadcasts in three filters, paged by
-// sub-pages, with pull-down refresh. Also shown in the start window (page `infou`).
+// The broadcast list `infou`: its own header (search, "发广播"), its banner and the
+// nearby broadcasts in three filters, paged by sub-pages (`usePagedList`), with
+// pull-down refresh; the tap that opens it sends its first reads. Also shown in the
+// start window (page `infou`).
 import type { VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { nusn, type BroadcastRow } from '../../../../protocol/broadcasts';
@@ -26,8 +28,7 @@ export const LIST_TEXTS = {
   end: '附近3-5km范围内圈友消息已经显示完毕！',
 } as const;
 
-/** The filter tiles, left to right; the server gives each number its meaning. */
-// The pictures of the home tiles.
+/** The filter tiles, left to right, with the home tiles' pictures; the server gives each number its meaning. */
 export const FILTER_TILES = [
   { t: 2, picture: bj, label: '最新广播', colour: 'orange' },
   { t: 1, picture: qy, label: '附近广播', colour: 'green' },
