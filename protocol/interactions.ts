@@ -1,6 +1,7 @@
 // Forwards, favourites, reports and the user's own items.
 import { T, type Static } from './schema';
 import { post, read } from './define';
+import type { TextRule } from './fields';
 
 /** Forward kinds (`fit`): what a forward passes on. */
 export const forwardKind = {
@@ -70,6 +71,8 @@ export type DoneAnswer = Static<typeof DoneAnswer>;
 export const appuinfofr = post()('user', '/app/appuinfofr', ['iuid', 'ihp', 'itit', 'icontent', 'ipx', 'ipy', 'ips', 'fit', 'fid'], 'id');
 /** Report post; "1" taken, any other text a refusal to show. */
 export const appcpor = post()('user', '/app/appcpor', ['c', 'd', 't'], 'one');
+/** A report's reason: at least 10 characters as typed. */
+export const reportReason = { min: 10, max: 4000 } as const satisfies TextRule;
 /** My broadcasts, one page: member code, page. */
 export const umui = read(T.Array(MyBroadcastRow))('user', '/app/umui', ['d', 'p', 'k', 'c']);
 /** Delete one of my broadcasts: its `i`, member code. */

@@ -3,7 +3,7 @@
 // that the page opened last before this screen wrote.
 import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { appcpor } from '../../../protocol/interactions';
+import { appcpor, reportReason } from '../../../protocol/interactions';
 import { toWire } from '../core/markup';
 import { FormPost } from '../core/net';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
@@ -18,7 +18,7 @@ const NOTICE =
   HINT +
   '。';
 
-export const MIN_REASON = 10;
+export const MIN_REASON = reportReason.min;
 
 function CpaddBody({ ctx }: HalfProps): VNode {
   const { shell } = ctx;

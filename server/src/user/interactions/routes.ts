@@ -1,7 +1,7 @@
 // Forwards, reports and the member's own broadcasts and forwards. A delete or
 // withdraw acts only for the member who owns the item; anyone else is refused.
 import type { FastifyInstance } from 'fastify';
-import { appcpor, appuinfofd, appuinfofr, forwardKind, nuf, reportKinds, umud, umui } from '../../../../protocol/interactions';
+import { appcpor, reportReason, appuinfofd, appuinfofr, forwardKind, nuf, reportKinds, umud, umui } from '../../../../protocol/interactions';
 import type { ForwardRecord, MyBroadcastRow } from '../../../../protocol/interactions';
 import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
 import { itemExists, type ItemKind } from '../../common/items';
@@ -87,7 +87,7 @@ export async function interactionRoutes(app: FastifyInstance): Promise<void> {
   postRoute(app, appcpor, async (b, req) => {
     if (!(await postAllowed(app, req, ''))) return REPORT_REFUSED.busy;
     const kind = REPORTED[b.t as keyof typeof REPORTED];
-    if (!kind || typedLength(b.c) < 10) return REPORT_REFUSED.malformed;
+    if (!kind || typedLength(b.c) < reportReason.min) return REPORT_REFUSED.malformed;
     if (!(await itemExists(db.kysely, kind, b.d))) return REPORT_REFUSED.unknown;
     await insertReport(db.kysely, { kind: b.t, item_id: b.d, reason: b.c.trim(), created_at: app.deps.now().toISOString() });
     return '1';
