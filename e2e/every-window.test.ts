@@ -75,7 +75,7 @@ const ROUTES: Route[] = [
   { win: 'uinfo', open: async (p) => {
     await tapTab(p, '广播');
     await front(p).locator('.bc-row').first().click();
-    await rows(p, '.reply-row');
+    await rows(p, '.bc-content');
   } },
   { win: 'newui', open: async (p) => {
     await tapTab(p, '广播');
