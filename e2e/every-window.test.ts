@@ -218,8 +218,8 @@ const ROUTES: Route[] = [
 const UNREACHABLE = new Set(['tutor/tutor']);
 
 /**
- * Faults another branch mends, by window and mode ("*" for every mode); drop a mark
- * once its fix is in.
+ * Faults known and being mended, by window and mode ("*" for every mode): their tests
+ * are expected to fail, naming the fault; a mark goes once its fix is in.
  */
 const FILTER_PICTURES = 'the three filter pictures of the 订座 lists still load /home/tg.png, /home/fd.png, /home/kq.png, which answer 404';
 const KNOWN: Record<string, Record<string, string>> = {
