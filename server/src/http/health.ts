@@ -27,21 +27,17 @@ function within<T>(p: Promise<T>): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-async function state(p: Promise<void>): Promise<string> {
+/** 'ok', or what is wrong in a word or two (never an error's text: the probe is public). */
+async function state(p: Promise<string | void>): Promise<string> {
   try {
-    await within(p);
-    return 'ok';
+    return (await within(p)) || 'ok';
   } catch (err) {
     return faultOf(err) === 'unreachable' ? 'unreachable' : 'failing';
   }
 }
 
 async function check(deps: AppDeps): Promise<Readiness> {
-  const database = state(
-    pendingMigrations(deps.db.kysely).then((pending) => {
-      if (pending.length) throw new Error('migrations pending');
-    }),
-  );
+  const database = state(pendingMigrations(deps.db.kysely).then((pending) => (pending.length ? 'migrations pending' : 'ok')));
   const counts = deps.counts?.check ? state(deps.counts.check()) : undefined;
   const pictures = deps.storage.check ? state(deps.storage.check()) : undefined;
   const r: Readiness = { ready: false, database: await database };
