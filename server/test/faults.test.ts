@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, form, startEnv, type TestEnv } from './harness';
 import { appKeys, broadcastIds, postBroadcast } from './broadcasts-fixture';
 import { DEMO_CENTER } from '../src/db/seed/place';
-import { faultOf, onDatabaseError, type DatabaseFault } from '../src/db/faults';
+import { faultOf, fromDatabase, onDatabaseError, type DatabaseFault } from '../src/db/faults';
 import { memoryCounts, withFallback, type CountStore } from '../src/common/rate-limit';
 import { buildUserServer } from '../src/app';
 
@@ -15,19 +15,20 @@ const coded = (code: string, message = 'x') => Object.assign(new Error(message),
 
 describe('what a failure is', () => {
   it.each<[string, unknown, DatabaseFault | undefined]>([
-    ['a refused connection', coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), 'unreachable'],
-    ['a server shutting down', coded('57P01', 'terminating connection due to administrator command'), 'unreachable'],
+    ['a refused connection', fromDatabase(coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432')), 'unreachable'],
+    ['a server shutting down', fromDatabase(coded('57P01', 'terminating connection due to administrator command')), 'unreachable'],
     ['a server starting up', coded('57P03', 'the database system is starting up'), 'unreachable'],
     ['a connection failure', coded('08006'), 'unreachable'],
-    ['a connection that ended', new Error('Connection terminated unexpectedly'), 'unreachable'],
-    ['a pool with no connection in time', new Error('timeout exceeded when trying to connect'), 'unreachable'],
-    ['one wrapped by Kysely', Object.assign(new Error('Transaction was aborted'), { cause: coded('57P01') }), 'unreachable'],
+    ['a connection that ended', fromDatabase(new Error('Connection terminated unexpectedly')), 'unreachable'],
+    ['a pool with no connection in time', fromDatabase(new Error('timeout exceeded when trying to connect')), 'unreachable'],
+    ['one wrapped by Kysely', Object.assign(new Error('Transaction was aborted'), { cause: fromDatabase(coded('ECONNRESET')) }), 'unreachable'],
     ['a full SQLite database', coded('SQLITE_FULL', 'database or disk is full'), 'full'],
     ['a full disk', coded('ENOSPC'), 'full'],
-    ['a full PostgreSQL disk', coded('53100', 'could not extend file'), 'full'],
-    ['a constraint', coded('23505', 'duplicate key'), 'other'],
-    ['a cancelled statement', coded('57014', 'canceling statement due to statement timeout'), 'other'],
+    ['a full PostgreSQL disk', fromDatabase(coded('53100', 'could not extend file')), 'full'],
+    ['a constraint', fromDatabase(coded('23505', 'duplicate key')), 'other'],
+    ['a cancelled statement', fromDatabase(coded('57014', 'canceling statement due to statement timeout')), 'other'],
     ['a busy SQLite database', coded('SQLITE_BUSY'), 'other'],
+    ['another service refusing its connection', coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9000'), undefined],
     ['our own fault', new TypeError('x is undefined'), undefined],
   ])('%s', (_name, err, fault) => {
     expect(faultOf(err)).toBe(fault);

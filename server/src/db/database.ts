@@ -3,8 +3,8 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
-  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql,
-  type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig,
+  CompiledQuery, Kysely, PostgresDialect, PostgresDriver, SqliteDialect, SqliteDriver, sql,
+  type DatabaseConnection, type Driver, type PostgresDialectConfig, type QueryResult, type SqliteDatabase, type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
@@ -13,7 +13,7 @@ import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
 import { ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
-import { faultOf, reportDatabaseError } from './faults';
+import { faultOf, fromDatabase, reportDatabaseError } from './faults';
 
 export { openSqlite };
 
@@ -100,6 +100,46 @@ class WritingSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Marks every error of a PostgreSQL connection as the database's, so that a socket's
+ * error there (a refused or reset connection) is told apart from one of another
+ * service's (the object store's, say).
+ */
+class MarkingPostgresDriver extends PostgresDriver {
+  readonly #marked = new WeakSet<DatabaseConnection>();
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    let connection: DatabaseConnection;
+    try {
+      connection = await super.acquireConnection();
+    } catch (err) {
+      throw fromDatabase(err);
+    }
+    if (!this.#marked.has(connection)) {
+      this.#marked.add(connection);
+      const run = connection.executeQuery.bind(connection);
+      connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        try {
+          return await run<R>(query);
+        } catch (err) {
+          throw fromDatabase(err);
+        }
+      };
+    }
+    return connection;
+  }
+}
+
+class MarkingPostgresDialect extends PostgresDialect {
+  readonly #config: PostgresDialectConfig;
+  constructor(config: PostgresDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new MarkingPostgresDriver(this.#config);
+  }
+}
+
 /** Waits while the database is away (not up yet, restarting); any other error fails the start. */
 async function waitForDatabase(kysely: Kysely<Database>, log: ((line: string) => void) | undefined): Promise<void> {
   for (let told = false; ; told = true) {
@@ -130,9 +170,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     // A restart or a fail-over ends every connection: an idle one's error comes here,
     // a busy one's fails its query. Unheard, either would end the process. A lost
     // connection leaves the pool and the next request opens a new one.
-    pool.on('error', (err) => reportDatabaseError(err));
+    pool.on('error', (err) => reportDatabaseError(fromDatabase(err)));
     pool.on('connect', (client) => client.on('error', () => undefined));
-    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    kysely = new Kysely<Database>({ dialect: new MarkingPostgresDialect({ pool }) });
     await waitForDatabase(kysely, opts.log);
   } else {
     dialect = 'sqlite';

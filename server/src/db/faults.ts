@@ -19,24 +19,36 @@ const FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100']);
 // What pg says, without a code, of a connection that ended or never came.
 const LOST_MESSAGE = /^connection terminated|is not queryable|^timeout expired|^timeout exceeded when trying to connect/i;
 
+const DATABASE = Symbol('from the database');
+
+/** Marks an error as the database connection's; answers it (or a wrapper when it cannot be marked). */
+export function fromDatabase(err: unknown): unknown {
+  if (err && typeof err === 'object' && Object.isExtensible(err)) {
+    Object.defineProperty(err, DATABASE, { value: true });
+    return err;
+  }
+  return Object.assign(new Error(String(err), { cause: err }), { [DATABASE]: true });
+}
+
 function codeOf(err: object): string {
   const code = (err as { code?: unknown }).code;
   return typeof code === 'string' ? code : '';
 }
 
 /** The kind of a database error, or undefined when the error is not the database's. */
-export function faultOf(err: unknown, depth = 0): DatabaseFault | undefined {
+export function faultOf(err: unknown, marked = false, depth = 0): DatabaseFault | undefined {
   if (!err || typeof err !== 'object' || depth > 3) return undefined;
+  const ours = marked || DATABASE in err;
   const code = codeOf(err);
   if (FULL.has(code)) return 'full';
-  if (LOST_CONNECTION.has(code) || SERVER_AWAY.has(code) || code.startsWith('08')) return 'unreachable';
+  if (SERVER_AWAY.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return 'unreachable';
+  if (ours && LOST_CONNECTION.has(code)) return 'unreachable';
   // Kysely wraps an aborted transaction's cause; a pool error may wrap the socket's
-  const cause = faultOf((err as { cause?: unknown }).cause, depth + 1);
+  const cause = faultOf((err as { cause?: unknown }).cause, ours, depth + 1);
   if (cause) return cause;
   const message = String((err as { message?: unknown }).message ?? '');
-  if (!code && LOST_MESSAGE.test(message)) return 'unreachable';
-  if (/^SQLITE_/.test(code) || /^[0-9A-Z]{5}$/.test(code)) return 'other';
-  return undefined;
+  if (ours && !code && LOST_MESSAGE.test(message)) return 'unreachable';
+  return ours || /^SQLITE_/.test(code) ? 'other' : undefined;
 }
 
 type Listener = (fault: DatabaseFault, err: unknown) => void;

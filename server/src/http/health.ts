@@ -27,17 +27,21 @@ function within<T>(p: Promise<T>): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-/** 'ok', or what is wrong in a word or two (never an error's text: the probe is public). */
-async function state(p: Promise<string | void>): Promise<string> {
+/**
+ * 'ok', or what is wrong in a word or two (never an error's text: the probe is
+ * public). A store elsewhere that fails its round trip is unreachable; the database
+ * may also fail otherwise.
+ */
+async function state(p: Promise<string | void>, database = false): Promise<string> {
   try {
     return (await within(p)) || 'ok';
   } catch (err) {
-    return faultOf(err) === 'unreachable' ? 'unreachable' : 'failing';
+    return !database || faultOf(err) === 'unreachable' ? 'unreachable' : 'failing';
   }
 }
 
 async function check(deps: AppDeps): Promise<Readiness> {
-  const database = state(pendingMigrations(deps.db.kysely).then((pending) => (pending.length ? 'migrations pending' : 'ok')));
+  const database = state(pendingMigrations(deps.db.kysely).then((pending) => (pending.length ? 'migrations pending' : 'ok')), true);
   const counts = deps.counts?.check ? state(deps.counts.check()) : undefined;
   const pictures = deps.storage.check ? state(deps.storage.check()) : undefined;
   const r: Readiness = { ready: false, database: await database };
