@@ -10,6 +10,8 @@ import { DEMO_CENTER } from '../src/db/seed/place';
 import { faultOf, fromDatabase, onDatabaseError, type DatabaseFault } from '../src/db/faults';
 import { memoryCounts, withFallback, type CountStore } from '../src/common/rate-limit';
 import { buildUserServer } from '../src/app';
+import type { PictureStorage } from '../src/storage/pictures';
+import { startS3 } from './s3-server';
 
 const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
 
@@ -165,7 +167,7 @@ describe.each(DIALECTS)('health probes on %s', (dialect) => {
     }
   });
 
-  it('is not ready when a migration has not run, nor when the count store does not answer', async () => {
+  it('is not ready when a migration has not run, nor when the count store or the object store does not answer', async () => {
     const counts: CountStore = { ...memoryCounts(), check: () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })) };
     const withCounts = await buildUserServer({ ...env.deps, counts });
     try {
@@ -174,6 +176,20 @@ describe.each(DIALECTS)('health probes on %s', (dialect) => {
     } finally {
       await withCounts.close();
     }
+    const s3 = await startS3();
+    const ready = async (storage: PictureStorage) => {
+      const app = await buildUserServer({ ...env.deps, storage });
+      try {
+        const r = await app.inject({ url: '/readyz' });
+        return [r.statusCode, JSON.parse(r.body) as unknown];
+      } finally {
+        await app.close();
+      }
+    };
+    expect(await ready(s3.storage)).toEqual([200, { ready: true, database: 'ok', pictures: 'ok' }]);
+    await s3.stop();
+    expect(await ready(s3.storage)).toEqual([503, { ready: false, database: 'ok', pictures: 'unreachable' }]);
+
     const last = await env.db.kysely.selectFrom('kysely_migration' as never).select('name' as never).orderBy('name' as never, 'desc').executeTakeFirstOrThrow();
     await sql`delete from kysely_migration where name = ${(last as { name: string }).name}`.execute(env.db.kysely);
     // an answer is shared for a second by probes that come together
