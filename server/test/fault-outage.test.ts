@@ -1,8 +1,10 @@
-// The servers while what they stand on is away: PostgreSQL restarted, Redis
-// stopped, the disk full, each under a few clients that keep posting. The process
+// The servers while what they stand on is away: PostgreSQL restarted or Redis
+// stopped under a few clients that keep posting, the disk full. The process
 // stays up and answers 503 (or its "0") while it lasts, a post answered with a
 // member code is stored exactly once and one answered 503 is not stored at all,
 // and everything answers again once it is back, with one log line for it.
+// PostgreSQL and Redis are those of the test (stopped and started again); the full
+// disk is a small tmpfs, where the machine lets the test mount one.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,15 +52,14 @@ async function spawnServer(dataDir: string, env: Record<string, string>): Promis
     user: `http://127.0.0.1:${userPort}`,
     shop: `http://127.0.0.1:${shopPort}`,
     log: () => fs.readFileSync(logFile, 'utf8'),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once('exit', () => {
-          fs.rmSync(logFile, { force: true });
-          resolve();
-        });
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
         process.kill(-(child.pid as number), 'SIGKILL');
-      }),
+        await exited;
+      }
+      fs.rmSync(logFile, { force: true });
+    },
   };
 }
 
@@ -180,16 +181,17 @@ function workersOf(pid: number): number[] {
 const pgBin = postgresBinaries();
 
 describe.each([1, 2])('a PostgreSQL restart under posting clients, %i server processes', (workers) => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-outage-pg-'));
+  let dataDir = '';
   let cluster: TestCluster | undefined;
   let server: Server | undefined;
   afterAll(async () => {
     await server?.stop();
     await cluster?.remove();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it.skipIf(!pgBin)(pgBin ? 'waits for it at start, answers 503 while it is away and 200 after, and loses nothing' : `skipped: ${POSTGRES_MISSING}`, { timeout: 120_000 }, async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-outage-pg-'));
     cluster = await startCluster();
     // Down before the server starts: the first process waits for it instead of failing.
     await cluster.stop();
@@ -246,16 +248,17 @@ describe.each([1, 2])('a PostgreSQL restart under posting clients, %i server pro
 const withRedis = redisInstalled();
 
 describe('a Redis outage under posting clients, 2 server processes', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-outage-redis-'));
+  let dataDir = '';
   let redis: TestRedis | undefined;
   let server: Server | undefined;
   afterAll(async () => {
     await server?.stop();
     await redis?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it.skipIf(!withRedis)(withRedis ? 'counts in the processes at once while it is away, and in Redis again once it is back' : `skipped: ${REDIS_MISSING}`, { timeout: 90_000 }, async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-outage-redis-'));
     redis = await startRedis();
     server = await spawnServer(dataDir, { REDIS_URL: redis.url, WORKERS: '2' });
     await serving(server);
@@ -268,6 +271,14 @@ describe('a Redis outage under posting clients, 2 server processes', () => {
     const readyz = await settles(`${server.user}/readyz`, 503);
     const away = clients.outcomes.slice(from);
     redis = await startRedis(redis.port);
+    // Counted in Redis again once the processes have their connection back.
+    const check = createClient({ url: redis.url });
+    await check.connect();
+    try {
+      await until('posts are counted in Redis again', async () => (await check.keys('ls:posts:*')).length > 0, 15_000);
+    } finally {
+      await check.close();
+    }
     const back = clients.outcomes.length;
     await until('posts are answered with Redis back', () => clients.outcomes.length >= back + 40);
     await clients.stop();
@@ -279,14 +290,6 @@ describe('a Redis outage under posting clients, 2 server processes', () => {
     // Not ready while it is away, ready again once it is back.
     expect(readyz).toBe(503);
     await until('ready again', async () => (await status(`${server!.user}/readyz`)) === 200, 10_000);
-    // Counted in Redis again once it is back.
-    const check = createClient({ url: redis.url });
-    await check.connect();
-    try {
-      expect((await check.keys('ls:posts:*')).length).toBeGreaterThan(0);
-    } finally {
-      await check.close();
-    }
     expect(server.child.exitCode).toBeNull();
 
     const file = path.join(dataDir, fs.readdirSync(dataDir).find((f) => f.endsWith('.sqlite')) as string);
@@ -304,7 +307,7 @@ describe('a Redis outage under posting clients, 2 server processes', () => {
   });
 });
 
-/** A small tmpfs of the test's own, or why there cannot be one. */
+/** Mounts a small tmpfs on a new folder; answers the folder, or why there cannot be one. */
 function smallDisk(): { dir: string } | { reason: string } {
   if (process.getuid?.() !== 0) return { reason: 'mounting a small tmpfs needs root' };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-outage-disk-'));
@@ -312,6 +315,19 @@ function smallDisk(): { dir: string } | { reason: string } {
   if (r.status === 0) return { dir };
   fs.rmSync(dir, { recursive: true, force: true });
   return { reason: `mount -t tmpfs failed here (${(r.stderr || r.error?.message || '').trim()})` };
+}
+
+function unmount(dir: string): void {
+  spawnSync('umount', [dir]);
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Whether this machine lets the test mount one: tried once, and unmounted at once. */
+function diskTrial(): { reason?: string } {
+  const d = smallDisk();
+  if ('reason' in d) return d;
+  unmount(d.dir);
+  return {};
 }
 
 /** Writes until the disk takes no more; answers the filler's path. */
@@ -334,20 +350,20 @@ function fill(dir: string): string {
   return filler;
 }
 
-const disk = smallDisk();
+const trial = diskTrial();
 
-describe('a full disk under posting clients', () => {
+describe('a full disk', () => {
   let server: Server | undefined;
+  let mounted: string | undefined;
   afterAll(async () => {
     await server?.stop();
-    if ('dir' in disk) {
-      spawnSync('umount', [disk.dir]);
-      fs.rmSync(disk.dir, { recursive: true, force: true });
-    }
+    if (mounted) unmount(mounted);
   });
 
-  it.skipIf(!('dir' in disk))('dir' in disk ? 'answers 503 (an upload its "0"), logs it once, and takes posts again once there is room' : `skipped: ${disk.reason}`, { timeout: 90_000 }, async () => {
-    const dir = (disk as { dir: string }).dir;
+  it.skipIf(trial.reason)(trial.reason ? `skipped: ${trial.reason}` : 'answers 503 (an upload its "0"), logs it once, and takes posts again once there is room', { timeout: 90_000 }, async () => {
+    const disk = smallDisk();
+    if ('reason' in disk) throw new Error(disk.reason);
+    const dir = (mounted = disk.dir);
     server = await spawnServer(path.join(dir, 'data'), {});
     await serving(server);
     const user = server.user;
