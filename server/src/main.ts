@@ -21,6 +21,7 @@ import { shopByAccount } from './shop/merchant/repository';
 import { checkPassword } from './shop/merchant/passwords';
 import { openCounts } from './common/counts';
 import type { ServerConfig } from './config';
+import { lendMetricsToPrimary, serveMetrics } from './metrics/serve';
 
 export { SQLITE_FILE };
 /** How often uploads that no row names are looked for. */
@@ -95,9 +96,11 @@ async function primary(environment: ServerConfig): Promise<void> {
     }
     fork();
   });
+  let metrics: Awaited<ReturnType<typeof serveMetrics>> | undefined;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    metrics?.close();
     const exits = Object.values(cluster.workers ?? {}).map(
       (w) => new Promise<void>((resolve) => (w && !w.isDead() ? (w.once('exit', () => resolve()), w.process.kill('SIGTERM')) : resolve())),
     );
@@ -107,6 +110,15 @@ async function primary(environment: ServerConfig): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   for (let i = 0; i < config.workers; i++) fork();
+  if (config.metricsPort) {
+    try {
+      // the workers' figures, summed: one answer for the machine
+      metrics = await serveMetrics(config.metricsHost, config.metricsPort, true);
+    } catch (err) {
+      process.stderr.write(`邻声 could not start: metrics port: ${err instanceof Error ? err.message : String(err)}\n`);
+      await stop(1);
+    }
+  }
 }
 
 /** One serving process: alone, or one of the workers. */
@@ -150,11 +162,14 @@ async function serve(environment: ServerConfig): Promise<void> {
     ? startSweeping(db.kysely, storage, config.uploadGraceHours * 3_600_000, SWEEP_EVERY_MS, (line) => process.stderr.write(`${line}\n`))
     : () => undefined;
 
+  if (cluster.isWorker) lendMetricsToPrimary();
+  let metrics: Awaited<ReturnType<typeof serveMetrics>> | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     stopSweeping();
+    metrics?.close();
     await Promise.allSettled(apps.map(([app]) => app.close()));
     // the database closed with the last app; the counts and the storage go after it
     await counts?.close().catch(() => undefined);
@@ -166,6 +181,7 @@ async function serve(environment: ServerConfig): Promise<void> {
 
   try {
     for (const [app, port] of apps) await app.listen({ host: config.host, port });
+    if (config.metricsPort && cluster.isPrimary) metrics = await serveMetrics(config.metricsHost, config.metricsPort, false);
   } catch (err) {
     process.stderr.write(`邻声 could not start: ${err instanceof Error ? err.message : String(err)}\n`);
     await stop(1);

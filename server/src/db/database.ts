@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver,
-  type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig,
+  type DatabaseConnection, type Driver, type LogEvent, type SqliteDatabase, type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
@@ -13,6 +13,7 @@ import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
 import { ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
+import { databaseErrors } from '../metrics/metrics';
 
 export { openSqlite };
 
@@ -87,12 +88,18 @@ class WritingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Kysely tells of every statement that failed; the operator sees how many. */
+const countErrors = (dialect: Dialect) => (event: LogEvent) => {
+  if (event.level === 'error') databaseErrors.inc({ dialect });
+};
+
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
   if (opts.databaseUrl) {
     dialect = 'postgres';
     kysely = new Kysely<Database>({
+      log: countErrors('postgres'),
       dialect: new PostgresDialect({ pool: new pg.Pool({
         connectionString: opts.databaseUrl,
         max: 10,
@@ -102,7 +109,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     });
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
+    kysely = new Kysely<Database>({ log: countErrors('sqlite'), dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
   }
   await migrateToLatest(kysely);
   if (dialect === 'sqlite' && opts.sqliteFile !== ':memory:') {

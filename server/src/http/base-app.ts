@@ -8,6 +8,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
 import type { ServerConfig } from '../config';
+import { refusal as refused } from './refusal';
+import { observeRequests } from '../metrics/requests';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -42,6 +44,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   app.decorate('deps', deps);
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   app.decorate('serverName', name);
+  observeRequests(app, name);
   await app.register(cors, {
     // never every origin: an empty setting means the client's own (config.ts)
     origin: config.corsOrigins,
@@ -91,6 +94,7 @@ export function answerError(name: string) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      if (status === 400 || status === 413 || status === 429) refused(req, status === 429 ? 'rate_limit' : 'bad_input');
       const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
       if (req.method === 'POST' && refusal !== undefined) {
         void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);

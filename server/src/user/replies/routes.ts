@@ -5,6 +5,7 @@ import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
+import { refusal } from '../../http/refusal';
 import { findMember, postingMember } from '../members/repository';
 import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
 import { replyItems, SHOP_ITEM_KINDS, type ItemOwner } from './items';
@@ -37,7 +38,10 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     if (kind === replyKind.merchantAnswer) {
       // Only the owning merchant, proven by the merchant key, answers under kind 0.
       const shop = await merchantShopCode(db.kysely, req.headers.authorization);
-      if (!shop) return '0';
+      if (!shop) {
+        refusal(req, 'merchant_key');
+        return '0';
+      }
       const mine = await Promise.all(SHOP_ITEM_KINDS.map(async (k) => [k, await replyItems[k](db.kysely, b.pid)] as const));
       const hit = mine.find(([, o]) => o && 'shop' in o && o.shop === shop);
       if (!hit) return '0';
