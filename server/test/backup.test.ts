@@ -9,6 +9,10 @@ import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CENTER } from '../src/db/seed/place';
+import { testConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { takeBackup } from '../src/backup/backup';
+import { restoreBackup } from '../src/backup/restore';
 import { ROOT, send, startServerProcess, tinyClient, uploadBody, type ServerProcess } from './server-process';
 
 function cli(command: 'backup' | 'restore', folder: string, env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
@@ -125,7 +129,18 @@ describe('a backup while posts are written, restored into a new folder', () => {
     expect(fs.existsSync(path.join(dir, 'pg-copy'))).toBe(false);
   });
 
-  it('restores into a new folder that servers then serve as before', async () => {
+  it('restores into an absent folder', async () => {
+    const absent = path.join(dir, 'absent', 'data');
+    const r = await cli('restore', backupDir, { DATA_DIR: absent });
+    expect(r.code).toBe(0);
+    expect(fs.readdirSync(absent).sort()).toEqual(['linsheng.sqlite', 'secrets.json', 'up']);
+    // nothing of the making is left beside it
+    expect(fs.readdirSync(path.dirname(absent))).toEqual(['data']);
+  });
+
+  it('restores into an empty folder that servers then serve as before', async () => {
+    // an empty folder that is there already, as a mount point would be
+    fs.mkdirSync(restoredDir, { mode: 0o755 });
     const r = await cli('restore', backupDir, { DATA_DIR: restoredDir });
     expect(r.err).toBe('');
     expect(r.code).toBe(0);
@@ -146,4 +161,28 @@ describe('a backup while posts are written, restored into a new folder', () => {
     const password = /password ([0-9a-f]{12})$/m.exec(live.stdout())?.[1];
     expect(restored.stdout()).toContain(`password ${password}`);
   }, 90_000);
+});
+
+describe('a backup of what it does not hold', () => {
+  it.each([
+    ['pictures in an object store', true, /pictures: not copied; they are in the object store \(bucket pics\)/],
+    ['a picture a row names that the folder lacks', false, /warning: 1 pictures that rows name were not in .*, e\.g\. ui\/0{32}\.png/],
+  ])('says so for %s', async (_name, inStore, says) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-backup-says-'));
+    const dataDir = path.join(dir, 'data');
+    const db = await openDatabase({ databaseUrl: '', sqliteFile: path.join(dataDir, 'linsheng.sqlite') });
+    await db.kysely.insertInto('server_meta').values({ name: 'x', value: `/up/ui/${'0'.repeat(32)}.png` }).execute();
+    await db.close();
+    const s3 = { bucket: 'pics', endpoint: '', region: 'us-east-1', accessKeyId: '', secretAccessKey: '', forcePathStyle: false, prefix: 'up/' };
+    try {
+      const lines = await takeBackup(testConfig({ dataDir, ...(inStore ? { s3 } : {}) }), path.join(dir, 'copy'));
+      expect(lines.join('\n')).toMatch(says);
+      const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'copy', 'backup.json'), 'utf8')) as { bucket?: string; pictures?: number };
+      expect(manifest).toMatchObject(inStore ? { bucket: 'pics' } : { pictures: 0 });
+      const restored = restoreBackup(testConfig({ dataDir: path.join(dir, 'back') }), path.join(dir, 'copy'));
+      if (inStore) expect(restored.join('\n')).toMatch(/bucket pics/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
