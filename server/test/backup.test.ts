@@ -166,7 +166,7 @@ describe('a backup while posts are written, restored into a new folder', () => {
 describe('a backup of what it does not hold', () => {
   it.each([
     ['pictures in an object store', true, /pictures: not copied; they are in the object store \(bucket pics\)/],
-    ['a picture a row names that the folder lacks', false, /warning: 1 pictures that rows name were not in .*, e\.g\. ui\/0{32}\.png/],
+    ['a picture a row names that the folder lacks', false, /warning: 1 pictures that rows name were not in .*, e\.g\. \/up\/ui\/0{32}\.png/],
   ])('says so for %s', async (_name, inStore, says) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-backup-says-'));
     const dataDir = path.join(dir, 'data');
