@@ -109,7 +109,6 @@ async function primary(environment: ServerConfig): Promise<void> {
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
-  for (let i = 0; i < config.workers; i++) fork();
   if (config.metricsPort) {
     try {
       // the workers' figures, summed: one answer for the machine
@@ -117,8 +116,10 @@ async function primary(environment: ServerConfig): Promise<void> {
     } catch (err) {
       process.stderr.write(`邻声 could not start: metrics port: ${err instanceof Error ? err.message : String(err)}\n`);
       await stop(1);
+      return;
     }
   }
+  for (let i = 0; i < config.workers; i++) fork();
 }
 
 /** One serving process: alone, or one of the workers. */
