@@ -90,7 +90,7 @@ describe('metrics of one process', () => {
     // the demo seed writes outside the groups; the two answered posts went through them
     expect(sample(text, 'linsheng_group_commit_posts_sum')).toBeGreaterThanOrEqual(2);
     expect(text).toMatch(/^linsheng_upload_queue_depth\{state="waiting"\} 0$/m);
-    expect(text).toMatch(/^# TYPE linsheng_database_errors_total counter$/m);
+    expect(text).toMatch(/^linsheng_database_errors_total\{dialect="sqlite"\} 0$/m);
     expect(text).toMatch(/^process_cpu_seconds_total /m);
   });
 

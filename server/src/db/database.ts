@@ -88,9 +88,12 @@ class WritingSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Kysely tells of every statement that failed; the operator sees how many. */
-const countErrors = (dialect: Dialect) => (event: LogEvent) => {
-  if (event.level === 'error') databaseErrors.inc({ dialect });
+/** Kysely tells of every statement that failed; the operator sees how many (0 included). */
+const countErrors = (dialect: Dialect) => {
+  databaseErrors.inc({ dialect }, 0);
+  return (event: LogEvent) => {
+    if (event.level === 'error') databaseErrors.inc({ dialect });
+  };
 };
 
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
