@@ -22,5 +22,8 @@ export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCod
   const keys = postKeys(memberCode, req.ip).map((k) => `${app.serverName}:${k}`);
   return storeOf(app)
     .allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime())
-    .then((ok) => (ok || refusal(req, 'rate_limit'), ok));
+    .then((ok) => {
+      if (!ok) refusal(req, 'rate_limit');
+      return ok;
+    });
 }
