@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, SQLITE_FILE } from './config';
 import { settleSecrets } from './common/secrets';
+import { privateDir } from './common/data-dir';
 import { openDatabase, type Db } from './db/database';
 import { seedOnce } from './db/seed/run';
 import type { SeedContext } from './db/seed/index';
@@ -194,6 +195,7 @@ async function serve(environment: ServerConfig): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  privateDir(config.dataDir, (line) => process.stderr.write(`${line}\n`));
   if (config.workers > 1 && cluster.isPrimary) await primary(config);
   else await serve(config);
 }
