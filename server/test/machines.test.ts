@@ -56,7 +56,9 @@ describe.skipIf(!pgUrl)('two machines on one database, one Redis and one object 
       ...(redis ? { REDIS_URL: redis.url } : { RATE_STORE: 'database' }),
     });
     // at the same moment: both migrate, make secrets and try to seed at once
-    [a, b] = await Promise.all([startServerProcess(machine('a'), 90_000), startServerProcess(machine('b'), 90_000)]);
+    const started = await Promise.allSettled([startServerProcess(machine('a'), 90_000), startServerProcess(machine('b'), 90_000)]);
+    [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined)) as [ServerProcess, ServerProcess];
+    for (const s of started) if (s.status === 'rejected') throw s.reason;
   }, 120_000);
 
   afterAll(async () => {

@@ -33,7 +33,7 @@ describe('metrics of one process', () => {
   const secrets: Record<string, string> = {};
 
   beforeAll(async () => {
-    m = await startServerProcess({ DATA_DIR: path.join(dir, 'data'), CLIENT_DIR: tinyClient(path.join(dir, 'dist')), RATE_LIMIT_POSTS: '2' });
+    m = await startServerProcess({ DATA_DIR: path.join(dir, 'data'), CLIENT_DIR: tinyClient(path.join(dir, 'dist')), RATE_LIMIT_POSTS: '2', RATE_LIMIT_READS: '6' });
     const settings = JSON.parse((await send(m.ports.client, 'GET', '/settings.json')).text) as { appKey: string; appSecret: string };
     secrets.appSecret = settings.appSecret;
     secrets.password = /password ([0-9a-f]{12})$/m.exec(m.stdout())?.[1] ?? '';
@@ -48,7 +48,10 @@ describe('metrics of one process', () => {
     expect((await send(m.ports.user, 'POST', '/app/nuir', broadcast(secrets.member, 1))).text).toBe(secrets.member);
     expect((await send(m.ports.user, 'POST', '/app/nuir', broadcast(secrets.member, 2))).text).toBe('0');
     expect((await send(m.ports.user, 'POST', '/app/nuir', 'u=&t=x')).text).toBe('0');
+    // the user server's fifth and sixth reads, then one over the read limit
     expect((await send(m.ports.user, 'GET', `/app/appuiso?s=${secrets.member}`)).status).toBe(200);
+    expect((await send(m.ports.user, 'GET', `/app/appuiso?s=${secrets.member}`)).status).toBe(200);
+    expect((await send(m.ports.user, 'GET', `/app/appuiso?s=${secrets.member}`)).status).toBe(429);
     // the demo merchant signs in, then names a shop that is not theirs
     const signIn = JSON.parse((await send(m.ports.shop, 'GET', `/app/applogn?n=800001&p=${secrets.password}`)).text) as { mk: string };
     secrets.merchantKey = signIn.mk;
@@ -78,7 +81,7 @@ describe('metrics of one process', () => {
 
   it.each([
     ['user', 'app_key', 1],
-    ['user', 'rate_limit', 1],
+    ['user', 'rate_limit', 2],
     ['user', 'bad_input', 1],
     ['shop', 'merchant_key', 1],
     ['shop', 'rate_limit', 0],

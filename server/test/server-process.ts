@@ -26,11 +26,24 @@ export function tinyClient(dir: string): string {
   return dir;
 }
 
+// Ports handed out here, never twice: servers started at the same moment must not
+// both take the port that one probe found free and let go.
+const handedOut = new Set<number>();
+
+async function newPorts(n: number): Promise<number[]> {
+  const ports: number[] = [];
+  while (ports.length < n) {
+    const p = await freePort();
+    if (handedOut.has(p)) continue;
+    handedOut.add(p);
+    ports.push(p);
+  }
+  return ports;
+}
+
 /** Starts the servers and waits for their ready line (and the demo merchant's, when seeding). */
 export async function startServerProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
-  const taken = new Set<number>();
-  while (taken.size < 5) taken.add(await freePort());
-  const [user, shop, site, client, metrics] = [...taken];
+  const [user, shop, site, client, metrics] = await newPorts(5);
   const ports = { user, shop, site, client, metrics };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
