@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery, Kysely, PostgresDialect, PostgresDriver, SqliteDialect, SqliteDriver, sql,
-  type DatabaseConnection, type Driver, type PostgresDialectConfig, type QueryResult, type SqliteDatabase, type SqliteDialectConfig,
+  type DatabaseConnection, type Driver, type LogEvent, type PostgresDialectConfig, type QueryResult, type SqliteDatabase, type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
@@ -14,6 +14,7 @@ import { openSqlite } from './sqlite-file';
 import { ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
 import { faultOf, fromDatabase, reportDatabaseError } from './faults';
+import { databaseErrors } from '../metrics/metrics';
 
 export { openSqlite };
 
@@ -155,6 +156,14 @@ async function waitForDatabase(kysely: Kysely<Database>, log: ((line: string) =>
   }
 }
 
+/** Kysely tells of every statement that failed; the operator sees how many (0 included). */
+const countErrors = (dialect: Dialect) => {
+  databaseErrors.inc({ dialect }, 0);
+  return (event: LogEvent) => {
+    if (event.level === 'error') databaseErrors.inc({ dialect });
+  };
+};
+
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
@@ -172,11 +181,11 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     // connection leaves the pool and the next request opens a new one.
     pool.on('error', (err) => reportDatabaseError(fromDatabase(err)));
     pool.on('connect', (client) => client.on('error', () => undefined));
-    kysely = new Kysely<Database>({ dialect: new MarkingPostgresDialect({ pool }) });
+    kysely = new Kysely<Database>({ log: countErrors('postgres'), dialect: new MarkingPostgresDialect({ pool }) });
     await waitForDatabase(kysely, opts.log);
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
+    kysely = new Kysely<Database>({ log: countErrors('sqlite'), dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
   }
   await migrateToLatest(kysely);
   if (dialect === 'sqlite' && opts.sqliteFile !== ':memory:') {

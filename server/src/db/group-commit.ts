@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
 import { MAX_GROUP, refuses, type Grouped, type Step } from './post-writes';
+import { groupCommit as groupSizes } from '../metrics/metrics';
 
 interface Job {
   steps: readonly Step[];
@@ -40,6 +41,7 @@ export function groupCommit(db: Kysely<Database>, opts: { gather: boolean; maxGr
   let running = false;
 
   const runGroup = async (group: Job[]): Promise<void> => {
+    groupSizes.observe(group.length);
     const outcomes: Outcome[] = [];
     try {
       await db.transaction().execute(async (tx) => {

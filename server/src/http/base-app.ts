@@ -12,6 +12,8 @@ import { noteFault, passing, reportDatabaseError } from '../db/faults';
 import { healthRoutes } from './health';
 
 const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
+import { refusal as refused } from './refusal';
+import { observeRequests } from '../metrics/requests';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -46,6 +48,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   app.decorate('deps', deps);
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   app.decorate('serverName', name);
+  observeRequests(app, name);
   await app.register(cors, {
     // never every origin: an empty setting means the client's own (config.ts)
     origin: config.corsOrigins,
@@ -96,6 +99,7 @@ export function answerError(name: string) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      if (status === 400 || status === 413 || status === 429) refused(req, status === 429 ? 'rate_limit' : 'bad_input');
       const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
       if (req.method === 'POST' && refusal !== undefined) {
         void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);

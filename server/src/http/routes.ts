@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
 import { readLimitHook } from './read-limit';
+import { refusal } from './refusal';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -45,6 +46,7 @@ export function appKeyGuard(app: FastifyInstance) {
     const { appKey, appSecret } = app.deps.config;
     const query = req.query as Record<string, string>;
     if (query.k !== appKey || query.c !== appSecret) {
+      refusal(req, 'app_key');
       void reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
       return;
     }

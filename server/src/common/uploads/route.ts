@@ -12,6 +12,8 @@ import { PICTURE_TYPES } from '../../storage/s3';
 import { decodeQueue, type DecodeQueue } from './decode-queue';
 import type { AppDeps } from '../../http/deps';
 import { faultOf, noteFault } from '../../db/faults';
+import { refusal } from '../../http/refusal';
+import { watchUploadQueue } from '../../metrics/metrics';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -20,7 +22,10 @@ const queues = new WeakMap<AppDeps, DecodeQueue>();
 
 function queueOf(deps: AppDeps): DecodeQueue {
   let q = queues.get(deps);
-  if (!q) queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+  if (!q) {
+    queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+    watchUploadQueue(q);
+  }
   return q;
 }
 
@@ -72,14 +77,17 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
     const keys = [`${app.serverName}:upload:ip:${req.ip}`];
     if (!(await limiter.allow(keys, now().getTime())) || !(await quota.allow(keys, now().getTime()))) {
+      refusal(req, 'rate_limit');
       await skip();
       return reply.code(429).send('too many uploads');
     }
     if (opts.mayUpload && !(await opts.mayUpload(req))) {
+      refusal(req, 'merchant_key');
       await skip();
       return appuppic.notSignedIn;
     }
     if (!queue.enter(req.ip)) {
+      refusal(req, 'upload_busy');
       await skip();
       return appuppic.refused;
     }

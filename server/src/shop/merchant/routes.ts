@@ -10,6 +10,7 @@ import {
 import { appsorderl, appsorders, nsmo, type ReservationRecord } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
+import { refusal } from '../../http/refusal';
 import { bearerKey } from '../../common/merchant-key';
 import { shopBarred } from '../../common/author-blocks';
 import { position } from '../../common/post-rules';
@@ -47,7 +48,9 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   /** The shop `code` when the request carries its merchant key. */
   async function merchantOf(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
     const shop = await repo.shopOfKey(db, bearerKey(req.headers.authorization));
-    return shop && shop.code === code ? shop : undefined;
+    if (shop && shop.code === code) return shop;
+    refusal(req, 'merchant_key');
+    return undefined;
   }
   /** As `merchantOf`, for the posts that publish: a shop an operator barred posts nothing. */
   async function publishingMerchant(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
@@ -338,6 +341,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     async ({ i, t }, req) => {
       // the key names the shop: only that shop's reservations change
       const shop = await repo.shopOfKey(db, bearerKey(req.headers.authorization));
+      if (!shop) refusal(req, 'merchant_key');
       if (!shop || (t !== '1' && t !== '2')) return REFUSED;
       return (await repo.handleReservation(db, shop.id, i, t === '1' ? 1 : 2)) ? OK : REFUSED;
     },
