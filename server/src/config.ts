@@ -36,6 +36,10 @@ export interface ServerConfig {
   redisUrl: string;
   /** Server processes on the same ports; 1 = this process alone. */
   workers: number;
+  /** Port of the Prometheus metrics (`/metrics`); 0 = none. */
+  metricsPort: number;
+  /** Address the metrics listen on. */
+  metricsHost: string;
   /** Pictures in an S3-compatible store when S3_BUCKET is set; else under dataDir/up. */
   s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
@@ -166,6 +170,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateStore: rateStore(env),
     redisUrl: env.REDIS_URL ?? '',
     workers: Math.max(1, Math.floor(num(env, 'WORKERS', 1))),
+    metricsPort: Math.max(0, Math.floor(num(env, 'METRICS_PORT', 0))),
+    metricsHost: env.METRICS_HOST || host,
     s3: env.S3_BUCKET
       ? {
           bucket: env.S3_BUCKET,

@@ -7,13 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { form, startEnv, type TestEnv } from './harness';
 import { buildShopServer, buildUserServer } from '../src/app';
-import { watchRefusals, type Refusal } from '../src/http/refusals';
+import { refusals } from '../src/metrics/metrics';
 import { httpError } from '../src/http/errors';
 
 interface Line {
   level: number;
   msg: string;
   reason?: string;
+  detail?: string;
   status?: number;
   route?: string;
   code?: string;
@@ -42,8 +43,7 @@ describe('refusals and faults in the log', () => {
   let user: FastifyInstance;
   let shop: FastifyInstance;
   const log = capture();
-  const heard: Refusal[] = [];
-  let stopWatching: () => void;
+  const counted = async () => (await refusals.get()).values.reduce((n, v) => n + v.value, 0);
   beforeAll(async () => {
     env = await startEnv('sqlite', { rateLimitPosts: 1 });
     user = await buildUserServer({ ...env.deps, logger: { level: 'info', stream: log.stream } });
@@ -54,30 +54,29 @@ describe('refusals and faults in the log', () => {
       throw httpError(409, 'already there', 'LS_PROBE');
     });
     shop = await buildShopServer({ ...env.deps, logger: { level: 'info', stream: log.stream } });
-    stopWatching = watchRefusals((r) => heard.push(r));
   });
   afterAll(async () => {
-    stopWatching();
     await Promise.all([user.close(), shop.close()]);
     await env.close();
   });
   const since = (n: number) => log.lines.slice(n);
 
   it.each([
-    ['a malformed post that answers "0"', () => user.inject({ method: 'POST', url: '/app/npr', ...payload({ icontent: 'x' }) }), 200, /^FST_ERR_VALIDATION: /],
-    ['a read of something missing', () => user.inject({ url: '/app/refusal-probe' }), 409, /^LS_PROBE: already there$/],
-    ['a back-office post without its key', () => shop.inject({ method: 'POST', url: '/app/appsinfol', ...payload({ iid: 'p1', isid: 'abc' }) }), 200, /^merchant key$/],
-    ['an unknown address', () => user.inject({ url: '/app/nothing-here' }), 404, /^answered 404$/],
-  ])('tell %s once, at info, with its reason', async (_name, send, status, reason) => {
+    ['a malformed post that answers "0"', () => user.inject({ method: 'POST', url: '/app/npr', ...payload({ icontent: 'x' }) }), 200, 'bad_input', /^FST_ERR_VALIDATION: /, 1],
+    ['a refusal of a route with its own code', () => user.inject({ url: '/app/refusal-probe' }), 409, undefined, /^LS_PROBE: already there$/, 0],
+    ['a back-office post without its key', () => shop.inject({ method: 'POST', url: '/app/appsinfol', ...payload({ iid: 'p1', isid: 'abc' }) }), 200, 'merchant_key', /^merchant_key$/, 1],
+    ['an unknown address', () => user.inject({ url: '/app/nothing-here' }), 404, undefined, /^answered 404$/, 0],
+  ])('tell %s once, at info, with its reason, counted by a reason of its kind', async (_name, send, status, reason, detail, count) => {
     const n = log.lines.length;
-    const h = heard.length;
+    const before = await counted();
     const res = await send();
     expect(res.statusCode).toBe(status);
     const refused = since(n).filter((l) => l.msg === 'refused');
     expect(refused).toHaveLength(1);
     expect(refused[0]).toMatchObject({ level: INFO, status });
-    expect(refused[0].reason).toMatch(reason);
-    expect(heard.slice(h)).toHaveLength(1);
+    expect(refused[0].reason).toBe(reason);
+    expect(refused[0].detail).toMatch(detail);
+    expect((await counted()) - before).toBe(count);
   });
 
   it('tells a post over the limit by its reason', async () => {
@@ -86,7 +85,7 @@ describe('refusals and faults in the log', () => {
     const n = log.lines.length;
     const res = await user.inject({ method: 'POST', url: '/app/nuir', remoteAddress: '10.40.0.1', ...payload(f) });
     expect(res.body).toBe('0');
-    expect(since(n).filter((l) => l.msg === 'refused').map((l) => l.reason)).toEqual(['post limit']);
+    expect(since(n).filter((l) => l.msg === 'refused').map((l) => [l.reason, l.detail])).toEqual([['rate_limit', 'post limit']]);
   });
 
   it('logs our own fault at error with its code, and answers without internals', async () => {

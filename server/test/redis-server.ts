@@ -6,6 +6,7 @@ import { freePort } from '../../e2e/servers';
 
 export interface TestRedis {
   url: string;
+  port: number;
   stop(): Promise<void>;
 }
 
@@ -13,9 +14,11 @@ export function redisInstalled(): boolean {
   return spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
+export const REDIS_MISSING = 'redis-server is not installed (apt-get install redis-server)';
+
 /** Why the Redis cases cannot run here, or undefined when they can. */
 export function redisMissing(): string | undefined {
-  return redisInstalled() ? undefined : 'redis-server is not installed (apt-get install redis-server)';
+  return redisInstalled() ? undefined : REDIS_MISSING;
 }
 
 function answers(port: number): Promise<boolean> {
@@ -30,8 +33,9 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-export async function startRedis(): Promise<TestRedis> {
-  const port = await freePort();
+/** On a free port, or on `port` again (a Redis that was stopped coming back). */
+export async function startRedis(port?: number): Promise<TestRedis> {
+  port ??= await freePort();
   const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: 'ignore',
   });
@@ -45,6 +49,7 @@ export async function startRedis(): Promise<TestRedis> {
   }
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

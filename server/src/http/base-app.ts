@@ -3,13 +3,18 @@
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { RouteAnswers } from './routes';
-import { refuse, wasRefused } from './refusals';
 import { httpError } from './errors';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
 import type { ServerConfig } from '../config';
+import { noteFault, passing, reportDatabaseError } from '../db/faults';
+import { healthRoutes } from './health';
+
+const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
+import { logRefusal, refusal as refused, refusedFor } from './refusal';
+import { observeRequests } from '../metrics/requests';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -46,6 +51,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   app.decorate('deps', deps);
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   app.decorate('serverName', name);
+  observeRequests(app, name);
   await app.register(cors, {
     // never every origin: an empty setting means the client's own (config.ts)
     origin: config.corsOrigins,
@@ -79,13 +85,14 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     }
     done();
   });
+  await app.register(healthRoutes);
   app.setErrorHandler<FastifyError>(answerError(name));
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
-  // a 4xx that no one told (a route answering it itself) is told by its status
+  // the one line of a refused request, with its answer's status (a 4xx no one told by its status)
   app.addHook('onResponse', (req, reply, done) => {
-    if (reply.statusCode >= 400 && reply.statusCode < 500 && !wasRefused(req)) refuse(req, reply.statusCode, `answered ${reply.statusCode}`);
+    logRefusal(req, reply);
     done();
   });
   return app;
@@ -101,13 +108,23 @@ export function answerError(name: string) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      const detail = `${errorCode(err, status)}: ${err.message}`;
+      if (status === 400 || status === 413 || status === 429) refused(req, status === 429 ? 'rate_limit' : 'bad_input', detail);
+      else refusedFor(req, detail);
       const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
-      refuse(req, refusal !== undefined && req.method === 'POST' ? 200 : status, `${errorCode(err, status)}: ${err.message}`);
       if (req.method === 'POST' && refusal !== undefined) {
         void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);
         return;
       }
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
+      return;
+    }
+    const fault = reportDatabaseError(err);
+    if (passing(fault)) {
+      // The database away or the disk full: nothing was stored, the request may be
+      // sent again. One line for the episode, not a stack per request.
+      if (noteFault(fault)) req.log.warn(`${FAULT_LINES[fault]} (${err.message}); answering 503 until it passes`);
+      void reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send('service unavailable');
       return;
     }
     req.log.error({ err, code: errorCode(err, 500) }, `${name}: unexpected error`);

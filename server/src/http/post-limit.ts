@@ -4,7 +4,7 @@
 // else in this process's memory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memoryCounts, postKeys, type CountStore } from '../common/rate-limit';
-import { refuse } from './refusals';
+import { refusal } from './refusal';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
 const ownCounts = new WeakMap<object, CountStore>();
@@ -23,7 +23,7 @@ export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCod
   return storeOf(app)
     .allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime())
     .then((ok) => {
-      if (!ok) refuse(req, 200, 'post limit');
+      if (!ok) refusal(req, 'rate_limit', 'post limit');
       return ok;
     });
 }

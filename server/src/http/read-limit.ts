@@ -5,7 +5,7 @@
 // the store only about once in left ÷ (8 × processes) reads of its address.
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { leasedLimit, rateLimiter, type QuickLimit } from '../common/rate-limit';
-import { refuse } from './refusals';
+import { refusal } from './refusal';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
 const limits = new WeakMap<object, QuickLimit>();
@@ -34,8 +34,8 @@ export function readAllowed(app: FastifyInstance, req: FastifyRequest): boolean 
   return limitOf(app).allow(`${app.serverName}:read:${req.ip}`, app.deps.now().getTime());
 }
 
-function tooMany(reply: FastifyReply): void {
-  refuse(reply.request, 429, 'read limit');
+function tooMany(req: FastifyRequest, reply: FastifyReply): void {
+  refusal(req, 'rate_limit', 'read limit');
   void reply.code(429).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('too many requests');
 }
 
@@ -49,7 +49,7 @@ export function readLimitHook(app: FastifyInstance) {
   return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const allowed = readAllowed(app, req);
     if (allowed === true) done();
-    else if (allowed === false) tooMany(reply);
-    else allowed.then((ok) => (ok ? done() : tooMany(reply)), done);
+    else if (allowed === false) tooMany(req, reply);
+    else allowed.then((ok) => (ok ? done() : tooMany(req, reply)), done);
   };
 }

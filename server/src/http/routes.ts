@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerIs, type PostDef, type ReadDef } from '../../../protocol/define';
 import { readLimitHook } from './read-limit';
-import { refuse } from './refusals';
+import { refusal, refusedFor } from './refusal';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -46,6 +46,7 @@ export function appKeyGuard(app: FastifyInstance) {
     const { appKey, appSecret } = app.deps.config;
     const query = req.query as Record<string, string>;
     if (query.k !== appKey || query.c !== appSecret) {
+      refusal(req, 'app_key');
       void reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
       return;
     }
@@ -94,7 +95,7 @@ export function postRoute<F extends string, A>(
     },
     handler: async (req, reply) => {
       const answer = await handler(req.body as Record<F, string>, req, reply);
-      if (def.rule !== 'json' && !answerIs[def.rule](String(answer))) refuse(req, 200, String(answer) === '0' ? 'refused' : `refused: ${String(answer)}`);
+      if (def.rule !== 'json' && !answerIs[def.rule](String(answer))) refusedFor(req, String(answer) === '0' ? 'refused' : `refused: ${String(answer)}`);
       void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
       return json ? reply.serialize(answer) : String(answer);
     },

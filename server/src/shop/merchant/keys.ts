@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { bearerKey, hashMerchantKey, newMerchantKey } from '../../common/merchant-key';
 import { forbidden as forbiddenError } from '../../http/errors';
-import { refuse } from '../../http/refusals';
+import { refusal } from '../../http/refusal';
 import { shopBarred } from '../../common/author-blocks';
 
 type Db = Kysely<Database>;
@@ -44,16 +44,17 @@ export type ShopRecordRow = NonNullable<Awaited<ReturnType<typeof shopOfKey>>>;
 const forbidden = () => forbiddenError('merchant key required');
 
 /** The shop the request's key proves, whichever it is. */
-export function keyShop(db: Db, req: FastifyRequest): Promise<ShopRecordRow | undefined> {
-  return shopOfKey(db, bearerKey(req.headers.authorization));
+export async function keyShop(db: Db, req: FastifyRequest): Promise<ShopRecordRow | undefined> {
+  const shop = await shopOfKey(db, bearerKey(req.headers.authorization));
+  if (!shop) refusal(req, 'merchant_key');
+  return shop;
 }
 
 /** The shop `code` when the request carries its merchant key. */
 export async function merchantOf(db: Db, req: FastifyRequest, code: string): Promise<ShopRecordRow | undefined> {
   const shop = await keyShop(db, req);
   if (shop && shop.code === code) return shop;
-  // a read goes on to its 403, told there; a post answers its refusal text
-  if (req.method === 'POST') refuse(req, 200, 'merchant key');
+  refusal(req, 'merchant_key');
   return undefined;
 }
 

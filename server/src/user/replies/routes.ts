@@ -6,6 +6,7 @@ import { postAllowed } from '../../http/post-limit';
 import { memberBarred, shopBarred } from '../../common/author-blocks';
 import { avatarAddress, neighbourAvatar, nicknameFits, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
+import { refusal } from '../../http/refusal';
 import { findMember, postingMember } from '../../common/members/repository';
 import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
 import { replyItems as itemsBy, SHOP_ITEM_KINDS, type ItemOwner, type OwnerLookup } from './items';
@@ -42,7 +43,11 @@ export async function replyRoutes(app: FastifyInstance, broadcastOwner: OwnerLoo
     if (kind === replyKind.merchantAnswer) {
       // Only the owning merchant, proven by the merchant key, answers under kind 0.
       const shop = await merchantShopCode(db.kysely, req.headers.authorization);
-      if (!shop || (await shopBarred(db.kysely, { code: shop }, app.deps.now()))) return '0';
+      if (!shop) {
+        refusal(req, 'merchant_key');
+        return '0';
+      }
+      if (await shopBarred(db.kysely, { code: shop }, app.deps.now())) return '0';
       const mine = await Promise.all(SHOP_ITEM_KINDS.map(async (k) => [k, await replyItems[k](db.kysely, b.pid)] as const));
       const hit = mine.find(([, o]) => o && 'shop' in o && o.shop === shop);
       if (!hit) return '0';
