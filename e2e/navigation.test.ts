@@ -66,7 +66,8 @@ test('back on the home frame of a tab opened at the app leaves no empty page beh
   await page.goto('about:blank');
   await page.evaluate((url) => location.replace(url), `${baseURL}/`);
   await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
-  expect(await page.evaluate(() => history.length)).toBe(2);
+  // the heading is in the page as built; the app's guard entry comes once it has started
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(2);
 
   await page.evaluate(() => history.back());
   // the browser could not leave: the start window is drawn again, and the next back leaves
