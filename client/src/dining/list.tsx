@@ -13,6 +13,7 @@ import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { MoreRow, PlaceMark, TapRow } from '../core/ui';
+import { tilePicture } from '../home/tile-pictures';
 import { fetchBusinesses, nearbyUrl } from './api';
 import { Attribution, outsidePicture } from './attribution';
 import './dining.css';
@@ -59,7 +60,7 @@ function DiningTiles(props: { ctx: ScreenContext; current: DiningWindow }): VNod
               data-op={t.op}
               onClick={mine ? undefined : () => props.ctx.openNewWin(t.win, t.win, 0)}
             >
-              <img src={`home/${t.picture}.png`} alt="" />
+              <img src={tilePicture(t.picture)} alt="" />
             </button>
             <span class={`dining-bar${mine ? ' on' : ''}`} aria-hidden="true" />
           </div>
