@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserShell } from '../src/shell/browser-shell';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
+import type { SharePanelState } from '../src/shell/share';
 import type { ShareData } from '../src/shell/types';
 
 const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { linsheng: 'base' } }));
@@ -30,6 +31,21 @@ describe('browser shell back key', () => {
     shell.pictures.viewImages(['http://user.test/up/ui/a.jpg'], 0);
     back();
     expect(shell.pictures.currentViewer()).toBeUndefined();
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
+  });
+
+  it('the browser back closes an open confirmation box (as 否) or share panel first', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    shell.windows.open('uinfo', 'uinfo', 2);
+    const answers: number[] = [];
+    shell.dialogs.confirm('是否转发给圈友', (i) => answers.push(i));
+    back();
+    expect([shell.dialogs.currentConfirm(), answers]).toEqual([undefined, [1]]);
+    (shell.sharing as SharePanelState).open({ text: '分享', url: 'http://user.test/mv/1', picture: '' }, []);
+    expect(shell.sharing.current()).toBeDefined();
+    back();
+    expect(shell.sharing.current()).toBeUndefined();
     expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
   });
 

@@ -5,6 +5,7 @@ import { start } from '../src/core/app';
 import { useOperations, type HalfProps, type ScreenDef } from '../src/core/screen';
 import { usePullRefresh } from '../src/core/refresh';
 import { tabsOf } from '../src/core/tabs';
+import { askToLeave, LEAVE_QUESTION } from '../src/core/leave';
 import { ask, toast, waiting } from '../src/core/toast';
 import { TestShell } from '../src/shell/test-shell';
 import { button, phone, step, topWindow } from './helpers';
@@ -44,7 +45,7 @@ function ListPane({ ctx }: HalfProps) {
 }
 
 const screens: Record<string, ScreenDef> = {
-  newui: { header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' } }, Pane: FormPane },
+  newui: { header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' }, operations: askToLeave }, Pane: FormPane },
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
@@ -126,6 +127,50 @@ describe('start and the home frame', () => {
     expect(shell.pictures.currentViewer()).toBeUndefined();
     expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
     await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
+  // back closed the page beneath an open box, whose 是 still forwarded
+  it('back with a confirmation box or the share panel open closes that first, and leaves the windows', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('uinfo', 'uinfo', 2));
+    await step(() => ask(shell, '是否转发给圈友', () => log.push('forwarded')));
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
+    await step(() => shell.sharing.open({ text: '分享', url: 'http://user.test/mv/1', picture: '' }, []));
+    await step(() => shell.pressBack(0));
+    expect(shell.sharing.current()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
+    await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['root/home']);
+    expect(log).toEqual([]);
+  });
+
+  // the back key and ‹ dropped the typed text of 发广播
+  it('leaving a form with content asks first, by the back key and by ‹; an empty form closes at once', async () => {
+    const { shell, el } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('newui', 'newui', 0));
+    const win = topWindow(el);
+    const input = win.querySelector('input') as HTMLInputElement;
+    await step(() => {
+      input.value = '写了一半';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    // back again closes the box: the form stays as typed
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'newui/newui']);
+    expect((topWindow(el).querySelector('input') as HTMLInputElement).value).toBe('写了一半');
+    await step(() => button(topWindow(el), '返回').click());
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    await step(() => shell.dialogs.answerConfirm(0));
+    expect(names(shell)).toEqual(['root/home']);
+    await step(() => shell.windows.open('newui', 'newui', 0));
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
     expect(names(shell)).toEqual(['root/home']);
   });
 

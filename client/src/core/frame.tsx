@@ -138,7 +138,6 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const tabs = header.tabs ?? hasTabs(ctx.win, ctx.page);
   const back = header.back ?? (tabs ? false : 'coback');
   const extra = header.operations?.(ctx) ?? {};
-  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
   // before the first paint: the pane is drawn in the same frame as its header (the start
   // window's pane is open already: opening it again changes nothing)
   useLayoutEffect(() => openContentPane(ctx.shell, ctx.win, ctx.page), []);
@@ -150,6 +149,8 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
             if (!ctx.runInPane('gobacks')) ctx.coback();
           }
         : () => ctx.runInMain(back);
+  // `keyback`: the back key does what the back button does (a form with content asks first)
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), keyback: onBack ?? (() => ctx.coback()), ...extra });
   const Body = def.Body;
   return (
     <div class="page">

@@ -7,6 +7,7 @@ import { appsirn, appsirnBound } from '../../../protocol/merchant';
 import { noticeCodes } from '../../../protocol/adverts';
 import { Notice } from '../adverts/notice';
 import { freshFixWithAddress } from '../core/position';
+import { askToLeave } from '../core/leave';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { keepShopCode, merchantKeyFrom, readKey } from '../core/store';
 import { FoldBar } from '../core/ui';
@@ -128,7 +129,7 @@ function NewsiPane({ ctx }: HalfProps): VNode {
 }
 
 const newsi: ScreenDef = {
-  header: { back: 'gobacks', action: { label: '发布', op: 'addsi_save' } },
+  header: { back: 'gobacks', action: { label: '发布', op: 'addsi_save' }, operations: askToLeave },
   Pane: NewsiPane,
 };
 

@@ -7,6 +7,7 @@ import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
 import { SharePanelState } from './share';
 import { WindowStack } from './windows';
+import { closeOverlay } from './back';
 import type {
   Headers,
   Http,
@@ -364,12 +365,12 @@ export class TestShell implements Shell {
     return [...this.uploaders.values()].pop();
   }
 
-  /** The hardware back key is pressed: an open picture viewer closes first; without a client handler the shell closes the top window (false). */
+  /**
+   * The hardware back key is pressed: an open box, share panel or picture viewer closes
+   * first; without a client handler the shell closes the top window (false).
+   */
   pressBack(code = 0): boolean {
-    if (code === 0 && this.viewer.current()) {
-      this.viewer.close();
-      return false;
-    }
+    if (code === 0 && closeOverlay(this.dialogs, this.sharing, this.viewer)) return false;
     if (!this.backKey) {
       this.windows.close('-1');
       return false;
