@@ -55,10 +55,12 @@ function ShieditBody({ ctx }: HalfProps): VNode {
     if (refusal) return guard.refuse(refusal);
     const badClaim = claimRefusal(claim);
     if (badClaim) return guard.refuse(badClaim);
-    guard.send(
-      nsir,
-      { iid: f.id, isid: f.shop, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList(), isel: claim },
-      { waiting: '正在保存…', done: '保存成功,返回下拉刷新可见', failed: '保存失败，请重试!' },
+    guard.afterPictures(upload, () =>
+      guard.send(
+        nsir,
+        { iid: f.id, isid: f.shop, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList(), isel: claim },
+        { waiting: '正在保存…', done: '保存成功,返回下拉刷新可见', failed: '保存失败，请重试!' },
+      ),
     );
   };
 
