@@ -167,8 +167,8 @@ export function createBrowserShell(settings: Settings, http: Shell['http'] = mak
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
-    map(container, lat, lon, onReady, markerTitle) {
-      import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle)));
+    map(container, lat, lon, onReady, markerTitle, onTap) {
+      import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle, onTap)));
     },
     sha1: sha1Hex,
   };

@@ -276,9 +276,19 @@ export class TestShell implements Shell {
     if (!isWebAddress(url)) return;
     this.calls.push({ op: 'openExternal', args: [url] });
   }
-  map(_container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void {
+  /** where the last drawn map's taps go (`tapMap`) */
+  private mapTaps: ((lat: number, lon: number) => void) | undefined;
+  map(
+    _container: HTMLElement,
+    lat: number,
+    lon: number,
+    onReady: (map: MapHandle) => void,
+    markerTitle?: string,
+    onTap?: (lat: number, lon: number) => void,
+  ): void {
     this.calls.push({ op: 'map', args: [lat, lon, markerTitle] });
-    onReady({ setCenter: () => undefined, remove: () => undefined });
+    this.mapTaps = onTap;
+    onReady({ setCenter: (a, b) => this.calls.push({ op: 'mapCenter', args: [a, b] }), remove: () => undefined });
   }
   sha1(text: string): string {
     return sha1Hex(text);
@@ -377,6 +387,12 @@ export class TestShell implements Shell {
     }
     this.backKey(code);
     return true;
+  }
+
+  /** The user taps the last drawn map at a place. */
+  tapMap(lat: number, lon: number): void {
+    if (!this.mapTaps) throw new Error('no map takes taps');
+    this.mapTaps(lat, lon);
   }
 
   /** The user pulls the top area of a window's pane down and releases it. */

@@ -265,8 +265,15 @@ export interface Shell {
   readonly sharing: SharePanel;
   /** Opens an outside http(s) address in a new browser view. */
   openExternal(url: string): void;
-  /** Draws a map into a container element; Leaflet is loaded on demand. */
-  map(container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void;
+  /** Draws a map into a container element; Leaflet is loaded on demand. With `onTap`, a tap moves the marker and reports the place. */
+  map(
+    container: HTMLElement,
+    lat: number,
+    lon: number,
+    onReady: (map: MapHandle) => void,
+    markerTitle?: string,
+    onTap?: (lat: number, lon: number) => void,
+  ): void;
   /** SHA-1 of the UTF-8 bytes of `text`, lower-case hex. */
   sha1(text: string): string;
 }
