@@ -11,6 +11,8 @@ import { TestShell } from '../src/shell/test-shell';
 import { button, phone, step, topWindow } from './helpers';
 
 const log: string[] = [];
+/** how many more loads of the `setuf` module fail */
+const loads = { setufFails: 0 };
 /** how often each window's list pane was drawn */
 const drawn: Record<string, number> = {};
 
@@ -57,7 +59,7 @@ vi.mock('../src/core/screens', () => ({
     {
       get: (_t, page: string) =>
         page === 'setuf'
-          ? () => Promise.reject(new Error('chunk failed'))
+          ? () => (loads.setufFails-- > 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ default: { Pane: () => <p>我的转发</p> } }))
           : screens[page]
             ? () => Promise.resolve({ default: screens[page] })
             : undefined,
@@ -239,13 +241,21 @@ describe('header and pane', () => {
     expect(names(shell)).toEqual(['root/home']);
   });
 
-  it('a screen module that cannot be fetched leaves a bare frame and tells the network failed', async () => {
+  // offline, 发广播 opened a blank page that stayed blank once the network was back
+  it('a screen module that cannot be fetched says so in its frame, and loads on 重试 or on the next opening', async () => {
     const { shell, el } = await boot();
+    loads.setufFails = 2;
     await step(() => shell.windows.open('setuf', 'setuf', 2));
     expect(topWindow(el).querySelector('h1')?.textContent).toBe('已转发消息管理');
     expect(shell.toastNow()?.text).toBe('网络不给力,请稍后再试');
+    expect(topWindow(el).querySelector('.load-failed')?.textContent).toContain('页面未能加载,请检查网络后重试');
     await step(() => button(topWindow(el), '返回').click());
     expect(names(shell)).toEqual(['root/home']);
+    await step(() => shell.windows.open('setuf', 'setuf', 2));
+    expect(topWindow(el).querySelector('.load-failed')).not.toBeNull();
+    await step(() => button(topWindow(el), '重试').click());
+    expect(topWindow(el).textContent).toContain('我的转发');
+    expect(topWindow(el).querySelector('.load-failed')).toBeNull();
   });
 
   it('the header action runs the pane operation with the pane state, and the pane closes the window', async () => {
