@@ -15,6 +15,7 @@ import type {
   Location,
   MapHandle,
   Pictures,
+  Place,
   PostRequest,
   PostStatus,
   Settings,
@@ -156,6 +157,7 @@ export class TestShell implements Shell {
   /** what `createUploader` answers next (0 = created) */
   createAnswer = 0;
   readonly geocodes: Array<{ lat: string; lon: string; onAddress: (a: string) => void; done: boolean }> = [];
+  readonly searches: Array<{ query: string; onPlaces: (p: readonly Place[] | undefined) => void; done: boolean }> = [];
   /** location service: on while started */
   locating = false;
   locationStarts = 0;
@@ -227,7 +229,18 @@ export class TestShell implements Shell {
     geocode: (lat, lon, onAddress) => {
       this.geocodes.push({ lat, lon, onAddress, done: false });
     },
+    search: (query, onPlaces) => {
+      this.searches.push({ query, onPlaces, done: false });
+    },
   };
+
+  /** The geocoder answers the oldest pending forward search (undefined: it failed). */
+  places(found: readonly Place[] | undefined): void {
+    const s = this.searches.find((x) => !x.done);
+    if (!s) throw new Error('no pending search');
+    s.done = true;
+    s.onPlaces(found);
+  }
 
   readonly pictures: Pictures = {
     adopt: (file) => `local://${this.nextPicture++}/${file.name ?? 'picture'}`,

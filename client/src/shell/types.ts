@@ -169,6 +169,16 @@ export interface Location {
   stop(): void;
   /** Reverse geocoding; the address arrives later. "" when none could be found. */
   geocode(lat: string, lon: string, onAddress: (address: string) => void): void;
+  /** Forward geocoding of a typed address: the places found (none: []), or undefined when the search failed. */
+  search(query: string, onPlaces: (places: readonly Place[] | undefined) => void): void;
+}
+
+/** A place the geocoder found for a typed address. */
+export interface Place {
+  lat: string;
+  lon: string;
+  /** the geocoder's name of the place */
+  name: string;
 }
 
 /** Uploader states: 0 = in progress, 1 = finished with an answer, 2 = failed. */
