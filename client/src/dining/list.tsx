@@ -8,6 +8,7 @@ import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
 import { useReads } from '../core/reads';
 import { storedFirst, type Position } from '../core/position';
+import { NoPlace, usePlaceless } from '../place/no-place';
 import { usePullRefresh } from '../core/refresh';
 import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
@@ -171,13 +172,16 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   usePullRefresh(ctx, refreshJurl);
 
   // `getLocation`
+  const place = usePlaceless();
   useEffect(() => {
     storedFirst(
       shell,
       life.guard((p: Position) => {
         pos.current = p;
+        place.found();
         getdzShops();
       }),
+      life.guard(() => place.lost()),
     );
   }, []);
 
@@ -191,6 +195,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     <div class="dining-pane">
       <AdvertBanner ctx={ctx} kind={def.advert} />
       <DiningTiles ctx={ctx} current={current} />
+      {place.placeless && <NoPlace ctx={ctx} />}
       <div class="dining-list">
         {nothing ? (
           <div class="dining-nothing">{DINING_TEXTS.nothing}</div>
