@@ -85,7 +85,7 @@ export function BusinessRow(props: { b: Business; onOpen: () => void }): VNode {
         <span class="line dining-tel">
           <span class="cut">
             <span aria-hidden="true">☎ </span>
-            {b.telephone}
+            <span class="tel-number">{b.telephone}</span>
           </span>
           {b.distance !== '' && <span class="distance">{b.distance}米</span>}
         </span>
