@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
 import { start } from '../src/core/app';
-import { useOperations, type HalfProps, type ScreenDef } from '../src/core/screen';
+import { makeContext, useOperations, type HalfProps, type ScreenDef } from '../src/core/screen';
+import newuiScreen from '../src/broadcasts/post/newui';
+import newsiScreen from '../src/merchant/newsi';
 import { usePullRefresh } from '../src/core/refresh';
 import { tabsOf } from '../src/core/tabs';
 import { askToLeave, LEAVE_QUESTION } from '../src/core/leave';
@@ -174,6 +176,18 @@ describe('start and the home frame', () => {
     await step(() => shell.pressBack(0));
     expect(shell.dialogs.currentConfirm()).toBeUndefined();
     expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it.each([
+    ['newui', newuiScreen],
+    ['newsi', newsiScreen],
+  ])('the %s form screen leaves through a question', (win, def) => {
+    const shell = new TestShell();
+    shell.windows.open(win, win, 0);
+    def.header?.operations?.(makeContext(shell, win, win, 'main')).goback?.();
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    shell.dialogs.answerConfirm(0);
+    expect(shell.windows.list()).toEqual([]);
   });
 
   it('without a back key the client does not ask for it', async () => {
