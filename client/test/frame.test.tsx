@@ -53,6 +53,8 @@ const screens: Record<string, ScreenDef> = {
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
+  // its back arrow shows another frame rather than closing
+  marts: { header: { back: 'goback', operations: (ctx) => ({ goback: () => ctx.openNewWin('mart', 'mart', 0) }) }, Pane: ListPane },
 };
 
 vi.mock('../src/core/screens', () => ({
@@ -175,6 +177,13 @@ describe('start and the home frame', () => {
     await step(() => shell.windows.open('newui', 'newui', 0));
     await step(() => shell.pressBack(0));
     expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it('the back key closes a window whose back arrow opens another frame, so back always leads out', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('marts', 'marts', 2));
+    await step(() => shell.pressBack(0));
     expect(names(shell)).toEqual(['root/home']);
   });
 

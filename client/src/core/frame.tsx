@@ -173,8 +173,10 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
             if (!ctx.runInPane('gobacks')) ctx.coback();
           }
         : () => ctx.runInMain(back);
-  // `keyback`: the back key does what the back button does (a form with content asks first)
-  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), keyback: onBack ?? (() => ctx.coback()), ...extra });
+  // `keyback`: on a form screen the back key does what its back button does (a form with
+  // content asks first); elsewhere it closes the window, so back always leads out
+  const keyback = back === 'gobacks' && onBack ? onBack : () => ctx.coback();
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), keyback, ...extra });
   const Body = def.Body;
   return (
     <div class="page">
