@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   const nearby = await step('nearby', results, () => nearbyAtScale(scales, log));
   if (nearby) {
     results.nearby = nearby;
-    const filterName: Record<string, string> = { '1': 'nearest', '2': 'newest', '3': 'most replies' };
+    const filterName: Record<string, string> = { '1': 'nearest', '2': 'newest', '3': 'most replies', search: '(a word no row holds)' };
     log(formatTable('Nearby broadcast read (the list query), city 40 km across', ['database', 'rows', 'filter', 'page', 'p50', 'p99', 'queries'], nearby.map((f) => [
       f.dialect, f.rows, `${f.filter} ${filterName[f.filter] ?? ''}`, f.page, `${f.p50Ms} ms`, `${f.p99Ms} ms`, f.queries,
     ])));

@@ -44,6 +44,8 @@ export interface ServerConfig {
   rateLimitReads: number;
   /** Deepest server page a list answers; beyond it the answer is the empty page. */
   pageLimit: number;
+  /** Rows one search looks through: the newest broadcasts, the nearest shops within its reach. */
+  searchRows: number;
   /** PostgreSQL statement time limit in ms (0 = none). */
   statementTimeoutMs: number;
   /** A request whose headers and body have not all come in this long is cut (ms). */
@@ -170,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     rateLimitReads: num(env.RATE_LIMIT_READS, 600),
     pageLimit: num(env.PAGE_LIMIT, 50),
+    searchRows: Math.max(1, num(env.SEARCH_ROWS, 1000)),
     statementTimeoutMs: num(env.STATEMENT_TIMEOUT_MS, 5000),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
     headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 10_000),

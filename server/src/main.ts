@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, SQLITE_FILE } from './config';
 import { withSecrets } from './common/secrets';
+import { privateDir } from './common/data-dir';
 import { openDatabase } from './db/database';
 import { seedOnce } from './db/seed/run';
 import type { SeedContext } from './db/seed/index';
@@ -160,7 +161,9 @@ async function serve(config: ServerConfig): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const config = withSecrets(loadConfig());
+  const loaded = loadConfig();
+  privateDir(loaded.dataDir, (line) => process.stderr.write(`${line}\n`));
+  const config = withSecrets(loaded);
   if (config.workers > 1 && cluster.isPrimary) await primary(config);
   else await serve(config);
 }

@@ -126,8 +126,12 @@ declare module 'fastify' {
   }
 }
 
-/** C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional embeddings, overrides and isolates. */
-export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+/**
+ * C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional
+ * embeddings, overrides and isolates; and the replacement character, which is what
+ * bytes that are not UTF-8 become when the body is read: text that was lost.
+ */
+export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffd]/;
 
 function holdsBadChar(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return BAD_CHAR.test(value);

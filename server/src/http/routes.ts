@@ -4,7 +4,7 @@
 // fields it does not name dropped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
-import { readAllowed } from './read-limit';
+import { readLimitHook } from './read-limit';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -19,6 +19,8 @@ export interface KeyRules {
    * for the posts that answer an identifier, which the client would otherwise keep.
    */
   refusal?: string;
+  /** a post that only reads (a search): counted against the read limit, not the post limit */
+  readLimited?: boolean;
 }
 
 /** What a route tells the one error handler (`http/base-app.ts`). */
@@ -58,16 +60,10 @@ export function readRoute<K extends string, A>(
 ): void {
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
   const keyGuard = appKeyGuard(app);
+  const counted = readLimitHook(app);
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
-    onRequest: (req, _reply, done) => {
-      // a callback, not an async hook: most reads are counted without waiting
-      const allowed = readAllowed(app, req);
-      const refused = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
-      if (allowed === true) done();
-      else if (allowed === false) done(refused());
-      else allowed.then((ok) => done(ok ? undefined : refused()), done);
-    },
+    onRequest: (req, reply, done) => counted(req, reply, done),
     preHandler: guarded ? keyGuard : undefined,
     handler: async (req, reply) => {
       const answer = await handler(req.query as Record<K, string>, req);
@@ -86,8 +82,10 @@ export function postRoute<F extends string, A>(
 ): void {
   const json = def.schema;
   const config: RouteAnswers = rules.refusal === undefined ? {} : { refusal: rules.refusal };
+  const counted = rules.readLimited ? readLimitHook(app) : undefined;
   app.post(def.path, {
     config,
+    onRequest: counted && ((req, reply, done) => counted(req, reply, done)),
     schema: {
       body: objectSchema(def.fields, rules, 4096),
       ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),

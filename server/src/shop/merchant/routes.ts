@@ -11,6 +11,7 @@ import { appsorderl, appsorders, nsmo, type ReservationRecord } from '../../../.
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
 import { bearerKey } from '../../common/merchant-key';
+import { shopBarred } from '../../common/author-blocks';
 import { position } from '../../common/post-rules';
 import { sharedLimit } from '../../common/rate-limit';
 import { httpError, notFound } from '../../http/errors';
@@ -47,6 +48,11 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   async function merchantOf(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
     const shop = await repo.shopOfKey(db, bearerKey(req.headers.authorization));
     return shop && shop.code === code ? shop : undefined;
+  }
+  /** As `merchantOf`, for the posts that publish: a shop an operator barred posts nothing. */
+  async function publishingMerchant(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
+    const shop = await merchantOf(req, code);
+    return shop && !(await shopBarred(db, { id: shop.id }, app.deps.now())) ? shop : undefined;
   }
   async function mustBe(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow> {
     const shop = await merchantOf(req, code);
@@ -112,7 +118,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     appshedr,
     async (b, req) => {
-      const shop = await merchantOf(req, b.s);
+      const shop = await publishingMerchant(req, b.s);
       if (!shop) return REFUSED;
       const fields = {
         name: text(b.sname, 1, 30),
@@ -148,7 +154,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       if (content === undefined || !pics) return REFUSED;
       const write = { content, cover: pics.cover, pictures: pics.pictures };
       if (b.isid !== '') {
-        const shop = await merchantOf(req, b.isid);
+        const shop = await publishingMerchant(req, b.isid);
         if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
         const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
         if (!(await repo.samePromotionSince(db, shop.id, write, since))) await repo.insertPromotion(db, shop.id, write, nowIso());
@@ -204,7 +210,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     nsir,
     async (b, req) => {
-      const shop = await merchantOf(req, b.isid);
+      const shop = await publishingMerchant(req, b.isid);
       if (!shop) return REFUSED;
       const current = await repo.promotionOfShop(db, shop.id, b.iid);
       if (!current) return REFUSED;
@@ -260,7 +266,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     appscgr,
     async (b, req) => {
-      const shop = await merchantOf(req, b.csid);
+      const shop = await publishingMerchant(req, b.csid);
       if (!shop) return REFUSED;
       const editing = b.cgid !== undefined;
       const current = editing ? await repo.goodsOfShop(db, shop.id, b.cgid) : undefined;

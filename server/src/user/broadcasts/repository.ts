@@ -1,7 +1,7 @@
 // Broadcasts and forwards as stored rows. The nearby query is shared with the
 // home ticker: a bounding box on the indexed lat/lng columns narrows the rows,
 // then a flat-earth distance (fine at a few kilometres) cuts the circle and orders.
-import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { BroadcastTable } from './tables';
 import { nearbyByCells } from './nearby-cells';
@@ -32,15 +32,8 @@ export interface NearbyQuery {
   order: NearbyOrder;
   offset: number;
   limit: number;
-  /** only rows whose text holds this word */
-  word?: string;
   /** newest first only: rows older than this id (the end of the page before) */
   beforeId?: number;
-}
-
-/** Escapes LIKE wildcards so a search word matches as typed (letter case aside). */
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
 /**
@@ -53,7 +46,7 @@ const pageEndsByDb = new WeakMap<object, Map<string, number>>();
 const PAGE_ENDS = 10_000;
 
 function endKey(q: NearbyQuery, offset: number): string {
-  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}:${q.word ?? ''}`;
+  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}`;
 }
 
 export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
@@ -71,11 +64,9 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
 }
 
 async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
-  if (!q.word && q.order === 'distance') return nearestByIndex(db, q);
-  if (!q.word) {
-    const byCells = await nearbyByCells(db, q);
-    if (byCells) return byCells;
-  }
+  if (q.order === 'distance') return nearestByIndex(db, q);
+  const byCells = await nearbyByCells(db, q);
+  if (byCells) return byCells;
   const { dLat, dLng, cosLat } = circle(q.lat, q.lng, q.radiusKm);
   const distance = flatDistance(q.lat, q.lng, cosLat * cosLat);
   let query = db
@@ -86,11 +77,8 @@ async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<Broadca
     .where('lng', '>=', q.lng - dLng)
     .where('lng', '<=', q.lng + dLng)
     .where(distance, '<=', dLat * dLat);
-  // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not
-  if (q.word) query = query.where(sql<boolean>`lower(text) like lower(cast(${likePattern(q.word)} as text)) escape '\\'`);
   if (q.beforeId !== undefined && q.order === 'newest') query = query.where('id', '<', q.beforeId);
-  if (q.order === 'distance') query = query.orderBy(distance).orderBy('id', 'desc');
-  else if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
+  if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
   else query = query.orderBy('id', 'desc');
   return query.offset(q.offset).limit(q.limit).execute();
 }
