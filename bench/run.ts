@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   const results: Results = { at: new Date().toISOString(), machine: machine(), errors: {} };
   const m = results.machine;
   log(`邻声 benchmarks on ${m.cpu}, ${m.cpus} CPUs, ${m.memoryGb} GB, Node ${m.node}`);
+  // the speed run draws Chinese text: measured with the phone's kind of font, as the layout tests are
+  log(m.cjkFonts ? `CJK fonts: ${m.cjkFonts}` : 'no CJK font: the speed figures measure fallback glyphs (apt-get install -y fonts-noto-cjk)');
 
   if (wanted('weight') || wanted('speed')) {
     // weight and speed both need the build, whichever of them --only names

@@ -48,13 +48,23 @@ function ListPane({ ctx }: HalfProps) {
   return <p>刷新{n}</p>;
 }
 
+function EmptyList({ ctx }: HalfProps) {
+  usePullRefresh(ctx, () => log.push('refresh'));
+  return <div class="mo-empty">尚未设置推荐商品!!</div>;
+}
+
 const screens: Record<string, ScreenDef> = {
   newui: { header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' }, operations: askToLeave }, Pane: FormPane },
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
+<<<<<<< HEAD
   // its back arrow shows another frame rather than closing
   marts: { header: { back: 'goback', operations: (ctx) => ({ goback: () => ctx.openNewWin('mart', 'mart', 0) }) }, Pane: ListPane },
+=======
+  // a screen drawn in its header page, pulled while it shows nothing but one line
+  shcgls: { Body: EmptyList },
+>>>>>>> main
 };
 
 vi.mock('../src/core/screens', () => ({
@@ -392,19 +402,25 @@ describe('pull-to-refresh', () => {
     expect(shell.elastic.config(win).state).toBe(0);
   });
 
-  it('a drag down past the threshold and release refreshes; a short drag does not', async () => {
+  // the whole screen takes the pull, also where a short or empty list draws nothing
+  it.each([
+    ['a pane', 'infou', '.pane-content'],
+    ['a screen without a pane', 'shcgls', '.body'],
+  ])('on %s a drag down past the threshold and release refreshes; a short drag does not', async (_name, win, area) => {
     const { shell, el } = await boot();
-    await step(() => shell.windows.open('infou', 'infou', 0));
-    const pane = topWindow(el).querySelector('.pane-content') as HTMLElement;
+    await step(() => shell.windows.open(win, win, 0));
+    const box = topWindow(el).querySelector(area) as HTMLElement;
+    expect(box).not.toBeNull();
     const drag = async (to: number) => {
-      await step(() => pane.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 10, button: 0 })));
-      await step(() => pane.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: to })));
-      await step(() => pane.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: to })));
+      await step(() => box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 300, button: 0 })));
+      await step(() => box.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: 300 + to })));
+      await step(() => box.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: 300 + to })));
     };
-    await drag(40);
+    await drag(30);
     expect(log).toEqual([]);
-    await drag(120);
+    await drag(110);
     expect(log).toEqual(['refresh']);
+    expect(topWindow(el).querySelector('.pull.busy')).not.toBeNull();
   });
 
   it('a pane without refresh ignores pulls', async () => {

@@ -100,6 +100,21 @@ describe('forward', () => {
     expect(posts('/app/appuinfofr')[0].values).toMatchObject({ iuid: 'me', ihp: 'http://user.test/pics/hep/h2.gif', itit: '新名', ips: '' });
   });
 
+  // the nickname of a forward is the one the lookup answered, never the one stored before
+  it.each([
+    ['a failed lookup', () => m.shell.failGet('/app/appuiso?s=me')],
+    ['a lookup answered with no nickname', () => m.shell.replyGet('/app/appuiso?s=me', { qm: '', qo: 'me' })],
+    ['a lookup not answered in time', () => undefined],
+  ])('sends an empty nickname after %s', (_name, answer) => {
+    open('broadcast', broadcast('楼下新开了一家面馆'), { zocb: 'me', itit: '旧名' });
+    run('f2');
+    m.step(() => m.shell.dialogs.answerConfirm(0));
+    m.step(answer);
+    m.step(() => m.shell.fix('31.23', '121.47'));
+    m.advance(2000);
+    expect(posts('/app/appuinfofr')[0].values).toMatchObject({ iuid: 'me', itit: '' });
+  });
+
   it('shows the failure of a refused forward and stays marked for this opening', () => {
     open('promotion', promotion('咖啡', '第二杯半价'));
     forward();
