@@ -58,13 +58,10 @@ const screens: Record<string, ScreenDef> = {
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
-<<<<<<< HEAD
   // its back arrow shows another frame rather than closing
   marts: { header: { back: 'goback', operations: (ctx) => ({ goback: () => ctx.openNewWin('mart', 'mart', 0) }) }, Pane: ListPane },
-=======
   // a screen drawn in its header page, pulled while it shows nothing but one line
   shcgls: { Body: EmptyList },
->>>>>>> main
 };
 
 vi.mock('../src/core/screens', () => ({
