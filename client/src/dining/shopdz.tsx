@@ -155,11 +155,14 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
             )}
           </div>
           <div class="dz-line">
-            联系电话：<span class="tel-number">{b.telephone}</span> [
-            <button type="button" class="link-button dial" onClick={() => shell.dial(b.telephone)}>
-              拨号
-            </button>
-            ]
+            联系电话：<span class="tel-number">{b.telephone}</span>{' '}
+            <span class="dz-dial">
+              [
+              <button type="button" class="link-button dial" onClick={() => shell.dial(b.telephone)}>
+                拨号
+              </button>
+              ]
+            </span>
           </div>
         </div>
       )}
