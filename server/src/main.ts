@@ -36,7 +36,12 @@ function readyLine(config: ServerConfig, serveClient: boolean): string {
 }
 
 const openDb = (config: ServerConfig) =>
-  openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, SQLITE_FILE), statementTimeoutMs: config.statementTimeoutMs });
+  openDatabase({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, SQLITE_FILE),
+    statementTimeoutMs: config.statementTimeoutMs,
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
 
 const seedContext = (config: ServerConfig, storage: PictureStorage): SeedContext => ({
   now: new Date(),

@@ -3,8 +3,8 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
-  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver,
-  type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig,
+  CompiledQuery, Kysely, PostgresDialect, PostgresDriver, SqliteDialect, SqliteDriver, sql,
+  type DatabaseConnection, type Driver, type PostgresDialectConfig, type QueryResult, type SqliteDatabase, type SqliteDialectConfig,
 } from 'kysely';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrate';
@@ -13,6 +13,7 @@ import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
 import { ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
+import { faultOf, fromDatabase, reportDatabaseError } from './faults';
 
 export { openSqlite };
 
@@ -32,7 +33,14 @@ export interface OpenOptions {
   sqliteFile: string;
   /** PostgreSQL: a statement running longer is cancelled (ms; 0 or absent = no limit). */
   statementTimeoutMs?: number;
+  /** Where the wait for a database that is not up yet is told (one line). */
+  log?: (line: string) => void;
 }
+
+/** The longest a request waits for a new PostgreSQL connection: a database that is away answers 503 soon. */
+const CONNECT_TIMEOUT_MS = 3000;
+/** How often a start that found the database away asks again. */
+const WAIT_STEP_MS = 1000;
 
 /**
  * Kysely prepares every SQLite statement anew on each run; preparing is a fair part
@@ -43,6 +51,11 @@ export interface OpenOptions {
 export function cachingStatements(sqlite: SQLite.Database, max = 512): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
   return {
+    // Kysely asks this after a failed statement: SQLite ends the transaction itself
+    // on a full disk, and a rollback then would fail and hide the real error.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string) {
       const hit = kept.get(sql);
       if (hit && !hit.busy) {
@@ -87,19 +100,80 @@ class WritingSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Marks every error of a PostgreSQL connection as the database's, so that a socket's
+ * error there (a refused or reset connection) is told apart from one of another
+ * service's (the object store's, say).
+ */
+class MarkingPostgresDriver extends PostgresDriver {
+  readonly #marked = new WeakSet<DatabaseConnection>();
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    let connection: DatabaseConnection;
+    try {
+      connection = await super.acquireConnection();
+    } catch (err) {
+      throw fromDatabase(err);
+    }
+    if (!this.#marked.has(connection)) {
+      this.#marked.add(connection);
+      const run = connection.executeQuery.bind(connection);
+      connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        try {
+          return await run<R>(query);
+        } catch (err) {
+          throw fromDatabase(err);
+        }
+      };
+    }
+    return connection;
+  }
+}
+
+class MarkingPostgresDialect extends PostgresDialect {
+  readonly #config: PostgresDialectConfig;
+  constructor(config: PostgresDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new MarkingPostgresDriver(this.#config);
+  }
+}
+
+/** Waits while the database is away (not up yet, restarting); any other error fails the start. */
+async function waitForDatabase(kysely: Kysely<Database>, log: ((line: string) => void) | undefined): Promise<void> {
+  for (let told = false; ; told = true) {
+    try {
+      await sql`select 1`.execute(kysely);
+      if (told) log?.('the database answers');
+      return;
+    } catch (err) {
+      if (faultOf(err) !== 'unreachable') throw err;
+      if (!told) log?.(`waiting for the database (${err instanceof Error ? err.message : String(err)})`);
+      await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+    }
+  }
+}
+
 export async function openDatabase(opts: OpenOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let dialect: Dialect;
   if (opts.databaseUrl) {
     dialect = 'postgres';
-    kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({
-        connectionString: opts.databaseUrl,
-        max: 10,
-        // one runaway read must not hold a connection of the pool for long
-        ...(opts.statementTimeoutMs ? { statement_timeout: opts.statementTimeoutMs } : {}),
-      }) }),
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // one runaway read must not hold a connection of the pool for long
+      ...(opts.statementTimeoutMs ? { statement_timeout: opts.statementTimeoutMs } : {}),
     });
+    // A restart or a fail-over ends every connection: an idle one's error comes here,
+    // a busy one's fails its query. Unheard, either would end the process. A lost
+    // connection leaves the pool and the next request opens a new one.
+    pool.on('error', (err) => reportDatabaseError(fromDatabase(err)));
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    kysely = new Kysely<Database>({ dialect: new MarkingPostgresDialect({ pool }) });
+    await waitForDatabase(kysely, opts.log);
   } else {
     dialect = 'sqlite';
     kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });

@@ -51,8 +51,14 @@ export function groupCommit(db: Kysely<Database>, opts: { gather: boolean; maxGr
             await tx.executeQuery(RELEASE);
             outcomes.push({ ok: true, written });
           } catch (error) {
-            await tx.executeQuery(ROLLBACK);
-            await tx.executeQuery(RELEASE);
+            // A lost connection (or a transaction the database ended) takes the
+            // whole group with it, failing with this error rather than the rollback's.
+            try {
+              await tx.executeQuery(ROLLBACK);
+              await tx.executeQuery(RELEASE);
+            } catch {
+              throw error;
+            }
             outcomes.push({ ok: false, error });
           }
         }

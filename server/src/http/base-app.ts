@@ -8,6 +8,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
 import type { ServerConfig } from '../config';
+import { noteFault, passing, reportDatabaseError } from '../db/faults';
+import { healthRoutes } from './health';
+
+const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -75,6 +79,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     }
     done();
   });
+  await app.register(healthRoutes);
   app.setErrorHandler<FastifyError>(answerError(name));
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type('text/plain; charset=utf-8').send('not found');
@@ -97,6 +102,14 @@ export function answerError(name: string) {
         return;
       }
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
+      return;
+    }
+    const fault = reportDatabaseError(err);
+    if (passing(fault)) {
+      // The database away or the disk full: nothing was stored, the request may be
+      // sent again. One line for the episode, not a stack per request.
+      if (noteFault(fault)) req.log.warn(`${FAULT_LINES[fault]} (${err.message}); answering 503 until it passes`);
+      void reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send('service unavailable');
       return;
     }
     req.log.error({ err }, `${name}: unexpected error`);

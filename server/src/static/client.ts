@@ -48,6 +48,13 @@ export async function buildClientServer(config: ServerConfig): Promise<FastifyIn
     void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return settings;
   });
+  // The built files are all this server needs: up is ready.
+  for (const probe of ['/healthz', '/readyz']) {
+    app.get(probe, async (_req, reply) => {
+      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+      return 'ok';
+    });
+  }
   const compressed = precompressDir(config.clientDir);
   await app.register(fastifyStatic, {
     root: config.clientDir,

@@ -11,6 +11,7 @@ import { sharedLimit } from '../rate-limit';
 import { PICTURE_TYPES } from '../../storage/s3';
 import { decodeQueue, type DecodeQueue } from './decode-queue';
 import type { AppDeps } from '../../http/deps';
+import { faultOf, noteFault } from '../../db/faults';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -88,6 +89,11 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
       const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
       if (!picture) return appuppic.refused;
       return await storage.put(pic, picture.ext, picture.bytes);
+    } catch (err) {
+      // A full disk stores nothing: the upload's own refusal, one line for the episode.
+      if (faultOf(err) !== 'full') throw err;
+      if (noteFault('full')) req.log.warn(`disk full (${(err as Error).message}); uploads answer "0" until it passes`);
+      return appuppic.refused;
     } finally {
       queue.leave(req.ip);
     }
