@@ -220,9 +220,9 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const content = text(b.icontent, 6, 600);
       const kept = parsePictures(current.pictures).map((p) => p.pic);
       const pics = pictureList('i', b.iimg, b.iind.trim(), 2, kept);
-      // the claim switch is taken as typed; only its length is bounded
+      // the claim switch opens (1) or closes (0) the offer: nothing else is stored
       const claim = b.isel.trim();
-      if (content === undefined || !pics || claim.length > 16) return REFUSED;
+      if (content === undefined || !pics || (claim !== '0' && claim !== '1')) return REFUSED;
       return (await repo.updatePromotion(db, shop.id, b.iid, { content, cover: pics.cover, pictures: pics.pictures, claim })) ? OK : REFUSED;
     },
     { limits: { iid: ITEM, isid: CODE, icontent: { maxLength: 4000 }, iind: { maxLength: 128 }, iimg: { maxLength: 400 }, isel: { maxLength: 16 } } },
