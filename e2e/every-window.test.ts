@@ -65,6 +65,23 @@ const ROUTES: Route[] = [
     await tapTab(p, '广播');
     await rows(p, '.bc-row');
   } },
+  // a phone that refuses its position: 选择位置 on a nearby list
+  { win: 'mpick', open: async (p) => {
+    await expect.poll(() => p.evaluate(() => localStorage.getItem('mpx'))).not.toBeNull();
+    // started again with every fix refused and no place stored
+    await p.addInitScript(() => {
+      navigator.geolocation.watchPosition = (_ok, fail) => {
+        setTimeout(() => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError));
+        return 0;
+      };
+    });
+    await p.evaluate(() => ['mpx', 'mpy'].forEach((k) => localStorage.removeItem(k)));
+    await p.reload();
+    await expect(front(p).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+    await tapTab(p, '广播');
+    await click(p, '选择位置');
+    await expect(front(p).locator('.mpick-map')).toBeVisible();
+  } },
   { win: 'sinfou', open: async (p) => {
     await tapTab(p, '广播');
     await click(p, '搜索');
@@ -221,12 +238,7 @@ const UNREACHABLE = new Set(['tutor/tutor']);
  * Faults known and being mended, by window and mode ("*" for every mode): their tests
  * are expected to fail, naming the fault; a mark goes once its fix is in.
  */
-const FILTER_PICTURES = 'the three filter pictures of the 订座 lists still load /home/tg.png, /home/fd.png, /home/kq.png, which answer 404';
-const KNOWN: Record<string, Record<string, string>> = {
-  'food/food': { '*': FILTER_PICTURES },
-  'foodtg/foodtg': { '*': FILTER_PICTURES },
-  'foodkq/foodkq': { '*': FILTER_PICTURES },
-};
+const KNOWN: Record<string, Record<string, string>> = {};
 
 const MODES: Array<[string, { width: number; height: number }, number]> = [
   ['on a 390 px phone', { width: 390, height: 844 }, 1],

@@ -90,8 +90,8 @@ export const promotionRules = {
   stel: profileRules.stel,
   saddr: profileRules.saddr,
   spois: { min: 0, max: 120, optional: true, plain: true },
-  /** the claim switch is taken as typed; only its length is bounded */
-  isel: { min: 0, max: 16, optional: true },
+  /** the claim switch opens (1) or closes (0) the offer; the form sends it as typed, the server stores only these */
+  isel: { min: 1, max: 1, pattern: /^[01]$/ },
 } as const satisfies FieldRules<(typeof appsirn.fields)[number] | 'isel'>;
 export const promotionPictures = { kind: 'i', max: 2 } as const satisfies PictureRule;
 

@@ -101,7 +101,8 @@ describe('catalogue', () => {
   it('names every window once per page, and each page has its screen module, and each module a window', () => {
     const keys = CATALOGUE.map((e) => `${e.window}/${e.page}`);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(CATALOGUE).toHaveLength(45);
+    // the 45 windows of the service and the place picker
+    expect(CATALOGUE).toHaveLength(46);
     // a page without a module opens as a bare frame: a mistyped page would show nothing
     expect([...new Set(CATALOGUE.map((e) => e.page))].filter((p) => !(p in SCREENS))).toEqual([]);
     expect(Object.keys(SCREENS).filter((p) => !CATALOGUE.some((e) => e.page === p))).toEqual([]);

@@ -66,6 +66,7 @@ export const CATALOGUE = [
   row('shcgls', 'shcgls', '', '推荐商品管理'), // shop tools
   row('shcgadd', 'shcgadd', '', '添加推荐商品'), // 添加 on shcgls
   row('shcgedit', 'shcgedit', '', '修改推荐商品信息'), // rows of shcgls
+  row('mpick', 'mpick', 'mpick_content', '选择位置'), // 选择位置 on a nearby list that has no position
 ] as const;
 
 type Entry = (typeof CATALOGUE)[number];

@@ -31,9 +31,28 @@ export function preloadScreen(page: string): Promise<void> {
   );
 }
 
-/** The screen module of a page; undefined while it loads. A module that cannot be fetched leaves a bare frame and says so. */
+/** The frame of a page whose module could not be fetched: it says so and offers to load it again. */
+function failedScreen(retry: () => void): ScreenDef {
+  return {
+    Body: () => (
+      <div class="load-failed" role="alert">
+        <p>页面未能加载,请检查网络后重试</p>
+        <button type="button" onClick={retry}>
+          重试
+        </button>
+      </div>
+    ),
+  };
+}
+
+/**
+ * The screen module of a page; undefined while it loads. A module that cannot be
+ * fetched leaves a frame that says so (and `onFail` runs); its 重试, and the page's
+ * next opening, fetch it again.
+ */
 export function useScreen(page: string, onFail: () => void = () => undefined): ScreenDef | undefined {
   const [def, setDef] = useState<ScreenDef | undefined>(() => loadedScreens.get(page) ?? (SCREENS[page] ? undefined : BARE));
+  const [tries, setTries] = useState(0);
   useEffect(() => {
     if (def) return;
     let live = true;
@@ -46,14 +65,19 @@ export function useScreen(page: string, onFail: () => void = () => undefined): S
       },
       () => {
         if (!live) return;
-        setDef(BARE);
+        setDef(
+          failedScreen(() => {
+            setDef(undefined);
+            setTries((n) => n + 1);
+          }),
+        );
         onFail();
       },
     );
     return () => {
       live = false;
     };
-  }, [page]);
+  }, [page, tries]);
   return def;
 }
 
@@ -139,7 +163,6 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const tabs = header.tabs ?? hasTabs(ctx.win, ctx.page);
   const back = header.back ?? (tabs ? false : 'coback');
   const extra = header.operations?.(ctx) ?? {};
-  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
   // before the first paint: the pane is drawn in the same frame as its header (the start
   // window's pane is open already: opening it again changes nothing)
   useLayoutEffect(() => openContentPane(ctx.shell, ctx.win, ctx.page), []);
@@ -151,6 +174,10 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
             if (!ctx.runInPane('gobacks')) ctx.coback();
           }
         : () => ctx.runInMain(back);
+  // `keyback`: on a form screen the back key does what its back button does (a form with
+  // content asks first); elsewhere it closes the window, so back always leads out
+  const keyback = back === 'gobacks' && onBack ? onBack : () => ctx.coback();
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), keyback, ...extra });
   const Body = def.Body;
   return (
     <div class="page">

@@ -14,7 +14,7 @@ import type { PageOf, WindowName } from './catalogue';
 export type OperationName =
   | 'add' | 'addc_save' | 'addcp_save' | 'addsi_save' | 'addui_save' | 'ciedit_save' | 'cmlfun' | 'cmlfunS'
   | 'coback' | 'cpuv' | 'edits_save' | 'f2' | 'f4' | 'f8' | 'fvt_save' | 'getMoreUinfos' | 'getUinfo'
-  | 'getUinfos' | 'getUs' | 'getshops' | 'goback' | 'gobacks' | 'insFace' | 'insHep' | 'loginCheck' | 'mano'
+  | 'getUinfos' | 'getUs' | 'getshops' | 'goback' | 'gobacks' | 'insFace' | 'insHep' | 'keyback' | 'loginCheck' | 'mano'
   | 'openCp' | 'openInfou' | 'openMart' | 'openMarts' | 'openPick' | 'openf' | 'openkq' | 'opennewsi'
   | 'opensearch' | 'opentg' | 'refreshJurl' | 'restart' | 'search' | 'selNbs' | 'setQno' | 'setSno'
   | 'setUinfosTd' | 'siedit_save' | 'userls';

@@ -49,4 +49,5 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   shordls: () => import('../merchant/shordls'),
   shoredi: () => import('../merchant/shoredi'),
   shiedit: () => import('../merchant/shiedit'),
+  mpick: () => import('../place/mpick'),
 };

@@ -9,7 +9,7 @@ import { nush, type TickerRow } from '../../../protocol/home';
 import { fetchError, fetchJson } from '../core/net';
 import { useReads } from '../core/reads';
 import { pullRefresh } from '../core/refresh';
-import { freshFixStored, type Position } from '../core/position';
+import { freshFixStored, storedPosition, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
 import { preloadScreen } from '../core/frame';
@@ -111,7 +111,15 @@ export function HomePane({ ctx }: HalfProps): VNode {
 
   const getLocation = (): void => {
     tickerReads.drop();
-    freshFixStored(shell, tickerReads.guard(getUinfos));
+    freshFixStored(
+      shell,
+      tickerReads.guard(getUinfos),
+      // refused or failed: the place stored before (a picked one, or the last fix), if any
+      tickerReads.guard(() => {
+        const at = storedPosition(shell);
+        if (at) getUinfos(at);
+      }),
+    );
   };
 
   const refreshJurl = (): void => {

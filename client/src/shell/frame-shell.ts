@@ -42,7 +42,7 @@ export function frameShell(): Shell {
     elastic: new ElasticState(),
     store,
     http: { getJson: () => nothing, headStart: nothing, post: nothing, release: nothing },
-    location: { start: nothing, stop: nothing, geocode: nothing },
+    location: { start: nothing, stop: nothing, geocode: nothing, search: nothing },
     pictures: {
       adopt: () => '',
       preview: (p) => p,
