@@ -1,7 +1,7 @@
 // The parts every one of our Fastify apps shares: CORS for the client, form bodies,
 // multipart, and one error handler that never leaks internals.
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { RouteAnswers } from './routes';
 import { httpError } from './errors';
 import cors from '@fastify/cors';
@@ -43,7 +43,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     ...loggerOption(deps.logger),
     bodyLimit: 1024 * 1024,
     // no request lines, whatever the level: a sign-in query carries a password
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     ...timeoutOptions(config),
     // Repeated query keys arrive as arrays and fail the string schemas (400).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
