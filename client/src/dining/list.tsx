@@ -7,7 +7,7 @@ import type { Business, DiningFilter } from '../../../protocol/dining';
 import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
 import { useReads } from '../core/reads';
-import { storedFirst, type Position } from '../core/position';
+import type { Position } from '../core/position';
 import { NoPlace, usePlaceless } from '../place/no-place';
 import { usePullRefresh } from '../core/refresh';
 import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
@@ -176,14 +176,13 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   // the stored position (or one fix), then page 1
   const place = usePlaceless();
   useEffect(() => {
-    storedFirst(
+    place.locate(
       shell,
-      life.guard((p: Position) => {
+      (p) => {
         pos.current = p;
-        place.found();
         getdzShops();
-      }),
-      life.guard(() => place.lost()),
+      },
+      life,
     );
   }, []);
 

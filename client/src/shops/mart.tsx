@@ -6,7 +6,7 @@ import { nsin, promotionCategory, type PromotionRow } from '../../../protocol/sh
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
-import { storedFirst, type Position } from '../core/position';
+import type { Position } from '../core/position';
 import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
@@ -72,15 +72,10 @@ function MartPane({ ctx }: HalfProps): VNode {
     loading(shell);
     // the banner asks for itself when it is first drawn
     box.getPuis();
-    storedFirst(
-      shell,
-      (p) => {
-        pos.current = p;
-        place.found();
-        list.restart();
-      },
-      place.lost,
-    );
+    place.locate(shell, (p) => {
+      pos.current = p;
+      list.restart();
+    });
   }, []);
 
   const [m1, m2] = categoryMarkers(category.chosen);

@@ -5,7 +5,7 @@ import { nshn, shopListCategory, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
-import { storedFirst, type Position } from '../core/position';
+import type { Position } from '../core/position';
 import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
@@ -60,15 +60,10 @@ function MartsPane({ ctx }: HalfProps): VNode {
   const place = usePlaceless();
   useEffect(() => {
     loading(shell);
-    storedFirst(
-      shell,
-      (p) => {
-        pos.current = p;
-        place.found();
-        list.restart();
-      },
-      place.lost,
-    );
+    place.locate(shell, (p) => {
+      pos.current = p;
+      list.restart();
+    });
   }, []);
 
   const bar = (c: Category, colour: Marker): Marker => (chosen === c ? colour : '');

@@ -6,7 +6,7 @@ import { msk, type ShopRow } from '../../../protocol/shops';
 import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { FormPost } from '../core/net';
-import { storedFirst, type Position } from '../core/position';
+import type { Position } from '../core/position';
 import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS, readKey, writeKey } from '../core/store';
@@ -86,15 +86,10 @@ function SmartsPane({ ctx }: HalfProps): VNode {
   const search = () => {
     word.current = readKey(shell, KEYS.mskw) ?? '';
     loading(shell);
-    storedFirst(
-      shell,
-      (p) => {
-        pos.current = p;
-        place.found();
-        list.restart();
-      },
-      place.lost,
-    );
+    place.locate(shell, (p) => {
+      pos.current = p;
+      list.restart();
+    });
   };
   useOperations(ctx, { search });
   useEffect(search, []);

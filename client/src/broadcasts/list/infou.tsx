@@ -14,7 +14,7 @@ import '../../adverts/adverts.css';
 import { fetchError, readUrl } from '../../core/net';
 import type { Reads } from '../../core/reads';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst, storedPosition, type Position } from '../../core/position';
+import { storedPosition, type Position } from '../../core/position';
 import { NoPlace, usePlaceless } from '../../place/no-place';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
@@ -70,18 +70,17 @@ function InfouPane({ ctx }: HalfProps): VNode {
 
   const place = usePlaceless();
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
-    storedFirst(
+    place.locate(
       shell,
-      reads.guard((p: Position) => {
-        place.found();
+      (p) => {
         reads.fetch(
           nusn,
           listRead(page, filter.now, p),
           answer,
           fetchError(shell, 'E:', 2000),
         );
-      }),
-      reads.guard(() => place.lost()),
+      },
+      reads,
     );
   };
   const list = usePagedList(shell, getUinfos);

@@ -8,7 +8,6 @@ import { AdvertBanner } from '../../adverts/banner';
 import '../../adverts/adverts.css';
 import { FormPost } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
-import { storedFirst, type Position } from '../../core/position';
 import { NoPlace, usePlaceless } from '../../place/no-place';
 import type { Reads } from '../../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
@@ -74,15 +73,14 @@ function SinfouPane({ ctx }: HalfProps): VNode {
 
   const place = usePlaceless();
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
-    storedFirst(
+    place.locate(
       shell,
-      reads.guard((p: Position) => {
-        place.found();
+      (p) => {
         post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
           ok: reads.guard((a: BroadcastPages) => answer(a)),
         });
-      }),
-      reads.guard(() => place.lost()),
+      },
+      reads,
     );
   };
   // after every sub-page shown, the banner is asked for again
