@@ -1,8 +1,8 @@
-// The broadcast repository's reads for nearest first (`nearby-index.ts` orders them):
+// The position-index reads of nearest first (`nearby-index.ts` orders them):
 // the SQLite R*Tree joined to the rows, and PostgreSQL's GiST order.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { LIST_COLUMNS, type BroadcastListData, type ListColumns } from './repository';
+import { LIST_COLUMNS, type BroadcastListData, type ListColumns } from './list-rows';
 import { arrayStatementCache, statementCache } from '../../db/statements';
 import { flatDistance } from '../../common/geo';
 

@@ -4,7 +4,8 @@ import type { BroadcastPages, BroadcastRecord, BroadcastRow } from '../../../../
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
 import { ROWS_PER_SUB_PAGE, SUB_PAGES, subPages } from '../../common/paging';
-import { nearbyBroadcasts, type BroadcastListData, type BroadcastRowData, type NearbyOrder } from './repository';
+import { nearbyBroadcasts } from './nearby';
+import type { BroadcastListData, BroadcastRowData, NearbyOrder } from './list-rows';
 import { repliesOf } from '../replies/repository';
 import { replyRecord } from '../replies/service';
 import { answeredAddress, type PublicBases } from '../../common/own-addresses';
