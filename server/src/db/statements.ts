@@ -76,23 +76,33 @@ export function statementCache<R>() {
   };
 }
 
+/** Shapes of reads whose rows come as arrays of the selected columns (`arrayRows` runs them). */
+export function arrayShapes() {
+  return statementShapes<unknown>((q, db) =>
+    db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q,
+  );
+}
+
 /**
- * Like `statementCache`, with each row an array of the selected columns in their
+ * Runs a read of `arrayShapes`, each row an array of the selected columns in their
  * order (`T` the tuple). SQLite hands them out so; other databases' rows are turned
  * into arrays, which needs the selected names to differ.
  */
+export async function arrayRows<T extends unknown[]>(db: Kysely<Database>, q: CompiledQuery<unknown>): Promise<T[]> {
+  const { rows } = await db.executeQuery<unknown>(q);
+  // a SQLite handle opened without `cachingStatements` still answers objects
+  return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
+}
+
+/** Like `statementCache`, with each row an array of the selected columns (`arrayRows`). */
 export function arrayStatementCache<T extends unknown[]>() {
-  const compiled = statementShapes<unknown>((q, db) =>
-    db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q,
-  );
+  const compiled = arrayShapes();
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<unknown>,
     values: SlotValues,
   ): Promise<T[]> {
-    const { rows } = await db.executeQuery<unknown>(compiled(db, key, build, values));
-    // a SQLite handle opened without `cachingStatements` still answers objects
-    return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
+    return arrayRows<T>(db, compiled(db, key, build, values));
   };
 }
