@@ -11,7 +11,7 @@ import { migrateToLatest } from './migrate';
 import { groupCommit } from './group-commit';
 import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
-import { ARRAY_ROWS } from './statements';
+import { allowReadsNow, ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
 
 export { openSqlite };
@@ -102,7 +102,16 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     });
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
+    const sqlite = openSqlite(opts.sqliteFile);
+    const statements = cachingStatements(sqlite);
+    kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: statements }) });
+    // One connection, run synchronously: outside a transaction a read can run at
+    // once; Kysely's turn-taking only matters while a transaction holds the connection.
+    allowReadsNow(kysely, (sql, parameters) => {
+      if (sqlite.inTransaction || !sqlite.open) return undefined;
+      const statement = statements.prepare(sql) as SQLite.Statement;
+      return statement.reader ? statement.all(parameters as unknown[]) : undefined;
+    });
   }
   await migrateToLatest(kysely);
   if (dialect === 'sqlite' && opts.sqliteFile !== ':memory:') {
