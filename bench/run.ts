@@ -96,7 +96,12 @@ async function main(): Promise<void> {
       f.route, f.app.rps, `${f.app.p99Ms} ms`, f.floor.rps, f.bare.rps, f.rpsRatio, f.floorBareRatio, f.floorRatio, `${f.app.answerBytes} B${f.app.failed + f.floor.failed ? `, ${f.app.failed} / ${f.floor.failed} failed` : ''}`,
     ])));
     for (const f of load.filter((x) => x.profile)) {
-      log(formatTable(`Where ${f.route}'s CPU time went (profile of one more slice)`, ['layer', 'µs a request', 'share of busy'], (f.profile ?? []).map((l) => [l.layer, l.usPerRequest, `${l.share} %`])));
+      const floorOf = (layer: string) => f.floorProfile?.find((l) => l.layer === layer);
+      const layers = [...new Set([...(f.profile ?? []), ...(f.floorProfile ?? [])].map((l) => l.layer))];
+      log(formatTable(`Where ${f.route}'s CPU time went, µs a request (profiles of one more slice each)`, ['layer', 'route', 'share', 'floor', 'share'], layers.map((layer) => {
+        const r = f.profile?.find((l) => l.layer === layer);
+        return [layer, r?.usPerRequest, r ? `${r.share} %` : undefined, floorOf(layer)?.usPerRequest, floorOf(layer) ? `${floorOf(layer)?.share} %` : undefined];
+      })));
     }
   }
 

@@ -35,6 +35,8 @@ export interface LoadFigure {
   rounds: Array<{ app: number; floor: number; bare: number }>;
   /** with --profile: where the route's CPU time went, µs a request */
   profile?: LayerTime[];
+  /** with --profile: the same for the floor */
+  floorProfile?: LayerTime[];
 }
 
 export interface WorkersFigure {
@@ -190,7 +192,7 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
       ...(s.profile ? { BENCH_PROFILE: profileFile } : {}),
     });
     started.push(user);
-    const floor = await startTarget(['floor', file]);
+    const floor = await startTarget(['floor', file], s.profile ? { BENCH_PROFILE: `${profileFile}-floor` } : {});
     started.push(floor);
     const one = listPath(DEMO_CENTER, 1, appSecret);
     const listAnswer = path.join(dir, 'list-answer');
@@ -218,9 +220,13 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
     figures.push(await inTurn(`mixed: GET /app/nusn at ${s.spots} spots, pages 1–3, 1 in ${POST_EVERY} POST /app/npr`, servers, mixed, s, log));
     if (s.profile) {
       const slice = { ...base, maxRequests: Math.ceil(s.maxRequests / s.rounds), maxMs: Math.ceil(s.maxMs / s.rounds) };
-      figures[0].profile = await profiled(user, profileFile, 1, { ...slice, url: user.url + one, method: 'GET' });
-      figures[1].profile = await profiled(user, profileFile, 2, { ...slice, url: `${user.url}/app/npr`, method: 'POST', bodies });
-      figures[2].profile = await profiled(user, profileFile, 3, { ...slice, url: user.url, method: 'GET', mix: measured });
+      const plans = (t: Target): LoadPlan[] => [
+        { ...slice, url: t.url + one, method: 'GET' },
+        { ...slice, url: `${t.url}/app/npr`, method: 'POST', bodies },
+        { ...slice, url: t.url, method: 'GET', mix: measured },
+      ];
+      for (const [k, plan] of plans(user).entries()) figures[k].profile = await profiled(user, profileFile, k + 1, plan);
+      for (const [k, plan] of plans(floor).entries()) figures[k].floorProfile = await profiled(floor, `${profileFile}-floor`, k + 1, plan);
     }
   } finally {
     for (const t of started) await t.stop();

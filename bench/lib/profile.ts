@@ -29,6 +29,7 @@ const LAYERS: Array<[string, RegExp]> = [
   ['statement (SQLite)', /better-sqlite3/],
   ['rows and time texts', /user\/broadcasts\/(service|list-rows|routes)|common\/(time-text|own-addresses|paging|post-rules)/],
   ['post: checks, lookups, hand-over', /user\/(replies|members)|db\/(writer|post-writes|group-commit)|common\/(items|merchant-key)/],
+  ['floor handler', /bench\/lib\/floor/],
   ['answer serialising', /fast-json-stringify|\/serializer|json-schema|ajv/],
   ['Fastify', /node_modules\/(fastify|find-my-way|avvio|light-my-request|fast-querystring|@fastify\/|process-warning|toad-cache|fast-decode-uri|rfdc|abstract-logging)/],
   ['Node HTTP and socket', /node:(_http|http|net|stream|internal\/(http|streams|stream_base|net|url|timers|async_hooks|process\/task_queues|event_target|errors)|events|buffer|internal\/util)/],
@@ -45,7 +46,9 @@ function layerOf(f: CallFrame): string | undefined {
   // SQLite's own work shows as the self time of the frame that calls the native
   // statement (the native call is no frame of its own)
   if (/kysely\/dist\/esm\/dialect\/sqlite\/sqlite-driver/.test(f.url) && f.functionName === 'executeQuery') return 'statement (SQLite)';
-  if (/server\/src\/db\/(sqlite-rows|nearest)/.test(f.url) && /^(all|rows|run)/.test(f.functionName)) return 'statement (SQLite)';
+  if (f.url === '' && /^(all|get|run|iterate)$/.test(f.functionName)) return 'statement (SQLite)';
+  // the read run at once (`db/database.ts`), and the floor's own run of the statement
+  if (/server\/src\/db\/database/.test(f.url) && f.functionName === 'readNow') return 'statement (SQLite)';
   if (f.url === '' && /^(writeUtf8String|writev|writeBuffer|writeLatin1String)$/.test(f.functionName)) return 'Node HTTP and socket';
   if (f.url === '' && /^(parse|stringify)$/.test(f.functionName)) return undefined;
   for (const [name, re] of LAYERS) if (re.test(f.url)) return name;

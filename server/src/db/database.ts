@@ -107,7 +107,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     kysely = new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: statements }) });
     // One connection, run synchronously: outside a transaction a read can run at
     // once; Kysely's turn-taking only matters while a transaction holds the connection.
-    allowReadsNow(kysely, (sql, parameters) => {
+    allowReadsNow(kysely, function readNow(sql, parameters) {
       if (sqlite.inTransaction || !sqlite.open) return undefined;
       const statement = statements.prepare(sql) as SQLite.Statement;
       return statement.reader ? statement.all(parameters as unknown[]) : undefined;
