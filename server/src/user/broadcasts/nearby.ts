@@ -25,8 +25,13 @@ function endKey(q: NearbyQuery, offset: number): string {
   return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}:${q.word ?? ''}`;
 }
 
-export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
+export function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
+  // the other lists hand their strategy's promise on as it is: no extra turn
   if (q.order !== 'newest' || q.beforeId !== undefined) return nearbyRead(db, q);
+  return newestPage(db, q);
+}
+
+async function newestPage(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
   const adapter = db.getExecutor().adapter;
   let pageEnds = pageEndsByDb.get(adapter);
   if (!pageEnds) pageEndsByDb.set(adapter, (pageEnds = new Map()));
@@ -39,11 +44,8 @@ export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Pr
   return rows;
 }
 
-async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
-  if (!q.word && q.order === 'distance') return nearestByIndex(db, q);
-  if (!q.word) {
-    const byCells = await nearbyByCells(db, q);
-    if (byCells) return byCells;
-  }
-  return nearbyByBox(db, q);
+function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
+  if (q.word) return nearbyByBox(db, q);
+  if (q.order === 'distance') return nearestByIndex(db, q);
+  return nearbyByCells(db, q).then((byCells) => byCells ?? nearbyByBox(db, q));
 }
