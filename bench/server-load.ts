@@ -58,7 +58,7 @@ export interface LoadSettings {
   profile?: boolean;
 }
 
-export const DEFAULT_LOAD: LoadSettings = { rows: 100_000, connections: 16, maxRequests: 20_000, maxMs: 10_000, rounds: 5, spots: 1000 };
+export const DEFAULT_LOAD: LoadSettings = { rows: 100_000, connections: 16, maxRequests: 20_000, maxMs: 10_000, rounds: 8, spots: 1000 };
 /** Generator threads: enough that the bare server, not the generator, is the limit. */
 const THREADS = 4;
 /** One request in this many of the realistic mix is a reply post. */
@@ -161,16 +161,19 @@ async function inTurn(
   };
 }
 
-/** The route's CPU time by layer, from a profile of one more slice. */
-async function profiled(app: Target, file: string, n: number, plan: LoadPlan): Promise<LayerTime[]> {
-  process.kill(app.pid, 'SIGUSR2');
+/** One more slice under the target's profiler: the profile's file and the requests served. */
+async function profiled(t: Target, file: string, n: number, plan: LoadPlan): Promise<{ file: string; requests: number }> {
+  process.kill(t.pid, 'SIGUSR2');
   const r = await runLoad({ ...plan, warmup: 0 });
-  process.kill(app.pid, 'SIGUSR2');
+  process.kill(t.pid, 'SIGUSR2');
   const written = `${file}.${n}.cpuprofile`;
-  for (let t = 0; !fs.existsSync(written) && t < 100; t++) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let k = 0; !fs.existsSync(written) && k < 100; k++) await new Promise((resolve) => setTimeout(resolve, 100));
   await new Promise((resolve) => setTimeout(resolve, 200));
-  return layersOf(written, r.requests);
+  return { file: written, requests: r.requests };
 }
+
+/** Profiles taken in turn with the floor's, as the figures are. */
+const PROFILE_TURNS = 3;
 
 export async function serverLoad(s: LoadSettings, log: (line: string) => void): Promise<LoadFigure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ls-bench-load-'));
@@ -225,8 +228,18 @@ export async function serverLoad(s: LoadSettings, log: (line: string) => void): 
         { ...slice, url: `${t.url}/app/npr`, method: 'POST', bodies },
         { ...slice, url: t.url, method: 'GET', mix: measured },
       ];
-      for (const [k, plan] of plans(user).entries()) figures[k].profile = await profiled(user, profileFile, k + 1, plan);
-      for (const [k, plan] of plans(floor).entries()) figures[k].floorProfile = await profiled(floor, `${profileFile}-floor`, k + 1, plan);
+      let n = 0;
+      for (const [k, route] of figures.entries()) {
+        const app: Array<{ file: string; requests: number }> = [];
+        const low: Array<{ file: string; requests: number }> = [];
+        for (let turn = 0; turn < PROFILE_TURNS; turn++) {
+          n++;
+          app.push(await profiled(user, profileFile, n, plans(user)[k]));
+          low.push(await profiled(floor, `${profileFile}-floor`, n, plans(floor)[k]));
+        }
+        route.profile = layersOf(app);
+        route.floorProfile = layersOf(low);
+      }
     }
   } finally {
     for (const t of started) await t.stop();

@@ -61,8 +61,23 @@ export interface LayerTime {
   share: number;
 }
 
-/** µs per request by layer; `requests` is how many were served while profiling. */
-export function layersOf(file: string, requests: number): LayerTime[] {
+/** µs per request by layer over several profiles, each with the requests served while it ran. */
+export function layersOf(profiles: ReadonlyArray<{ file: string; requests: number }>): LayerTime[] {
+  const us = new Map<string, number>();
+  let busy = 0;
+  let requests = 0;
+  for (const { file, requests: n } of profiles) {
+    busy += addLayers(file, us);
+    requests += n;
+  }
+  return [...us.entries()]
+    .filter(([l]) => l !== 'idle')
+    .map(([layer, t]) => ({ layer, usPerRequest: Math.round((t / requests) * 10) / 10, share: Math.round((t / busy) * 1000) / 10 }))
+    .sort((a, b) => b.usPerRequest - a.usPerRequest);
+}
+
+/** Adds a profile's µs by layer into `us`; answers its busy µs. */
+function addLayers(file: string, us: Map<string, number>): number {
   const p = JSON.parse(fs.readFileSync(file, 'utf8')) as CpuProfile;
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   for (const n of p.nodes) for (const c of n.children ?? []) (byId.get(c) as ProfileNode).parent = n.id;
@@ -77,7 +92,6 @@ export function layersOf(file: string, requests: number): LayerTime[] {
     cache.set(id, out);
     return out;
   };
-  const us = new Map<string, number>();
   let busy = 0;
   p.samples.forEach((id, i) => {
     const layer = layerOfNode(id);
@@ -85,8 +99,5 @@ export function layersOf(file: string, requests: number): LayerTime[] {
     us.set(layer, (us.get(layer) ?? 0) + d);
     if (layer !== 'idle') busy += d;
   });
-  return [...us.entries()]
-    .filter(([l]) => l !== 'idle')
-    .map(([layer, t]) => ({ layer, usPerRequest: Math.round((t / requests) * 10) / 10, share: Math.round((t / busy) * 1000) / 10 }))
-    .sort((a, b) => b.usPerRequest - a.usPerRequest);
+  return busy;
 }
