@@ -9,6 +9,7 @@
 //  - `POST /app/npr`: the reply's insert and count statements, through the same
 //    writer thread, group commit and `synchronous = FULL` as the route.
 import Fastify, { type FastifyInstance } from 'fastify';
+import type SQLite from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import { loadConfig } from '../../server/src/config';
 import { openDatabase, openSqlite } from '../../server/src/db/database';
@@ -25,13 +26,20 @@ const RADIUS_KM = 5;
 /** The route's first page reads at most this many rows unordered (`nearby-index.ts`). */
 const UNSORTED_CAP = 4;
 
+type Prepared = { statement: SQLite.Statement; slots: Array<keyof CircleSlice> };
+
+/** The statement's run, a frame of its own in a profile. */
+function statementRows(s: Prepared, c: CircleSlice): ListTuple[] {
+  return s.statement.all(s.slots.map((k) => c[k])) as ListTuple[];
+}
+
 export async function floorServer(file: string): Promise<FastifyInstance> {
   const config = loadConfig();
   const db = await openDatabase({ databaseUrl: '', sqliteFile: file });
   const sqlite = openSqlite(file);
   // the route's statements, their slots in order
   const names: CircleSlice = { lat: 'lat', lng: 'lng', cos2: 'cos2', latMin: 'latMin', latMax: 'latMax', lngMin: 'lngMin', lngMax: 'lngMax', r2: 'r2', offset: 'offset', limit: 'limit' } as unknown as CircleSlice;
-  const prepared = (sorted: boolean) => {
+  const prepared = (sorted: boolean): Prepared => {
     const q = circleStatement(db.kysely, names, sorted);
     return { statement: sqlite.prepare(q.sql).raw(true), slots: q.parameters as Array<keyof CircleSlice> };
   };
@@ -75,7 +83,7 @@ export async function floorServer(file: string): Promise<FastifyInstance> {
       offset: first ? 0 : (page - 1) * PAGE_ROWS, limit: first ? PAGE_ROWS * UNSORTED_CAP : PAGE_ROWS,
     };
     const s = first ? any : sorted;
-    let rows = s.statement.all(s.slots.map((k) => c[k])) as ListTuple[];
+    let rows = statementRows(s, c);
     if (first) rows = rows.sort((x, y) => x[7] - y[7] || y[0] - x[0]).slice(0, PAGE_ROWS);
     const now = new Date();
     void reply

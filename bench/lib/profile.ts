@@ -49,6 +49,7 @@ function layerOf(f: CallFrame): string | undefined {
   if (f.url === '' && /^(all|get|run|iterate)$/.test(f.functionName)) return 'statement (SQLite)';
   // the read run at once (`db/database.ts`), and the floor's own run of the statement
   if (/server\/src\/db\/database/.test(f.url) && f.functionName === 'readNow') return 'statement (SQLite)';
+  if (/bench\/lib\/floor/.test(f.url) && f.functionName === 'statementRows') return 'statement (SQLite)';
   if (f.url === '' && /^(writeUtf8String|writev|writeBuffer|writeLatin1String)$/.test(f.functionName)) return 'Node HTTP and socket';
   if (f.url === '' && /^(parse|stringify)$/.test(f.functionName)) return undefined;
   for (const [name, re] of LAYERS) if (re.test(f.url)) return name;
