@@ -116,8 +116,8 @@ async function main(): Promise<void> {
   const machines = await step('machines', results, () => machinesLoad(settings, [1, 2, 4], log));
   if (machines) {
     results.machines = machines;
-    log(formatTable(`Instances as separate machines (own DATA_DIR) on one PostgreSQL and one Redis, ${settings.rows} broadcasts, the realistic mix spread over them`, ['instances', 'req/s', 'p50', 'p99', 'req/s ÷ (N × one)', 'failed'], machines.map((f) => [
-      f.instances, f.rps, `${f.app.p50Ms} ms`, `${f.app.p99Ms} ms`, f.ratio, f.app.failed,
+    log(formatTable(`Instances as separate machines (own DATA_DIR) on one PostgreSQL and one Redis, ${settings.rows} broadcasts, the realistic mix spread over them`, ['instances', 'req/s', 'p50', 'p99', 'req/s ÷ (N × one)', 'failed', 'cores: instances / PostgreSQL / generator'], machines.map((f) => [
+      f.instances, f.rps, `${f.app.p50Ms} ms`, `${f.app.p99Ms} ms`, f.ratio, f.app.failed, `${f.cores.instances} / ${f.cores.postgres} / ${f.cores.generator}`,
     ])));
   }
 

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { buildPostgres, buildSqlite, cityPoint, rng } from './lib/dataset';
 import { startPostgres, startThrowawayRedis } from './lib/services';
+import { cpuOf } from './lib/proc-cpu';
 import { runLoad, type LoadPlan, type LoadRequest, type LoadResult } from './lib/load';
 import { startTarget, type Target } from './lib/spawn-target';
 import { startWorkers } from './lib/workers';
@@ -286,6 +287,8 @@ export interface MachinesFigure {
   /** rps ÷ (instances × one instance's rps of the same run) */
   ratio: number;
   app: LoadResult;
+  /** cores kept busy while measured (CPU seconds ÷ seconds): the instances, PostgreSQL, the generator */
+  cores: { instances: number; postgres: number; generator: number };
 }
 
 /**
@@ -326,10 +329,18 @@ export async function machinesLoad(s: LoadSettings, counts: readonly number[], l
             const { warm, measured } = realisticMix(s.spots, appSecret, bodies, base.maxRequests);
             const spread = (list: LoadRequest[]) => list.map((r, i) => ({ ...r, origin: machines[i % n].user }));
             await runLoad({ ...base, url: machines[0].user, method: 'GET', mix: spread(warm), maxRequests: warm.length, maxMs: 120_000 });
+            const groups = machines.map((m) => m.pgid);
+            const before = { instances: cpuOf(groups), postgres: cpuOf([], [pgServer.pid()]), generator: process.cpuUsage() };
             const app = await runLoad({ ...base, url: machines[0].user, method: 'GET', mix: spread(measured) });
+            const gen = process.cpuUsage(before.generator);
+            const cores = {
+              instances: round((cpuOf(groups) - before.instances) / app.seconds, 1),
+              postgres: round((cpuOf([], [pgServer.pid()]) - before.postgres) / app.seconds, 1),
+              generator: round((gen.user + gen.system) / 1e6 / app.seconds, 1),
+            };
             const one = figures[0]?.rps ?? app.rps;
-            figures.push({ instances: n, rps: app.rps, ratio: round(app.rps / (n * one), 2), app });
-            log(`  ${n} instance(s): ${app.rps} req/s, p99 ${app.p99Ms} ms, ${app.failed} failed`);
+            figures.push({ instances: n, rps: app.rps, ratio: round(app.rps / (n * one), 2), app, cores });
+            log(`  ${n} instance(s): ${app.rps} req/s, p99 ${app.p99Ms} ms, ${app.failed} failed; cores busy: instances ${cores.instances}, PostgreSQL ${cores.postgres}, generator ${cores.generator}`);
           } finally {
             await Promise.all(machines.map((m) => m.stop()));
           }

@@ -10,6 +10,8 @@ import { redisInstalled, startRedis, type TestRedis } from '../../server/test/re
 
 export interface Service {
   url: string;
+  /** the server's main process (its children are its connections) */
+  pid(): number;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startPostgres(): Promise<Service> {
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async stop() {
       const [c, a] = asPostgres(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
       await new Promise<void>((resolve) => spawn(c, a, { stdio: 'ignore' }).once('exit', () => resolve()));

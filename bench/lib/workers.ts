@@ -10,6 +10,8 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 
 export interface WorkerServers {
   user: string;
+  /** the process group of the servers */
+  pgid: number;
   stop(): Promise<void>;
 }
 
@@ -57,5 +59,5 @@ export async function startWorkers(dataDir: string, workers: number, env: Record
     });
   });
   if (!env.DATABASE_URL && !fs.existsSync(path.join(dataDir, 'linsheng.sqlite'))) throw new Error('the servers did not open the built database');
-  return { user: `http://127.0.0.1:${user}`, stop };
+  return { user: `http://127.0.0.1:${user}`, pgid: child.pid as number, stop };
 }
