@@ -118,12 +118,23 @@ function headScript(): Plugin {
 }
 
 /** Builds the offline worker (client/src/offline/worker.ts) to sw.js. */
+/**
+ * Builds the offline worker to sw.js, with the names of every built file of this build
+ * in front of it (`BUILT_FILES`): the worker keeps them all after the first visit, so
+ * every screen opens offline, not only those the first start had loaded.
+ */
 function offlineWorker(): Plugin {
   return {
     name: 'offline-worker',
     apply: 'build',
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await classicScript(WORKER) });
+    generateBundle: {
+      // after the CSS plugin has dropped the chunks that held only style sheets
+      order: 'post',
+      async handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((f) => f.startsWith('assets/')).sort();
+        const source = `self.BUILT_FILES=${JSON.stringify(built)};\n${await classicScript(WORKER)}`;
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
     },
   };
 }

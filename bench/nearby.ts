@@ -6,12 +6,13 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { openDatabase, type Db } from '../server/src/db/database';
-import { LIST_FILTERS, nearbyPage } from '../server/src/user/broadcasts/service';
+import { LIST_FILTERS, nearbyPage, searchPage } from '../server/src/user/broadcasts/service';
+import { loadConfig } from '../server/src/config';
 import { buildPostgres, buildShopsPostgres, buildShopsSqlite, buildSqlite, cityPoint, rng, type Scratch } from './lib/dataset';
-import { nearbyShops } from '../server/src/shop/shops/repository';
+import { nearbyShops, searchShops } from '../server/src/shop/shops/repository';
 import { nearbyPromotions } from '../server/src/shop/promotions/repository';
 import { pageWindow } from '../server/src/common/paging';
-import { NEARBY_KM } from '../server/src/shop/shops/routes';
+import { NEARBY_KM, SEARCH_KM } from '../server/src/shop/shops/routes';
 import { quantile, round } from './lib/stats';
 
 export interface NearbyFigure {
@@ -55,6 +56,9 @@ async function measure(db: Db, dialect: NearbyFigure['dialect'], rows: number, b
     const t = await timed(budgetMs, (at) => nearbyPage(db.kysely, { ...at, page: c.page, ...LIST_FILTERS[c.filter] }, now, bases));
     out.push({ dialect, rows, filter: c.filter, page: c.page, ...t, buildSeconds });
   }
+  // the search for a word no row holds: the most it reads
+  const search = await timed(budgetMs, (at) => searchPage(db.kysely, { ...at, page: 1, word: '不存在的词' }, loadConfig({}).searchRows, now, bases));
+  out.push({ dialect, rows, filter: 'search', page: 1, ...search, buildSeconds });
   return out;
 }
 
@@ -124,6 +128,7 @@ const SHOP_CASES: Array<{ list: string; page: number; read: (db: Db, at: { lat: 
   { list: 'shops', page: 1, read: (db, at, page) => nearbyShops(db.kysely, at, NEARBY_KM, 2, pageWindow(page)) },
   { list: 'shops', page: 5, read: (db, at, page) => nearbyShops(db.kysely, at, NEARBY_KM, 2, pageWindow(page)) },
   { list: 'promotions', page: 1, read: (db, at, page) => nearbyPromotions(db.kysely, at, NEARBY_KM, 1, pageWindow(page)) },
+  { list: 'search', page: 1, read: (db, at, page) => searchShops(db.kysely, at, SEARCH_KM, '不存在的词', pageWindow(page), loadConfig({}).searchRows) },
 ];
 
 async function measureShops(db: Db, dialect: ShopNearbyFigure['dialect'], rows: number, buildSeconds: number, budgetMs: number): Promise<ShopNearbyFigure[]> {

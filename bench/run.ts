@@ -56,6 +56,8 @@ async function main(): Promise<void> {
   const results: Results = { at: new Date().toISOString(), machine: machine(), errors: {} };
   const m = results.machine;
   log(`邻声 benchmarks on ${m.cpu}, ${m.cpus} CPUs, ${m.memoryGb} GB, Node ${m.node}`);
+  // the speed run draws Chinese text: measured with the phone's kind of font, as the layout tests are
+  log(m.cjkFonts ? `CJK fonts: ${m.cjkFonts}` : 'no CJK font: the speed figures measure fallback glyphs (apt-get install -y fonts-noto-cjk)');
 
   if (wanted('weight') || wanted('speed')) {
     // weight and speed both need the build, whichever of them --only names
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
   const nearby = await step('nearby', results, () => nearbyAtScale(scales, log));
   if (nearby) {
     results.nearby = nearby;
-    const filterName: Record<string, string> = { '1': 'nearest', '2': 'newest', '3': 'most replies' };
+    const filterName: Record<string, string> = { '1': 'nearest', '2': 'newest', '3': 'most replies', search: '(a word no row holds)' };
     log(formatTable('Nearby broadcast read (the list query), city 40 km across', ['database', 'rows', 'filter', 'page', 'p50', 'p99', 'queries'], nearby.map((f) => [
       f.dialect, f.rows, `${f.filter} ${filterName[f.filter] ?? ''}`, f.page, `${f.p50Ms} ms`, `${f.p99Ms} ms`, f.queries,
     ])));

@@ -33,3 +33,32 @@ test('a picture whose upload failed is marked failed and goes up on a second try
   await expect(retry).toHaveCount(0);
   await expect(form.getByRole('button', { name: '删除图片' })).toBeVisible();
 });
+
+// on a slow network the broadcast was stored without its picture, and the form said 发布成功
+test('发布 tapped while the picture uploads waits for it and sends the broadcast with the picture', async ({ home }) => {
+  await tapTab(home, '广播');
+  await front(home).getByRole('button', { name: '发广播' }).click();
+  const form = front(home);
+  await expect(form.locator('.place')).toContainText(/\S/);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await home.route('**/app/appuppic?*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const sent: string[] = [];
+  home.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/app/nuir')) sent.push(r.postData() ?? '');
+  });
+  await form.getByRole('textbox', { name: '广播内容' }).fill('慢网上的一张图');
+  await form.getByLabel('添加图片').setInputFiles(await pngFile(640, 480));
+  await form.getByRole('button', { name: '发布' }).click();
+  await expect(toast(home)).toContainText('图片上传中,完成后即发送…');
+  await form.getByRole('button', { name: '发布' }).click();
+  await home.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  release();
+  await expect(toast(home)).toContainText('发布成功');
+  expect(sent).toHaveLength(1);
+  expect(new URLSearchParams(sent[0]).get('n')).toMatch(/^\/up\/ui\/[0-9a-f]{32}\.\w+$/);
+});

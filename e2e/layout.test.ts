@@ -2,6 +2,7 @@
 // enough for a finger, and nothing running off the side at 200 % text size.
 import type { Page } from '@playwright/test';
 import { test, expect, attemptMark, front, pngFile, tapTab, HOME_TITLE } from './fixtures';
+import { pastTheEdge } from './screen-checks';
 
 const FINGER_PX = 40;
 
@@ -19,26 +20,6 @@ async function smallControls(page: Page): Promise<string[]> {
     }
     return out;
   }, FINGER_PX);
-}
-
-/** Elements of the front window whose right edge lies past the screen's. */
-async function pastTheEdge(page: Page): Promise<string[]> {
-  return front(page).evaluate((win) => {
-    const edge = window.innerWidth + 1;
-    const out: string[] = [];
-    // a strip that clips what it holds (the carousel's slides waiting their turn) hides it
-    const clipped = (el: HTMLElement): boolean => {
-      for (let a = el.parentElement; a && a !== win; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX !== 'visible' && a.getBoundingClientRect().right <= edge) return true;
-      }
-      return false;
-    };
-    for (const el of win.querySelectorAll<HTMLElement>('*')) {
-      const b = el.getBoundingClientRect();
-      if (b.width > 0 && b.right > edge && !clipped(el)) out.push(`<${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(b.right)}`);
-    }
-    return out;
-  });
 }
 
 async function bannerBox(page: Page) {

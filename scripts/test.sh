@@ -61,6 +61,22 @@ ensure_system_packages() {
   [ -n "$(pg_bindir)" ] || die "PostgreSQL server binaries (initdb, pg_ctl) are still missing after installing postgresql"
 }
 
+# A phone has its system CJK font; without one the browser tests measure fallback
+# glyphs of other sizes, and the layout tests measure the wrong screen.
+has_cjk_font() {
+  command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list :lang=zh family 2>/dev/null)" ]
+}
+
+ensure_cjk_fonts() {
+  has_cjk_font && return
+  if can_apt; then
+    say "installing fonts-noto-cjk (the Chinese font a phone has, for the layout tests)"
+    apt_install fonts-noto-cjk || say "fonts-noto-cjk could not be installed: the layout tests measure fallback glyphs"
+  else
+    say "no CJK font and none can be installed here: the layout tests measure fallback glyphs (apt-get install -y fonts-noto-cjk)"
+  fi
+}
+
 # Redis is optional: the tests of the Redis post counts skip, saying so, without it.
 ensure_redis() {
   command -v redis-server >/dev/null 2>&1 && return
@@ -111,6 +127,7 @@ start_postgres() {
 
 ensure_node_modules
 ensure_system_packages
+ensure_cjk_fonts
 ensure_redis
 start_postgres
 

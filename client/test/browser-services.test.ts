@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLocation, placeLine } from '../src/shell/browser-location';
+import { makeLocation, placeLine, searchAddress } from '../src/shell/browser-location';
 import { scaledSize } from '../src/shell/scale';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
 
@@ -50,6 +50,55 @@ describe('reverse geocoding', () => {
     await flush();
     await flush();
     expect(got).toEqual(['']);
+  });
+});
+
+describe('forward geocoding (the place picker)', () => {
+  it.each([
+    ['http://geo.test/reverse', 'http://geo.test/search'],
+    ['https://nominatim.example/reverse.php', 'https://nominatim.example/search.php'],
+    ['http://geo.test/reverse/', 'http://geo.test/search'],
+    ['http://geo.test/lookup', undefined],
+    ['', undefined],
+  ])('the search beside %j is %j', (geocoder, search) => {
+    expect(searchAddress(geocoder)).toBe(search);
+  });
+
+  it('asks {search}?format=jsonv2&limit=5&q=… and keeps only places with a position in range', async () => {
+    const asked: string[] = [];
+    const fetcher = (async (url: string) => {
+      asked.push(url);
+      return new Response(
+        JSON.stringify([
+          { lat: '31.2357', lon: '121.4797', display_name: '上海市黄浦区南京东路' },
+          { lat: 95, lon: '121', display_name: '不在地球上' },
+          { lon: '121', display_name: '没有纬度' },
+          { lat: 31.2, lon: 121.4 },
+        ]),
+      );
+    }) as unknown as typeof fetch;
+    const got: unknown[] = [];
+    makeLocation(TEST_SETTINGS, () => undefined, fetcher).search('南京东路 & 福州路', (p) => got.push(p));
+    await flush();
+    await flush();
+    expect(asked).toEqual([`http://geo.test/search?format=jsonv2&limit=5&q=${encodeURIComponent('南京东路 & 福州路')}`]);
+    expect(got).toEqual([
+      [
+        { lat: '31.2357', lon: '121.4797', name: '上海市黄浦区南京东路' },
+        { lat: '31.2', lon: '121.4', name: '31.2, 121.4' },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a failing geocoder', TEST_SETTINGS, async () => new Response('x', { status: 502 })],
+    ['no search beside the geocoder', { ...TEST_SETTINGS, geocoder: 'http://geo.test/lookup' }, async () => new Response('[]')],
+  ])('tells %s apart from no place found', async (_name, settings, answer) => {
+    const got: unknown[] = [];
+    makeLocation(settings, () => undefined, answer as unknown as typeof fetch).search('福州路', (p) => got.push(p));
+    await flush();
+    await flush();
+    expect(got).toEqual([undefined]);
   });
 });
 

@@ -2,11 +2,28 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserShell } from '../src/shell/browser-shell';
 import { TEST_SETTINGS } from '../src/shell/test-shell';
+import type { SharePanelState } from '../src/shell/share';
 import type { ShareData } from '../src/shell/types';
 
 const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { linsheng: 'base' } }));
 
 describe('browser shell back key', () => {
+  it('the browser back closes an open confirmation box (as 否) or share panel first', () => {
+    const shell = createBrowserShell(TEST_SETTINGS);
+    shell.windows.open('root', 'home', 0);
+    shell.windows.open('uinfo', 'uinfo', 2);
+    const answers: number[] = [];
+    shell.dialogs.confirm('是否转发给圈友', (i) => answers.push(i));
+    back();
+    expect([shell.dialogs.currentConfirm(), answers]).toEqual([undefined, [1]]);
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
+    (shell.sharing as SharePanelState).open({ text: '分享', url: 'http://user.test/mv/1', picture: '' }, []);
+    expect(shell.sharing.current()).toBeDefined();
+    back();
+    expect(shell.sharing.current()).toBeUndefined();
+    expect(shell.windows.list().map((w) => w.name)).toEqual(['root', 'uinfo']);
+  });
+
   it('the browser back closes the top window when the client did not ask for the key', () => {
     const shell = createBrowserShell(TEST_SETTINGS);
     shell.windows.open('root', 'home', 0);

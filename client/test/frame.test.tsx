@@ -2,14 +2,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
 import { start } from '../src/core/app';
-import { useOperations, type HalfProps, type ScreenDef } from '../src/core/screen';
+import { makeContext, useOperations, type HalfProps, type ScreenDef } from '../src/core/screen';
+import newuiScreen from '../src/broadcasts/post/newui';
+import newsiScreen from '../src/merchant/newsi';
 import { usePullRefresh } from '../src/core/refresh';
 import { tabsOf } from '../src/core/tabs';
+import { askToLeave, LEAVE_QUESTION } from '../src/core/leave';
 import { ask, toast, waiting } from '../src/core/toast';
 import { TestShell } from '../src/shell/test-shell';
 import { button, phone, step, topWindow } from './helpers';
 
 const log: string[] = [];
+/** how many more loads of the `setuf` module fail */
+const loads = { setufFails: 0 };
 /** how often each window's list pane was drawn */
 const drawn: Record<string, number> = {};
 
@@ -43,11 +48,20 @@ function ListPane({ ctx }: HalfProps) {
   return <p>刷新{n}</p>;
 }
 
+function EmptyList({ ctx }: HalfProps) {
+  usePullRefresh(ctx, () => log.push('refresh'));
+  return <div class="mo-empty">尚未设置推荐商品!!</div>;
+}
+
 const screens: Record<string, ScreenDef> = {
-  newui: { header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' } }, Pane: FormPane },
+  newui: { header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' }, operations: askToLeave }, Pane: FormPane },
   shop: { header: { action: { label: '收藏', op: 'fvt_save', args: ['1'], once: true } }, Pane: FormPane },
   infou: { Pane: ListPane },
   mart: { Pane: ListPane },
+  // its back arrow shows another frame rather than closing
+  marts: { header: { back: 'goback', operations: (ctx) => ({ goback: () => ctx.openNewWin('mart', 'mart', 0) }) }, Pane: ListPane },
+  // a screen drawn in its header page, pulled while it shows nothing but one line
+  shcgls: { Body: EmptyList },
 };
 
 vi.mock('../src/core/screens', () => ({
@@ -56,7 +70,7 @@ vi.mock('../src/core/screens', () => ({
     {
       get: (_t, page: string) =>
         page === 'setuf'
-          ? () => Promise.reject(new Error('chunk failed'))
+          ? () => (loads.setufFails-- > 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ default: { Pane: () => <p>我的转发</p> } }))
           : screens[page]
             ? () => Promise.resolve({ default: screens[page] })
             : undefined,
@@ -129,6 +143,69 @@ describe('start and the home frame', () => {
     expect(names(shell)).toEqual(['root/home']);
   });
 
+  // back closed the page beneath an open box, whose 是 still forwarded
+  it('back with a confirmation box or the share panel open closes that first, and leaves the windows', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('uinfo', 'uinfo', 2));
+    await step(() => ask(shell, '是否转发给圈友', () => log.push('forwarded')));
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
+    await step(() => shell.sharing.open({ text: '分享', url: 'http://user.test/mv/1', picture: '' }, []));
+    await step(() => shell.pressBack(0));
+    expect(shell.sharing.current()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'uinfo/uinfo']);
+    await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['root/home']);
+    expect(log).toEqual([]);
+  });
+
+  // the back key and ‹ dropped the typed text of 发广播
+  it('leaving a form with content asks first, by the back key and by ‹; an empty form closes at once', async () => {
+    const { shell, el } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('newui', 'newui', 0));
+    const win = topWindow(el);
+    const input = win.querySelector('input') as HTMLInputElement;
+    await step(() => {
+      input.value = '写了一半';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    // back again closes the box: the form stays as typed
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home', 'newui/newui']);
+    expect((topWindow(el).querySelector('input') as HTMLInputElement).value).toBe('写了一半');
+    await step(() => button(topWindow(el), '返回').click());
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    await step(() => shell.dialogs.answerConfirm(0));
+    expect(names(shell)).toEqual(['root/home']);
+    await step(() => shell.windows.open('newui', 'newui', 0));
+    await step(() => shell.pressBack(0));
+    expect(shell.dialogs.currentConfirm()).toBeUndefined();
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it('the back key closes a window whose back arrow opens another frame, so back always leads out', async () => {
+    const { shell } = await boot({ platform: 1 });
+    await step(() => shell.windows.open('marts', 'marts', 2));
+    await step(() => shell.pressBack(0));
+    expect(names(shell)).toEqual(['root/home']);
+  });
+
+  it.each([
+    ['newui', newuiScreen],
+    ['newsi', newsiScreen],
+  ])('the %s form screen leaves through a question', (win, def) => {
+    const shell = new TestShell();
+    shell.windows.open(win, win, 0);
+    def.header?.operations?.(makeContext(shell, win, win, 'main')).goback?.();
+    expect(shell.dialogs.currentConfirm()?.message).toBe(LEAVE_QUESTION);
+    shell.dialogs.answerConfirm(0);
+    expect(shell.windows.list()).toEqual([]);
+  });
+
   it('without a back key the client does not ask for it', async () => {
     const { shell } = await boot({ platform: 0 });
     expect(shell.pressBack(0)).toBe(false);
@@ -194,13 +271,21 @@ describe('header and pane', () => {
     expect(names(shell)).toEqual(['root/home']);
   });
 
-  it('a screen module that cannot be fetched leaves a bare frame and tells the network failed', async () => {
+  // offline, 发广播 opened a blank page that stayed blank once the network was back
+  it('a screen module that cannot be fetched says so in its frame, and loads on 重试 or on the next opening', async () => {
     const { shell, el } = await boot();
+    loads.setufFails = 2;
     await step(() => shell.windows.open('setuf', 'setuf', 2));
     expect(topWindow(el).querySelector('h1')?.textContent).toBe('已转发消息管理');
     expect(shell.toastNow()?.text).toBe('网络不给力,请稍后再试');
+    expect(topWindow(el).querySelector('.load-failed')?.textContent).toContain('页面未能加载,请检查网络后重试');
     await step(() => button(topWindow(el), '返回').click());
     expect(names(shell)).toEqual(['root/home']);
+    await step(() => shell.windows.open('setuf', 'setuf', 2));
+    expect(topWindow(el).querySelector('.load-failed')).not.toBeNull();
+    await step(() => button(topWindow(el), '重试').click());
+    expect(topWindow(el).textContent).toContain('我的转发');
+    expect(topWindow(el).querySelector('.load-failed')).toBeNull();
   });
 
   it('the header action runs the pane operation with the pane state, and the pane closes the window', async () => {
@@ -314,19 +399,25 @@ describe('pull-to-refresh', () => {
     expect(shell.elastic.config(win).state).toBe(0);
   });
 
-  it('a drag down past the threshold and release refreshes; a short drag does not', async () => {
+  // the whole screen takes the pull, also where a short or empty list draws nothing
+  it.each([
+    ['a pane', 'infou', '.pane-content'],
+    ['a screen without a pane', 'shcgls', '.body'],
+  ])('on %s a drag down past the threshold and release refreshes; a short drag does not', async (_name, win, area) => {
     const { shell, el } = await boot();
-    await step(() => shell.windows.open('infou', 'infou', 0));
-    const pane = topWindow(el).querySelector('.pane-content') as HTMLElement;
+    await step(() => shell.windows.open(win, win, 0));
+    const box = topWindow(el).querySelector(area) as HTMLElement;
+    expect(box).not.toBeNull();
     const drag = async (to: number) => {
-      await step(() => pane.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 10, button: 0 })));
-      await step(() => pane.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: to })));
-      await step(() => pane.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: to })));
+      await step(() => box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 300, button: 0 })));
+      await step(() => box.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: 300 + to })));
+      await step(() => box.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: 300 + to })));
     };
-    await drag(40);
+    await drag(30);
     expect(log).toEqual([]);
-    await drag(120);
+    await drag(110);
     expect(log).toEqual(['refresh']);
+    expect(topWindow(el).querySelector('.pull.busy')).not.toBeNull();
   });
 
   it('a pane without refresh ignores pulls', async () => {

@@ -101,7 +101,8 @@ describe('catalogue', () => {
     const keys = CATALOGUE.map((e) => `${e.window}/${e.page}`);
     expect(new Set(keys).size).toBe(keys.length);
     expect(CATALOGUE.every((e) => e.anim === 0 || e.anim === 2)).toBe(true);
-    expect(CATALOGUE).toHaveLength(45);
+    // the 45 windows of the service and the place picker
+    expect(CATALOGUE).toHaveLength(46);
   });
 
   it.each([

@@ -36,6 +36,10 @@ export interface ServerConfig {
   redisUrl: string;
   /** Server processes on the same ports; 1 = this process alone. */
   workers: number;
+  /** Port of the Prometheus metrics (`/metrics`); 0 = none. */
+  metricsPort: number;
+  /** Address the metrics listen on. */
+  metricsHost: string;
   /** Pictures in an S3-compatible store when S3_BUCKET is set; else under dataDir/up. */
   s3?: S3Settings;
   /** Picture uploads per address within `rateWindowMs`: each one costs a decode. */
@@ -44,6 +48,8 @@ export interface ServerConfig {
   rateLimitReads: number;
   /** Deepest server page a list answers; beyond it the answer is the empty page. */
   pageLimit: number;
+  /** Rows one search looks through: the newest broadcasts, the nearest shops within its reach. */
+  searchRows: number;
   /** PostgreSQL statement time limit in ms (0 = none). */
   statementTimeoutMs: number;
   /** A request whose headers and body have not all come in this long is cut (ms). */
@@ -156,6 +162,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateStore: rateStore(env),
     redisUrl: env.REDIS_URL ?? '',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    metricsPort: Math.max(0, Math.floor(num(env.METRICS_PORT, 0))),
+    metricsHost: env.METRICS_HOST || host,
     s3: env.S3_BUCKET
       ? {
           bucket: env.S3_BUCKET,
@@ -170,6 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadRateLimit: num(env.UPLOAD_RATE_LIMIT, 60),
     rateLimitReads: num(env.RATE_LIMIT_READS, 600),
     pageLimit: num(env.PAGE_LIMIT, 50),
+    searchRows: Math.max(1, num(env.SEARCH_ROWS, 1000)),
     statementTimeoutMs: num(env.STATEMENT_TIMEOUT_MS, 5000),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
     headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, 10_000),

@@ -86,6 +86,15 @@ describe('the signing relay', () => {
   });
 
   it.each([
+    ['a sort it does not take', `${FIND}?${nearby({ sort: '1' })}`],
+    ['a business identifier longer than its own', `${SINGLE}?platform=2&business_id=${'5'.repeat(12)}`],
+  ])("passes on the API's refusal of %s as the client's fault, in the API's error form", async (_name, url) => {
+    const r = await relay.shop.inject({ url });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ status: 'ERROR', error: { errorCode: expect.any(Number) } });
+  });
+
+  it.each([
     ['another parameter', `${FIND}?${nearby({ city: 'x' })}`],
     ['a signature of its own', `${FIND}?${nearby({ appkey: '1', sign: 'A'.repeat(40) })}`],
     ['no filter', `${FIND}?${nearby({ has_deal: '' }).replace('has_deal=&', '')}`],
@@ -104,12 +113,13 @@ describe('the signing relay', () => {
 
 describe('the relay and a misbehaving API', () => {
   let upstream: http.Server;
-  let mode: 'slow' | 'big' | 'html' = 'slow';
+  let mode: 'slow' | 'big' | 'html' | 'refusal' = 'slow';
   let env: TestEnv;
   beforeAll(async () => {
     upstream = http.createServer((_req, res) => {
       if (mode === 'slow') return void setTimeout(() => res.end('{}'), 2000);
       if (mode === 'big') return void res.end(JSON.stringify({ businesses: [], pad: 'x'.repeat(RELAY_MAX_BYTES) }));
+      if (mode === 'refusal') return void ((res.statusCode = 400), res.end('bad value'));
       res.setHeader('content-type', 'text/html');
       res.end('<html>oops</html>');
     });
@@ -128,6 +138,13 @@ describe('the relay and a misbehaving API', () => {
     const r = await env.shop.inject({ url: `${FIND}?${nearby()}` });
     expect(r.statusCode).toBe(502);
     expect(r.body).not.toContain('oops');
+  });
+
+  it('passes on a refusal without a body of the API\'s own as a refusal in its form', async () => {
+    mode = 'refusal';
+    const r = await env.shop.inject({ url: `${FIND}?${nearby()}` });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ status: 'ERROR', error: { errorCode: 400 } });
   });
 });
 

@@ -84,7 +84,26 @@ describe('geocoder stand-in', () => {
     expect(spread.size).toBeGreaterThan(1);
   });
 
+  it('finds the places of a typed road or district, each giving back its own road', async () => {
+    const r = await env.site.inject({ url: `/search?format=jsonv2&limit=3&q=${encodeURIComponent('上海市黄浦区 福州路')}` });
+    expect(r.statusCode).toBe(200);
+    const places = r.json() as Array<{ lat: string; lon: string; display_name: string }>;
+    expect(places.length).toBeGreaterThan(0);
+    expect(places.length).toBeLessThanOrEqual(3);
+    for (const p of places) {
+      expect(p.display_name).toMatch(/福州路$/);
+      const back = (await env.site.inject({ url: `/reverse?format=jsonv2&lat=${p.lat}&lon=${p.lon}` })).json();
+      expect(back.address.road).toBe('福州路');
+    }
+    const district = (await env.site.inject({ url: `/search?format=jsonv2&q=${encodeURIComponent('静安区')}` })).json();
+    expect(district.length).toBeGreaterThan(0);
+    expect(district.every((p: { display_name: string }) => p.display_name.startsWith('上海市静安区'))).toBe(true);
+    expect((await env.site.inject({ url: `/search?format=jsonv2&q=${encodeURIComponent('火星基地')}` })).json()).toEqual([]);
+  });
+
   it.each([
+    ['a search without a query', '/search?format=jsonv2'],
+    ['a search of an unknown format', '/search?format=xml&q=x'],
     ['no format', '/reverse?lat=31.2&lon=121.4'],
     ['an unknown format', '/reverse?format=xml&lat=31.2&lon=121.4'],
     ['a word for a latitude', '/reverse?format=jsonv2&lat=north&lon=121.4'],

@@ -212,7 +212,10 @@ describe('the server process', () => {
       expect(fs.statSync(path.join(dataDir, f)).mode & 0o077, f).toBe(0);
     }
 
+    // a data dir opened up since (or made by an older version) is closed again
+    fs.chmodSync(dataDir, 0o755);
     run = await start(env);
+    expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
     const again = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
     expect(again.appSecret).toBe(first.appSecret);
     expect(await stop(run)).toBe(0);

@@ -224,6 +224,12 @@ describe.each(DIALECTS)('merchant back office on %s', (dialect) => {
     const r = await post('/app/nsir', { iid: promotion, isid: mine.code, icontent: '改过的优惠内容', iind: PIC('i', 1), iimg: `[{"pic":"${PIC('i', 1)}"}]`, isel: '0' }, bearer(mine.key));
     expect(r.body).toBe('1');
     expect((await get(`/app/nsic?i=${promotion}`)).json().sl).toBe('0');
+    // the switch took and stored "abc"
+    for (const isel of ['abc', '', '2', '01']) {
+      const bad = await post('/app/nsir', { iid: promotion, isid: mine.code, icontent: '改过的优惠内容', iind: '', iimg: '[]', isel }, bearer(mine.key));
+      expect(bad.body).toBe('0');
+    }
+    expect((await get(`/app/nsic?i=${promotion}`)).json().sl).toBe('0');
     const order = await post('/app/appsorderr', { sid: mine.code, mname: '李', mphone: '13800138000', mnote: '', mcont: 'x', mamou: promotion }, {}, '10.4.0.1');
     expect(order.body).toBe('0');
   });

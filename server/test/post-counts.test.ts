@@ -114,7 +114,8 @@ describe.each(stores)('post counts in %s', (_name, make) => {
     const full = await p.a.take(key('r:1'), 1, 5, WINDOW, t0 + 2);
     expect(full).toMatchObject({ got: 0, used: 5 });
     expect(full.endsMs).toBeGreaterThan(t0 + 2);
-    expect(full.endsMs).toBeLessThanOrEqual(Date.now() + WINDOW);
+    // the end is told on the caller's clock, which here runs up to 2 ms ahead of the real one
+    expect(full.endsMs).toBeLessThanOrEqual(Math.max(Date.now(), t0 + 2) + WINDOW);
     if (p.realTime) await new Promise((r) => setTimeout(r, WINDOW + 100));
     expect(await p.b.take(key('r:1'), 4, 5, WINDOW, t0 + WINDOW + 100)).toMatchObject({ got: 4, used: 4 });
     const raced = await Promise.all(

@@ -107,4 +107,12 @@ describe('reservation numbers', () => {
     expect(numbers.every((n) => /^[0-9A-Za-z]{15}$/.test(n))).toBe(true);
     expect(new Set(numbers).size).toBe(numbers.length);
   });
+
+  // numbers read out over the phone mixed I/l/1 and O/o/0
+  it('hold no characters that look alike', () => {
+    const seen = new Set(Array.from({ length: 2000 }, newReservationNumber).join(''));
+    expect([...'0Oo1Il'].filter((c) => seen.has(c))).toEqual([]);
+    // the rest of the alphabet is used: about 87 bits a number
+    expect(seen.size).toBe(56);
+  });
 });

@@ -12,6 +12,8 @@ export interface TestS3 {
   storage: PictureStorage & { close(): void };
   /** every stored key */
   keys(): Promise<string[]>;
+  /** the settings that point a server process at this store */
+  env: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function startS3(): Promise<TestS3> {
   const lister = new S3Client({ region: settings.region, endpoint: settings.endpoint, forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
   return {
     storage,
+    env: { S3_BUCKET: 'pictures', S3_ENDPOINT: settings.endpoint, S3_REGION: settings.region, S3_FORCE_PATH_STYLE: '1', S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER' },
     async keys() {
       const got = await lister.send(new ListObjectsV2Command({ Bucket: 'pictures' }));
       return (got.Contents ?? []).map((o) => o.Key ?? '').sort();

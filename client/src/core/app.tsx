@@ -25,7 +25,8 @@ function ToastHost(props: { shell: Shell }): VNode {
     <div class="toast-host" role="status" aria-live="polite">
       {t && (
         <div class={`toast kind-${t.kind}`} key={t.seq}>
-          {t.kind === '1' && <span class="spin" aria-hidden="true" />}
+          {/* the progress mark says "still waiting": a timed result toast has nothing left to wait for */}
+          {t.kind === '1' && t.duration === '0' && <span class="spin" aria-hidden="true" />}
           {t.text && <span class="toast-text">{t.text}</span>}
         </div>
       )}

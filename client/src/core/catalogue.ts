@@ -71,6 +71,7 @@ export const CATALOGUE: readonly WindowEntry[] = [
   row('shcgls', 'shcgls', '', '推荐商品管理', 0, 'shop tools'),
   row('shcgadd', 'shcgadd', '', '添加推荐商品', 0, '添加 on shcgls'),
   row('shcgedit', 'shcgedit', '', '修改推荐商品信息', 0, 'rows of shcgls'),
+  row('mpick', 'mpick', 'mpick_content', '选择位置', 0, '选择位置 on a nearby list that has no position'),
 ];
 
 /** The entry a window shows for a page; pages are unique except `infou` (root and infou share it). */

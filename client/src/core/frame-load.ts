@@ -21,7 +21,10 @@ function startWindowBackKey(ctx: ScreenContext): () => void {
   return shell.onBackKey((code) => {
     if (code !== 0) return;
     const top = shell.windows.top();
-    if (top?.name !== 'root') shell.windows.close('-1');
+    // a window above it goes back as its back button does (a form with content asks first)
+    if (top?.name !== 'root') {
+      if (!top || !shell.windows.run(top.name, 'main', 'keyback')) shell.windows.close('-1');
+    }
     else if (top.page === 'home') shell.exit();
     else shell.windows.open('root', 'home', 0);
   });

@@ -30,9 +30,28 @@ export function preloadScreen(page: string): Promise<void> {
   );
 }
 
-/** The screen module of a page; undefined while it loads. A module that cannot be fetched leaves a bare frame and says so. */
+/** The frame of a page whose module could not be fetched: it says so and offers to load it again. */
+function failedScreen(retry: () => void): ScreenDef {
+  return {
+    Body: () => (
+      <div class="load-failed" role="alert">
+        <p>页面未能加载,请检查网络后重试</p>
+        <button type="button" onClick={retry}>
+          重试
+        </button>
+      </div>
+    ),
+  };
+}
+
+/**
+ * The screen module of a page; undefined while it loads. A module that cannot be
+ * fetched leaves a frame that says so (and `onFail` runs); its 重试, and the page's
+ * next opening, fetch it again.
+ */
 export function useScreen(page: string, onFail: () => void = () => undefined): ScreenDef | undefined {
   const [def, setDef] = useState<ScreenDef | undefined>(() => loadedScreens.get(page) ?? (SCREENS[page] ? undefined : BARE));
+  const [tries, setTries] = useState(0);
   useEffect(() => {
     if (def) return;
     let live = true;
@@ -45,14 +64,19 @@ export function useScreen(page: string, onFail: () => void = () => undefined): S
       },
       () => {
         if (!live) return;
-        setDef(BARE);
+        setDef(
+          failedScreen(() => {
+            setDef(undefined);
+            setTries((n) => n + 1);
+          }),
+        );
         onFail();
       },
     );
     return () => {
       live = false;
     };
-  }, [page]);
+  }, [page, tries]);
   return def;
 }
 
@@ -138,7 +162,6 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
   const tabs = header.tabs ?? hasTabs(ctx.win, ctx.page);
   const back = header.back ?? (tabs ? false : 'coback');
   const extra = header.operations?.(ctx) ?? {};
-  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), ...extra });
   // before the first paint: the pane is drawn in the same frame as its header (the start
   // window's pane is open already: opening it again changes nothing)
   useLayoutEffect(() => openContentPane(ctx.shell, ctx.win, ctx.page), []);
@@ -150,17 +173,17 @@ function HeaderPage(props: { ctx: ScreenContext; def: ScreenDef; entry: WindowEn
             if (!ctx.runInPane('gobacks')) ctx.coback();
           }
         : () => ctx.runInMain(back);
+  // `keyback`: on a form screen the back key does what its back button does (a form with
+  // content asks first); elsewhere it closes the window, so back always leads out
+  const keyback = back === 'gobacks' && onBack ? onBack : () => ctx.coback();
+  useOperations(ctx, { coback: () => ctx.coback(), goback: () => ctx.coback(), keyback, ...extra });
   const Body = def.Body;
   return (
     <div class="page">
       <FrameLoad ctx={ctx} />
       <TitleBar ctx={ctx} title={header.title ?? entry?.title ?? ''} header={header} onBack={onBack} />
       <div class="panes">
-        {Body && (
-          <div class="body">
-            <Body ctx={ctx} />
-          </div>
-        )}
+        {Body && <BodyView ctx={ctx} Body={Body} />}
         <Panes shell={ctx.shell} w={w} def={def} />
       </div>
       {tabs && <TabBar ctx={ctx} />}
@@ -216,11 +239,13 @@ function PullArea(props: { colour: string; height: number; stage: keyof typeof P
   );
 }
 
-/** A pane: its own scrolling page; offers pull-to-refresh when the pane switched it on. */
-function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: ScreenDef }): VNode {
-  const { shell, w, pane, def } = props;
-  const ctx = useMemo(() => makeContext(shell, w.name, w.page, pane.name), [shell, w.name, w.page, pane.name]);
-  const [pull, setPull] = useState(() => shell.elastic.config(w.name));
+/**
+ * The shell's pull-down gesture over a scrolling box of a window (a pane, or the header
+ * page's body on a screen without one): the whole box takes it, also where a short or
+ * empty list draws nothing, once the window switched its top area on.
+ */
+function usePull(shell: Shell, win: string) {
+  const [pull, setPull] = useState(() => shell.elastic.config(win));
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
@@ -228,16 +253,13 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
     // every window's change is heard by every pane: only this window's own change draws it again
     const read = () =>
       setPull((old) => {
-        const now = shell.elastic.config(w.name);
+        const now = shell.elastic.config(win);
         return now.on === old.on && now.colour === old.colour && now.state === old.state ? old : now;
       });
     // the pane's own load (a child effect) may have switched the area on before this runs
     read();
     return shell.elastic.subscribe(read);
-  }, [shell, w.name]);
-  const Comp = paneComponent(def, pane);
-  const web = !Comp && isWebAddress(pane.page);
-  const isContent = pane.name === 'content';
+  }, [shell, win]);
   const onDown = (y: number) => {
     if (!pull.on || (box.current && box.current.scrollTop > 0)) return;
     start.current = y;
@@ -246,15 +268,54 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
     if (start.current === undefined) return;
     const d = Math.max(0, y - start.current);
     setDrag(d);
-    if (d > PULL_AT && pull.state === 0) shell.elastic.report(w.name, 1);
+    if (d > PULL_AT && pull.state === 0) shell.elastic.report(win, 1);
   };
   const onUp = () => {
     if (start.current === undefined) return;
     const past = drag > PULL_AT;
     start.current = undefined;
     setDrag(0);
-    shell.elastic.report(w.name, past ? 2 : 0);
+    shell.elastic.report(win, past ? 2 : 0);
   };
+  return {
+    box,
+    handlers: {
+      onTouchStart: (e: TouchEvent) => onDown(e.touches[0]?.clientY ?? 0),
+      onTouchMove: (e: TouchEvent) => onMove(e.touches[0]?.clientY ?? 0),
+      onTouchEnd: onUp,
+      onTouchCancel: onUp,
+      onMouseDown: (e: MouseEvent) => e.button === 0 && onDown(e.clientY),
+      onMouseMove: (e: MouseEvent) => onMove(e.clientY),
+      onMouseUp: onUp,
+      onMouseLeave: onUp,
+    },
+    area:
+      pull.on && (drag > 0 || pull.state !== 0) ? (
+        <PullArea colour={pull.colour} height={pull.state === 0 ? drag : PULL_AT} stage={pull.state === 2 ? 'busy' : drag > PULL_AT ? 'past' : 'pulling'} />
+      ) : null,
+  };
+}
+
+/** The header page's body of a screen without a content pane; it takes the pull itself. */
+function BodyView(props: { ctx: ScreenContext; Body: ComponentType<HalfProps> }): VNode {
+  const { ctx, Body } = props;
+  const { box, handlers, area } = usePull(ctx.shell, ctx.win);
+  return (
+    <div class="body" ref={box} {...handlers}>
+      {area}
+      <Body ctx={ctx} />
+    </div>
+  );
+}
+
+/** A pane: its own scrolling page; offers pull-to-refresh when the pane switched it on. */
+function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: ScreenDef }): VNode {
+  const { shell, w, pane, def } = props;
+  const ctx = useMemo(() => makeContext(shell, w.name, w.page, pane.name), [shell, w.name, w.page, pane.name]);
+  const { box, handlers, area } = usePull(shell, w.name);
+  const Comp = paneComponent(def, pane);
+  const web = !Comp && isWebAddress(pane.page);
+  const isContent = pane.name === 'content';
   const style = isContent
     ? { zIndex: pane.z }
     : {
@@ -267,23 +328,8 @@ function PaneView(props: { shell: Shell; w: WindowState; pane: PaneState; def: S
         height: pane.rect.height ? `${pane.rect.height}px` : `calc(100% - ${pane.rect.y}px)`,
       };
   return (
-    <div
-      class={`pane pane-${pane.name}`}
-      data-pane={pane.page}
-      ref={box}
-      style={style}
-      onTouchStart={(e) => onDown(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => onMove(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={onUp}
-      onTouchCancel={onUp}
-      onMouseDown={(e) => e.button === 0 && onDown(e.clientY)}
-      onMouseMove={(e) => onMove(e.clientY)}
-      onMouseUp={onUp}
-      onMouseLeave={onUp}
-    >
-      {pull.on && (drag > 0 || pull.state !== 0) && (
-        <PullArea colour={pull.colour} height={pull.state === 0 ? drag : PULL_AT} stage={pull.state === 2 ? 'busy' : drag > PULL_AT ? 'past' : 'pulling'} />
-      )}
+    <div class={`pane pane-${pane.name}`} data-pane={pane.page} ref={box} style={style} {...handlers}>
+      {area}
       {Comp ? <Comp ctx={ctx} /> : web ? (
         <iframe class="webview" src={pane.page} title={w.page} onLoad={(e) => shell.windows.pageLoaded(w.name, pane.name, readableTitle(e.currentTarget))} />
       ) : null}

@@ -49,4 +49,5 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   shordls: () => import('../reservations/shordls'),
   shoredi: () => import('../reservations/shoredi'),
   shiedit: () => import('../merchant/shiedit'),
+  mpick: () => import('../place/mpick'),
 };

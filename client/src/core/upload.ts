@@ -40,11 +40,23 @@ export function shellError(shell: Shell, code: string | number, info: string): v
 }
 
 interface Texts {
-  progress: string;
+  /** the progress toast's text before the percentage (read at each report) */
+  progress: () => string;
   done: string;
 }
 
-/** Starts uploader for one picture; `attach` gets the stored path, `fail` hears that none will come. */
+/** Where a form's pictures stand when it is sent. */
+export type PictureState = 'ready' | 'uploading' | 'failed';
+
+/** The waiting toast of a post that waits for its pictures, before the upload's percentage. */
+export const PICTURES_WAIT = '图片上传中,完成后即发送…';
+/** A post refused for a picture that did not reach the server. */
+export const PICTURES_FAILED = '有图片未上传成功,请点击重试或删除';
+
+/**
+ * Starts the uploader for one picture; `attach` gets the stored path, `fail` hears
+ * that none will come, `ended` runs last, after the upload's own toasts.
+ */
 function startUpload(
   shell: Shell,
   form: UploadForm,
@@ -52,14 +64,17 @@ function startUpload(
   texts: Texts,
   attach: (path: string) => void,
   fail: () => void,
+  ended: () => void,
 ): number | undefined {
   const n = nextUploader++;
   const headers = form.server === 'shop' ? merchantHeaders(shell) : undefined;
   const onReport = (r: UploadReport): void => {
     if (r.uploader !== n) return;
     if (r.state === 0) {
-      waiting(shell, `${texts.progress}${r.percent}%`);
-    } else if (r.state === 1) {
+      waiting(shell, `${texts.progress()}${r.percent}%`);
+      return;
+    }
+    if (r.state === 1) {
       const answer = r.answer;
       if ([...answer].length > 3) {
         shell.pictures.closeUploader(n);
@@ -74,24 +89,77 @@ function startUpload(
         toast(shell, '上传失败,请先登录', 2000);
         shell.pictures.closeUploader(n);
         fail();
+      } else {
+        // finished without a stored path: the toast stays, but no path will come
+        fail();
       }
     } else {
       toast(shell, '上传失败', 2000);
       shell.pictures.closeUploader(n);
       fail();
     }
+    ended();
   };
   if (shell.pictures.createUploader(n, uploadUrl(shell, form), onReport, headers) !== 0) {
     toast(shell, '创建失败', 2000);
     fail();
+    ended();
     return undefined;
   }
   shell.pictures.upload(n, localPath, appuppic.field, '2', '640');
   return n;
 }
 
+/** What a post needs of a form's pictures: where they stand, and word when none is under way. */
+export abstract class PictureWaits {
+  private waiters: Array<() => void> = [];
+  /** the progress text while a post waits for the uploads */
+  protected held: string | undefined;
+
+  abstract pictureState(): PictureState;
+
+  /** While a post waits, the progress toast says so. */
+  hold(text: string | undefined): void {
+    this.held = text;
+  }
+
+  /** Runs `fn` once no upload is under way any more (a picture deleted meanwhile counts). */
+  onSettled(fn: () => void): void {
+    this.waiters.push(fn);
+  }
+
+  protected settle(): void {
+    if (this.pictureState() === 'uploading' || this.waiters.length === 0) return;
+    const fns = this.waiters;
+    this.waiters = [];
+    for (const fn of fns) fn();
+  }
+}
+
+/**
+ * Sends a form only with every picture it shows. While an upload is under way the
+ * post waits for it, with a waiting toast that says so; a picture that did not reach
+ * the server refuses the post with a toast (`stop`). `send` runs once all are in.
+ */
+export function afterPictures(shell: Shell, upload: PictureWaits, send: () => void, stop: () => void): void {
+  const state = upload.pictureState();
+  if (state === 'uploading') {
+    upload.hold(PICTURES_WAIT);
+    waiting(shell, PICTURES_WAIT);
+    upload.onSettled(() => afterPictures(shell, upload, send, stop));
+    return;
+  }
+  upload.hold(undefined);
+  if (state === 'failed') {
+    toast(shell, PICTURES_FAILED, 2000);
+    stop();
+  } else {
+    send();
+  }
+}
+
 /** One picture per form: the stored path goes to the hidden field `iind`. */
-export class OnePictureUpload {
+export class OnePictureUpload extends PictureWaits {
   count = 0;
   /** local path of the picked picture, shown as the thumbnail */
   localPath = '';
@@ -105,7 +173,14 @@ export class OnePictureUpload {
     private readonly shell: Shell,
     readonly form: UploadForm,
     private readonly changed: () => void = () => undefined,
-  ) {}
+  ) {
+    super();
+  }
+
+  pictureState(): PictureState {
+    if (this.localPath === '' || this.uploaded) return 'ready';
+    return this.failed ? 'failed' : 'uploading';
+  }
 
   /** True when the picker may open; otherwise the form's refusal toast. */
   openPick(): boolean {
@@ -136,7 +211,7 @@ export class OnePictureUpload {
       this.shell,
       this.form,
       this.localPath,
-      { progress: '图片上传进度：', done: '插图上传已完成' },
+      { progress: () => this.held ?? '图片上传进度：', done: '插图上传已完成' },
       (path) => {
         if (!current()) return;
         this.iind = path;
@@ -149,6 +224,7 @@ export class OnePictureUpload {
         this.failed = true;
         this.changed();
       },
+      () => this.settle(),
     );
   }
 
@@ -175,6 +251,7 @@ export class OnePictureUpload {
     this.iind = '';
     this.uploader = undefined;
     this.changed();
+    this.settle();
   }
 }
 
@@ -190,7 +267,7 @@ export interface Thumb {
 }
 
 /** Up to `limit` pictures per form, one thumbnail row each. */
-export class ManyPicturesUpload {
+export class ManyPicturesUpload extends PictureWaits {
   thumbs: Thumb[] = [];
   count: number;
   private nextKey = 1;
@@ -204,6 +281,7 @@ export class ManyPicturesUpload {
     /** where a stored path is shown from (the server's base address before it) */
     addressOf: (path: string) => string = (path) => path,
   ) {
+    super();
     this.thumbs = existing.map((p) => ({ key: this.nextKey++, show: addressOf(p), path: p }));
     this.count = existing.length;
   }
@@ -212,6 +290,11 @@ export class ManyPicturesUpload {
     if (this.count < this.form.limit) return true;
     toast(this.shell, this.form.limitText, 2000);
     return false;
+  }
+
+  pictureState(): PictureState {
+    if (this.thumbs.some((t) => t.failed)) return 'failed';
+    return this.thumbs.some((t) => t.path === '') ? 'uploading' : 'ready';
   }
 
   /** The pictures of an edited item, read after the form opened: one thumbnail each, counted. */
@@ -246,9 +329,10 @@ export class ManyPicturesUpload {
       this.shell,
       this.form,
       localPath,
-      { progress: '上传进度：', done: '上传已完成' },
+      { progress: () => this.held ?? '上传进度：', done: '上传已完成' },
       (path) => mark({ path, failed: false }),
       () => mark({ failed: true }),
+      () => this.settle(),
     );
   }
 
@@ -257,6 +341,7 @@ export class ManyPicturesUpload {
     toast(this.shell, '图片已删除', 1000);
     this.thumbs = this.thumbs.filter((t) => t.key !== key);
     this.changed();
+    this.settle();
   }
 
   /** Stored paths in screen order; thumbnails without one are left out. */

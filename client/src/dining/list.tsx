@@ -8,11 +8,13 @@ import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
 import { useReads } from '../core/reads';
 import { storedFirst, type Position } from '../core/position';
+import { NoPlace, usePlaceless } from '../place/no-place';
 import { usePullRefresh } from '../core/refresh';
 import type { HalfProps, ScreenContext, ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { closeToast, loading } from '../core/toast';
 import { MoreRow, PlaceMark, TapRow } from '../core/ui';
+import { tilePicture } from '../home/tile-pictures';
 import { fetchBusinesses, nearbyUrl } from './api';
 import { Attribution, outsidePicture } from './attribution';
 import './dining.css';
@@ -59,7 +61,7 @@ function DiningTiles(props: { ctx: ScreenContext; current: DiningWindow }): VNod
               data-op={t.op}
               onClick={mine ? undefined : () => props.ctx.openNewWin(t.win, t.win, 0)}
             >
-              <img src={`home/${t.picture}.png`} alt="" />
+              <img src={tilePicture(t.picture)} alt="" />
             </button>
             <span class={`dining-bar${mine ? ' on' : ''}`} aria-hidden="true" />
           </div>
@@ -83,7 +85,7 @@ export function BusinessRow(props: { b: Business; onOpen: () => void }): VNode {
         <span class="line dining-tel">
           <span class="cut">
             <span aria-hidden="true">☎ </span>
-            {b.telephone}
+            <span class="tel-number">{b.telephone}</span>
           </span>
           {b.distance !== '' && <span class="distance">{b.distance}米</span>}
         </span>
@@ -170,13 +172,16 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
   usePullRefresh(ctx, refreshJurl);
 
   // `getLocation`
+  const place = usePlaceless();
   useEffect(() => {
     storedFirst(
       shell,
       life.guard((p: Position) => {
         pos.current = p;
+        place.found();
         getdzShops();
       }),
+      life.guard(() => place.lost()),
     );
   }, []);
 
@@ -190,6 +195,7 @@ function DiningListPane({ ctx, current }: HalfProps & { current: DiningWindow })
     <div class="dining-pane">
       <AdvertBanner ctx={ctx} kind={def.advert} />
       <DiningTiles ctx={ctx} current={current} />
+      {place.placeless && <NoPlace ctx={ctx} />}
       <div class="dining-list">
         {nothing ? (
           <div class="dining-nothing">{DINING_TEXTS.nothing}</div>

@@ -144,8 +144,10 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
           </button>
           <div class="dz-map" ref={mapBox} hidden={!mapShown} />
           <div class="dz-line dz-rating">
-            星级评分：
-            {rating && <img src={rating} alt="" />}
+            <span class="dz-stars">
+              星级评分：
+              {rating && <img src={rating} alt="" />}
+            </span>
             {b.business_url !== '' && (
               <button type="button" class="dz-arrow" aria-label="查看商户详情" onClick={() => openListing(ctx, b.business_url)}>
                 <span aria-hidden="true">›</span>
@@ -153,11 +155,14 @@ function ShopdzPane({ ctx }: HalfProps): VNode {
             )}
           </div>
           <div class="dz-line">
-            联系电话：{b.telephone} [
-            <button type="button" class="link-button dial" onClick={() => shell.dial(b.telephone)}>
-              拨号
-            </button>
-            ]
+            联系电话：<span class="tel-number">{b.telephone}</span>{' '}
+            <span class="dz-dial">
+              [
+              <button type="button" class="link-button dial" onClick={() => shell.dial(b.telephone)}>
+                拨号
+              </button>
+              ]
+            </span>
           </div>
         </div>
       )}

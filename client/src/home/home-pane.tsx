@@ -8,7 +8,7 @@ import { appuirs2, appuiru, rowOpens, type UnreadAnswer, type UnreadEntry } from
 import { nush, type TickerRow } from '../../../protocol/home';
 import { fetchError, fetchJson } from '../core/net';
 import { useReads } from '../core/reads';
-import { freshFixStored, type Position } from '../core/position';
+import { freshFixStored, storedPosition, type Position } from '../core/position';
 import type { HalfProps } from '../core/screen';
 import { useOperations } from '../core/screen';
 import { handOver, memberCode } from '../core/store';
@@ -111,7 +111,15 @@ export function HomePane({ ctx }: HalfProps): VNode {
 
   const getLocation = (): void => {
     tickerReads.drop();
-    freshFixStored(shell, tickerReads.guard(getUinfos));
+    freshFixStored(
+      shell,
+      tickerReads.guard(getUinfos),
+      // refused or failed: the place stored before (a picked one, or the last fix), if any
+      tickerReads.guard(() => {
+        const at = storedPosition(shell);
+        if (at) getUinfos(at);
+      }),
+    );
   };
 
   const refreshJurl = (): void => {

@@ -29,8 +29,12 @@ export const FORWARD_WAIT_MS = 2000;
 export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues, onLost?: () => void): void {
   const { shell } = ctx;
   waiting(shell, '正在分享…');
-  // the forward does not wait for the lookup; a later nickname simply goes with it
-  refreshNickname(shell);
+  // the forward does not wait for the lookup: it carries the nickname the lookup has
+  // answered by then, else none (a failed lookup is ignored, the one stored before is not sent)
+  let nickname = '';
+  refreshNickname(shell, (qm) => {
+    nickname = qm;
+  });
   const avatar = shell.store.get(KEYS.ihep) ?? '';
   const code = memberCode(shell);
   let address = '';
@@ -45,7 +49,7 @@ export function fwdChk(ctx: ScreenContext, post: FormPost, v: ForwardValues, onL
         {
           iuid: code,
           ihp: avatar,
-          itit: shell.store.get(KEYS.itit) ?? '',
+          itit: nickname,
           icontent: toWire(v.text),
           ipx: p.lat,
           ipy: p.lon,

@@ -5,6 +5,7 @@ import type { Reads } from '../core/reads';
 import type { PostDef } from '../../../protocol/define';
 import type { ScreenContext } from '../core/screen';
 import { closeToast, toast } from '../core/toast';
+import { afterPictures, type PictureWaits } from '../core/upload';
 
 const CLOSE_AFTER_MS = 2000;
 
@@ -30,6 +31,15 @@ export class GuardedPost {
 
   release(): void {
     this.held = false;
+  }
+
+  /**
+   * Runs `send` once every picture of the form is in: an upload under way is waited
+   * for with the guard held, a picture that did not upload refuses and frees the form.
+   * Nothing is sent once the screen has closed.
+   */
+  afterPictures(upload: PictureWaits, send: () => void): void {
+    afterPictures(this.ctx.shell, upload, this.reads.guard(send), () => this.release());
   }
 
   /** Refuses with a toast and frees the form. */

@@ -7,6 +7,7 @@ import { appsirn, appsirnBound } from '../../../protocol/merchant';
 import { noticeCodes } from '../../../protocol/adverts';
 import { Notice } from '../adverts/notice';
 import { freshFixWithAddress } from '../core/position';
+import { askToLeave } from '../core/leave';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { keepShopCode, merchantKeyFrom, readKey } from '../core/store';
 import { FoldBar } from '../core/ui';
@@ -78,15 +79,18 @@ function NewsiPane({ ctx }: HalfProps): VNode {
     const refusal = promotionRefusal(content);
     if (refusal) return guard.refuse(refusal);
     if (shopName === '') return guard.refuse('店铺名称不能为空', 1000);
-    const wire = { isid: code, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList() };
-    const texts = { waiting: '正在提交…', done: '发布成功…下拉刷新即可查看', doneMs: 2000, failed: '失败,请重试' } as const;
-    const keep = (answer: string, headers: Readonly<Record<string, string>>) => keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
-    if (code !== '') {
-      guard.send(appsirnBound, wire, texts, keep);
-    } else {
-      const particulars = { sname: shopName, stel: f.phone.trim(), saddr: f.address.trim(), spoix: f.spoix, spoiy: f.spoiy, spois: f.spois };
-      guard.send(appsirn, { ...particulars, ...wire }, { ...texts, merchant: false }, keep);
-    }
+    const particulars = { sname: shopName, stel: f.phone.trim(), saddr: f.address.trim() };
+    guard.afterPictures(upload, () => {
+      const wire = { isid: code, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList() };
+      const texts = { waiting: '正在提交…', done: '发布成功…下拉刷新即可查看', doneMs: 2000, failed: '失败,请重试' } as const;
+      const keep = (answer: string, headers: Readonly<Record<string, string>>) => keepShopCode(shell, answer, shopName, merchantKeyFrom(headers));
+      if (code !== '') {
+        guard.send(appsirnBound, wire, texts, keep);
+      } else {
+        const place = { spoix: f.spoix, spoiy: f.spoiy, spois: f.spois };
+        guard.send(appsirn, { ...particulars, ...place, ...wire }, { ...texts, merchant: false }, keep);
+      }
+    });
   };
 
   const gobacks = (): void => {
@@ -128,7 +132,7 @@ function NewsiPane({ ctx }: HalfProps): VNode {
 }
 
 const newsi: ScreenDef = {
-  header: { back: 'gobacks', action: { label: '发布', op: 'addsi_save' } },
+  header: { back: 'gobacks', action: { label: '发布', op: 'addsi_save' }, operations: askToLeave },
   Pane: NewsiPane,
 };
 

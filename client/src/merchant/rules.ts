@@ -17,6 +17,11 @@ export function promotionRefusal(content: string): string | undefined {
   return n < 6 || n > 600 ? `内容需要6-600字,当前:${n}` : undefined;
 }
 
+/** The claim switch of an edited promotion: 1 opens the offer, 0 closes it; nothing else is sent. */
+export function claimRefusal(claim: string): string | undefined {
+  return claim === '0' || claim === '1' ? undefined : '领取状态只可填1(开启)或0(关闭)';
+}
+
 export interface ProfileValues {
   sname: string;
   stel: string;

@@ -26,18 +26,20 @@ function ShcgaddBody({ ctx }: HalfProps): VNode {
     const v = f.values();
     const refusal = goodsAddRefusal(v);
     if (refusal) return guard.refuse(refusal);
-    guard.send(
-      appscgrAdd,
-      {
-        csid: readKey(shell, 'mzbd') ?? '',
-        cnam: v.name,
-        cprn: v.price,
-        cpro: v.oldPrice,
-        cdes: toWire(v.description),
-        cind: upload.cover(),
-        cimg: upload.pictureList(),
-      },
-      { waiting: '正在保存…', done: '保存成功…下拉刷新可见', failed: '保存失败,请重试' },
+    guard.afterPictures(upload, () =>
+      guard.send(
+        appscgrAdd,
+        {
+          csid: readKey(shell, 'mzbd') ?? '',
+          cnam: v.name,
+          cprn: v.price,
+          cpro: v.oldPrice,
+          cdes: toWire(v.description),
+          cind: upload.cover(),
+          cimg: upload.pictureList(),
+        },
+        { waiting: '正在保存…', done: '保存成功…下拉刷新可见', failed: '保存失败,请重试' },
+      ),
     );
   };
 

@@ -48,20 +48,22 @@ function ShcgeditBody({ ctx }: HalfProps): VNode {
     const v = f.values();
     const refusal = goodsEditRefusal(v);
     if (refusal) return guard.refuse(refusal);
-    guard.send(
-      appscgr,
-      {
-        cgid: ids.goods,
-        csid: ids.shop,
-        cnam: v.name,
-        cprn: v.price,
-        cpro: v.oldPrice,
-        cdes: toWire(v.description),
-        csor: v.sort,
-        cind: upload.cover(),
-        cimg: upload.pictureList(),
-      },
-      { waiting: '正在保存…', done: '保存成功…返回后下拉刷新可见', failed: '保存失败,请重试' },
+    guard.afterPictures(upload, () =>
+      guard.send(
+        appscgr,
+        {
+          cgid: ids.goods,
+          csid: ids.shop,
+          cnam: v.name,
+          cprn: v.price,
+          cpro: v.oldPrice,
+          cdes: toWire(v.description),
+          csor: v.sort,
+          cind: upload.cover(),
+          cimg: upload.pictureList(),
+        },
+        { waiting: '正在保存…', done: '保存成功…返回后下拉刷新可见', failed: '保存失败,请重试' },
+      ),
     );
   };
 

@@ -82,11 +82,13 @@ function SheditPane({ ctx }: HalfProps): VNode {
     };
     const refusal = profileRefusal(v);
     if (refusal) return guard.refuse(refusal);
-    guard.send(
-      appshedr,
-      { s: shop.current, ...v, stext: toWire(v.stext), simg: logo.iind },
-      { waiting: '正在保存…', done: '已经更新保存成功', failed: '保存失败，请重试!', withoutAnswer: true },
-      () => writeKey(shell, 'snam', v.sname),
+    guard.afterPictures(logo, () =>
+      guard.send(
+        appshedr,
+        { s: shop.current, ...v, stext: toWire(v.stext), simg: logo.iind },
+        { waiting: '正在保存…', done: '已经更新保存成功', failed: '保存失败，请重试!', withoutAnswer: true },
+        () => writeKey(shell, 'snam', v.sname),
+      ),
     );
   };
 

@@ -10,7 +10,7 @@ import { Thumbs } from '../core/upload-ui';
 import { shopPicture } from '../shops/pictures';
 import { Field, PromotionText, useBodyOperations } from './form';
 import { useFormScreen, useRecordRead } from './form-screen';
-import { promotionRefusal, storedPaths } from './rules';
+import { claimRefusal, promotionRefusal, storedPaths } from './rules';
 
 const SHIEDIT_REQUEST = 82;
 
@@ -53,10 +53,14 @@ function ShieditBody({ ctx }: HalfProps): VNode {
     const claim = f.claim.trim();
     const refusal = promotionRefusal(content);
     if (refusal) return guard.refuse(refusal);
-    guard.send(
-      nsir,
-      { iid: f.id, isid: f.shop, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList(), isel: claim },
-      { waiting: '正在保存…', done: '保存成功,返回下拉刷新可见', failed: '保存失败，请重试!' },
+    const badClaim = claimRefusal(claim);
+    if (badClaim) return guard.refuse(badClaim);
+    guard.afterPictures(upload, () =>
+      guard.send(
+        nsir,
+        { iid: f.id, isid: f.shop, icontent: toWire(content), iind: upload.cover(), iimg: upload.pictureList(), isel: claim },
+        { waiting: '正在保存…', done: '保存成功,返回下拉刷新可见', failed: '保存失败，请重试!' },
+      ),
     );
   };
 

@@ -17,6 +17,12 @@ const scope = (): string => sw.registration.scope;
 const pageKey = (): string => scope();
 const settingsKey = (): string => `${scope()}settings.json`;
 
+/** Every built file of this build, as the build wrote them in front of this script. */
+function builtFiles(): string[] {
+  const names = (sw as unknown as { BUILT_FILES?: unknown }).BUILT_FILES;
+  return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string').map((n) => `${scope()}${n}`) : [];
+}
+
 let earlySettings: { at: number; answer: Promise<Response> } | undefined;
 const earlyAdvert = new EarlyRead((input, init) => fetch(input, init));
 
@@ -138,7 +144,12 @@ sw.addEventListener('activate', (e) =>
 
 sw.addEventListener('message', (e) => {
   const data = e.data as { keep?: unknown } | null;
-  if (data && Array.isArray(data.keep)) e.waitUntil(keepLoaded(data.keep.filter((u): u is string => typeof u === 'string')));
+  // what the start loaded first, then every other built file, so that each screen opens
+  // offline after this first visit (files kept already are skipped)
+  if (data && Array.isArray(data.keep)) {
+    const loaded = data.keep.filter((u): u is string => typeof u === 'string');
+    e.waitUntil(keepLoaded([...new Set([...loaded, ...builtFiles()])]));
+  }
 });
 
 sw.addEventListener('fetch', (e) => {

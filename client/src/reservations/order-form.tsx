@@ -50,8 +50,9 @@ export function OrderEntry(props: OrderHost): VNode {
     ctx.openNewWin('sinfoor', 'sinfoor', 0);
   };
 
-  // `suborder`: every tap that passes the checks sends a new reservation
+  // `suborder`: a tap while a post of the page is under way does nothing (no second booking)
   const suborder = () => {
+    if (post.busy) return;
     const v = trimmed({ name, phone, note });
     const refusal = reservationRefusal(v);
     if (refusal) {
@@ -62,7 +63,7 @@ export function OrderEntry(props: OrderHost): VNode {
     writeKey(shell, KEYS.msph, v.phone);
     writeKey(shell, KEYS.msno, v.note);
     waiting(shell, '');
-    post.start(
+    post.send(
       appsorderr,
       { sid: props.shop, mname: v.name, mphone: v.phone, mnote: v.note, mcont: props.itemText, mamou: props.item },
       {

@@ -1,5 +1,5 @@
 // Location for the browser shell.
-import type { Location, Settings } from './types';
+import type { Location, Place, Settings } from './types';
 
 /** The common reverse-geocoder answer (`format=jsonv2`): the whole text and, often, its parts. */
 interface GeocoderAnswer {
@@ -37,6 +37,36 @@ export function placeLine(answer: GeocoderAnswer): string {
   return parts.some((p) => CJK.test(p)) ? parts.join('') : parts.reverse().join(', ');
 }
 
+/** How long a fix may take before the screen hears that none can be had. */
+export const FIX_TIMEOUT_MS = 30000;
+/** Places a forward search shows at most. */
+const SEARCH_LIMIT = 5;
+
+/**
+ * The forward search beside a reverse geocoder of the common open form: its `reverse`
+ * (or `reverse.php`) address with `search` in its place; undefined when it has none.
+ */
+export function searchAddress(geocoder: string): string | undefined {
+  const m = /^(.*\/)reverse(\.php)?\/?$/.exec(geocoder);
+  return m ? `${m[1]}search${m[2] ?? ''}` : undefined;
+}
+
+/** The places of a forward search answer (`format=jsonv2`): those with a position in range. */
+export function placesOf(answer: unknown): Place[] {
+  if (!Array.isArray(answer)) return [];
+  const out: Place[] = [];
+  for (const a of answer as Array<Record<string, unknown> | null>) {
+    if (!a || typeof a !== 'object') continue;
+    const lat = String(a.lat ?? '');
+    const lon = String(a.lon ?? '');
+    const la = Number(lat);
+    const lo = Number(lon);
+    if (lat === '' || lon === '' || !Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) continue;
+    out.push({ lat, lon, name: typeof a.display_name === 'string' ? a.display_name : `${lat}, ${lon}` });
+  }
+  return out.slice(0, SEARCH_LIMIT);
+}
+
 /** Position fixes over the Geolocation API; addresses from the settings' reverse geocoder. */
 export function makeLocation(
   settings: Settings,
@@ -70,7 +100,8 @@ export function makeLocation(
         (e) => {
           for (const w of [...waiting]) w.onError(e.code, e.message);
         },
-        { enableHighAccuracy: true },
+        // a phone that never finds itself is told so, as one that refused is
+        { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS },
       );
     },
     stop,
@@ -85,6 +116,19 @@ export function makeLocation(
         .then(
           (j: GeocoderAnswer) => onAddress(placeLine(j && typeof j === 'object' ? j : {})),
           () => onAddress(''),
+        );
+    },
+    search(query, onPlaces) {
+      const base = searchAddress(settings.geocoder);
+      if (!base) {
+        onPlaces(undefined);
+        return;
+      }
+      fetcher(`${base}?format=jsonv2&limit=${SEARCH_LIMIT}&q=${encodeURIComponent(query)}`)
+        .then((r) => (r.ok ? (r.json() as Promise<unknown>) : Promise.reject(new Error(String(r.status)))))
+        .then(
+          (j) => onPlaces(placesOf(j)),
+          () => onPlaces(undefined),
         );
     },
   };

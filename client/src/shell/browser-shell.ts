@@ -7,6 +7,7 @@ import { ViewerState } from './viewer';
 import { SharePanelState, sheetData } from './share';
 import { WindowStack } from './windows';
 import { makeLocation } from './browser-location';
+import { closeOverlay } from './back';
 import { makePictures } from './browser-pictures';
 import { makeHttp } from './browser-http';
 import { safeStore } from './storage';
@@ -109,9 +110,10 @@ export function createBrowserShell(settings: Settings, http: Shell['http'] = mak
   };
   window.addEventListener('popstate', () => {
     if (exited) return;
-    // the picture viewer lies over every window: the back key closes it first
-    if (viewer.current()) viewer.close();
-    else if (backKey) backKey(0);
+    // a box, the share panel or the picture viewer lies over every window: back closes it first
+    if (closeOverlay(dialogs, sharing, viewer)) {
+      // the windows stay as they were
+    } else if (backKey) backKey(0);
     else {
       windows.close('-1');
       // closing the start window leaves the app, as on the phone
@@ -165,8 +167,8 @@ export function createBrowserShell(settings: Settings, http: Shell['http'] = mak
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
-    map(container, lat, lon, onReady, markerTitle) {
-      import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle)));
+    map(container, lat, lon, onReady, markerTitle, onTap) {
+      import('./map').then((m) => onReady(m.drawMap(container, lat, lon, settings.mapTiles, markerTitle, onTap)));
     },
     sha1: sha1Hex,
   };

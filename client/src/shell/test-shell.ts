@@ -7,6 +7,7 @@ import { sha1Hex } from './sha1';
 import { ViewerState } from './viewer';
 import { SharePanelState } from './share';
 import { WindowStack } from './windows';
+import { closeOverlay } from './back';
 import type {
   Headers,
   Http,
@@ -14,6 +15,7 @@ import type {
   Location,
   MapHandle,
   Pictures,
+  Place,
   PostRequest,
   PostStatus,
   Settings,
@@ -155,6 +157,7 @@ export class TestShell implements Shell {
   /** what `createUploader` answers next (0 = created) */
   createAnswer = 0;
   readonly geocodes: Array<{ lat: string; lon: string; onAddress: (a: string) => void; done: boolean }> = [];
+  readonly searches: Array<{ query: string; onPlaces: (p: readonly Place[] | undefined) => void; done: boolean }> = [];
   /** location service: on while started */
   locating = false;
   locationStarts = 0;
@@ -226,7 +229,18 @@ export class TestShell implements Shell {
     geocode: (lat, lon, onAddress) => {
       this.geocodes.push({ lat, lon, onAddress, done: false });
     },
+    search: (query, onPlaces) => {
+      this.searches.push({ query, onPlaces, done: false });
+    },
   };
+
+  /** The geocoder answers the oldest pending forward search (undefined: it failed). */
+  places(found: readonly Place[] | undefined): void {
+    const s = this.searches.find((x) => !x.done);
+    if (!s) throw new Error('no pending search');
+    s.done = true;
+    s.onPlaces(found);
+  }
 
   readonly pictures: Pictures = {
     adopt: (file) => `local://${this.nextPicture++}/${file.name ?? 'picture'}`,
@@ -275,9 +289,19 @@ export class TestShell implements Shell {
     if (!isWebAddress(url)) return;
     this.calls.push({ op: 'openExternal', args: [url] });
   }
-  map(_container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void {
+  /** where the last drawn map's taps go (`tapMap`) */
+  private mapTaps: ((lat: number, lon: number) => void) | undefined;
+  map(
+    _container: HTMLElement,
+    lat: number,
+    lon: number,
+    onReady: (map: MapHandle) => void,
+    markerTitle?: string,
+    onTap?: (lat: number, lon: number) => void,
+  ): void {
     this.calls.push({ op: 'map', args: [lat, lon, markerTitle] });
-    onReady({ setCenter: () => undefined, remove: () => undefined });
+    this.mapTaps = onTap;
+    onReady({ setCenter: (a, b) => this.calls.push({ op: 'mapCenter', args: [a, b] }), remove: () => undefined });
   }
   sha1(text: string): string {
     return sha1Hex(text);
@@ -364,18 +388,24 @@ export class TestShell implements Shell {
     return [...this.uploaders.values()].pop();
   }
 
-  /** The hardware back key is pressed: an open picture viewer closes first; without a client handler the shell closes the top window (false). */
+  /**
+   * The hardware back key is pressed: an open box, share panel or picture viewer closes
+   * first; without a client handler the shell closes the top window (false).
+   */
   pressBack(code = 0): boolean {
-    if (code === 0 && this.viewer.current()) {
-      this.viewer.close();
-      return false;
-    }
+    if (code === 0 && closeOverlay(this.dialogs, this.sharing, this.viewer)) return false;
     if (!this.backKey) {
       this.windows.close('-1');
       return false;
     }
     this.backKey(code);
     return true;
+  }
+
+  /** The user taps the last drawn map at a place. */
+  tapMap(lat: number, lon: number): void {
+    if (!this.mapTaps) throw new Error('no map takes taps');
+    this.mapTaps(lat, lon);
   }
 
   /** The user pulls the top area of a window's pane down and releases it. */

@@ -169,6 +169,16 @@ export interface Location {
   stop(): void;
   /** Reverse geocoding; the address arrives later. "" when none could be found. */
   geocode(lat: string, lon: string, onAddress: (address: string) => void): void;
+  /** Forward geocoding of a typed address: the places found (none: []), or undefined when the search failed. */
+  search(query: string, onPlaces: (places: readonly Place[] | undefined) => void): void;
+}
+
+/** A place the geocoder found for a typed address. */
+export interface Place {
+  lat: string;
+  lon: string;
+  /** the geocoder's name of the place */
+  name: string;
 }
 
 /** Uploader states: 0 = in progress, 1 = finished with an answer, 2 = failed. */
@@ -265,8 +275,15 @@ export interface Shell {
   readonly sharing: SharePanel;
   /** Opens an outside http(s) address in a new browser view. */
   openExternal(url: string): void;
-  /** Draws a map into a container element; Leaflet is loaded on demand. */
-  map(container: HTMLElement, lat: number, lon: number, onReady: (map: MapHandle) => void, markerTitle?: string): void;
+  /** Draws a map into a container element; Leaflet is loaded on demand. With `onTap`, a tap moves the marker and reports the place. */
+  map(
+    container: HTMLElement,
+    lat: number,
+    lon: number,
+    onReady: (map: MapHandle) => void,
+    markerTitle?: string,
+    onTap?: (lat: number, lon: number) => void,
+  ): void;
   /** SHA-1 of the UTF-8 bytes of `text`, lower-case hex. */
   sha1(text: string): string;
 }

@@ -7,6 +7,7 @@ import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
 import { storedFirst, type Position } from '../core/position';
+import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { loading } from '../core/toast';
@@ -66,14 +67,20 @@ function MartPane({ ctx }: HalfProps): VNode {
     opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0),
   });
 
+  const place = usePlaceless();
   useEffect(() => {
     loading(shell);
     // the banner asks for itself when it is first drawn
     box.getPuis();
-    storedFirst(shell, (p) => {
-      pos.current = p;
-      list.restart();
-    });
+    storedFirst(
+      shell,
+      (p) => {
+        pos.current = p;
+        place.found();
+        list.restart();
+      },
+      place.lost,
+    );
   }, []);
 
   const [m1, m2] = categoryMarkers(category.chosen);
@@ -88,6 +95,7 @@ function MartPane({ ctx }: HalfProps): VNode {
           { picture: 'xq', label: '新品信息', marker: m2, pressed: category.now === 2, onTap: () => getStyp(2) },
         ]}
       />
+      {place.placeless && <NoPlace ctx={ctx} />}
       <ShopListView list={list} texts={MART_TEXTS} row={(r) => <PromotionRowView shell={shell} row={r} onOpen={openDetail} />} />
     </div>
   );

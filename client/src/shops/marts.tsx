@@ -6,6 +6,7 @@ import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { fetchError } from '../core/net';
 import { storedFirst, type Position } from '../core/position';
+import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver } from '../core/store';
 import { loading } from '../core/toast';
@@ -56,12 +57,18 @@ function MartsPane({ ctx }: HalfProps): VNode {
   usePullRefresh(ctx, refreshJurl);
   useOperations(ctx, { opennewsi: () => ctx.openNewWin('newsi', 'newsi', 0) });
 
+  const place = usePlaceless();
   useEffect(() => {
     loading(shell);
-    storedFirst(shell, (p) => {
-      pos.current = p;
-      list.restart();
-    });
+    storedFirst(
+      shell,
+      (p) => {
+        pos.current = p;
+        place.found();
+        list.restart();
+      },
+      place.lost,
+    );
   }, []);
 
   const bar = (c: Category, colour: Marker): Marker => (chosen === c ? colour : '');
@@ -75,6 +82,7 @@ function MartsPane({ ctx }: HalfProps): VNode {
           { picture: 'qt', label: '其他服务', marker: bar('3', 'bar-blue'), pressed: chosen === '3', onTap: () => getStyp('3') },
         ]}
       />
+      {place.placeless && <NoPlace ctx={ctx} />}
       <ShopListView list={list} texts={MARTS_TEXTS} row={(r) => <ShopRowView shell={shell} row={r} onOpen={openMart} />} />
     </div>
   );

@@ -7,6 +7,7 @@ import { advertKinds } from '../../../protocol/adverts';
 import { AdvertBanner } from '../adverts/banner';
 import { FormPost } from '../core/net';
 import { storedFirst, type Position } from '../core/position';
+import { NoPlace, usePlaceless } from '../place/no-place';
 import { useOperations, type HalfProps, type ScreenDef } from '../core/screen';
 import { handOver, KEYS, readKey, writeKey } from '../core/store';
 import { loading } from '../core/toast';
@@ -81,13 +82,19 @@ function SmartsPane({ ctx }: HalfProps): VNode {
     () => setAdverts((n) => n + 1),
   );
 
+  const place = usePlaceless();
   const search = () => {
     word.current = readKey(shell, KEYS.mskw) ?? '';
     loading(shell);
-    storedFirst(shell, (p) => {
-      pos.current = p;
-      list.restart();
-    });
+    storedFirst(
+      shell,
+      (p) => {
+        pos.current = p;
+        place.found();
+        list.restart();
+      },
+      place.lost,
+    );
   };
   useOperations(ctx, { search });
   useEffect(search, []);
@@ -99,6 +106,7 @@ function SmartsPane({ ctx }: HalfProps): VNode {
 
   return (
     <div class="shop-pane">
+      {place.placeless && <NoPlace ctx={ctx} />}
       <ShopListView list={list} texts={SMARTS_TEXTS} row={(r) => <ShopRowView shell={shell} row={r} onOpen={openMart} />} />
       {adverts > 0 && <AdvertBanner ctx={ctx} kind={advertKinds.smarts} refresh={adverts} />}
     </div>

@@ -70,3 +70,59 @@ describe('new-broadcast form model', () => {
     expect(t.said).toEqual([]);
   });
 });
+
+// on a slow network 发布 during the upload stored the broadcast without its picture
+describe('a post and the picture it carries', () => {
+  function ready() {
+    const t = form();
+    t.f.start();
+    t.shell.fix('31.2', '121.4');
+    t.f.setText('楼下的猫');
+    t.f.upload.getReadyToUpload('local://1/cat.jpg');
+    return { ...t, n: t.shell.lastUploader()!.n };
+  }
+
+  it('waits for a picture still uploading, says so, and sends it with the stored path', () => {
+    const t = ready();
+    t.f.addui_save();
+    expect(t.shell.posts).toHaveLength(0);
+    expect(t.shell.toastNow()).toMatchObject({ text: '图片上传中,完成后即发送…', duration: '0' });
+    t.shell.report(t.n, { state: 0, percent: 60 });
+    expect(t.shell.toastNow()?.text).toBe('图片上传中,完成后即发送…60%');
+    // a second tap while it waits sends nothing more
+    t.f.addui_save();
+    t.shell.report(t.n, { state: 1, answer: '/up/ui/cat.jpg' });
+    expect(t.shell.posts).toHaveLength(1);
+    expect(t.shell.posts[0].values).toMatchObject({ n: '/up/ui/cat.jpg', m: '[{"pic":"/up/ui/cat.jpg"}]', c: '楼下的猫' });
+    expect(t.shell.toastNow()).toMatchObject({ text: '正在发布…', duration: '0' });
+  });
+
+  it.each([
+    ['refused by the server', { state: 1, answer: '0' } as const],
+    ['failed in the uploader', { state: 2 } as const],
+  ])('is refused with a toast when the picture it waited for was %s, and may be sent again', (_name, report) => {
+    const t = ready();
+    t.f.addui_save();
+    t.shell.report(t.n, report);
+    expect(t.shell.posts).toHaveLength(0);
+    expect(t.shell.toastNow()).toMatchObject({ text: '有图片未上传成功,请点击重试或删除', duration: '2000' });
+    t.f.upload.delDiv();
+    t.f.addui_save();
+    expect(t.shell.posts[0]?.values).toMatchObject({ n: '', m: '[]' });
+  });
+
+  it('sends at once without the picture the person deleted while it waited', () => {
+    const t = ready();
+    t.f.addui_save();
+    t.f.upload.delDiv();
+    expect(t.shell.posts[0]?.values).toMatchObject({ n: '', m: '[]' });
+  });
+
+  it('sends nothing once its screen has closed while it waited', () => {
+    const t = ready();
+    t.f.addui_save();
+    t.reads.drop();
+    t.shell.report(t.n, { state: 1, answer: '/up/ui/cat.jpg' });
+    expect(t.shell.posts).toHaveLength(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyModel } from '../../src/broadcasts/reply/reply-model';
 import { FormPost } from '../../src/core/net';
+import { appuinfofr } from '../../../protocol/interactions';
 import { Reads } from '../../src/core/reads';
 import { TestShell } from '../../src/shell/test-shell';
 
@@ -56,6 +57,36 @@ describe('reply model', () => {
     expect([t.m.open, t.m.text]).toEqual([false, '']);
   });
 
+  // a double tap stored two identical replies 5 ms apart
+  it('sends nothing for a tap while a post of the page is under way, forward or reply', () => {
+    const t = model();
+    ready(t);
+    t.m.setText('你好你好');
+    t.m.adduip_save();
+    t.m.adduip_save();
+    expect(t.shell.posts).toHaveLength(1);
+    t.shell.replyPost('/app/npr', '0');
+    t.m.adduip_save();
+    expect(t.shell.posts).toHaveLength(2);
+    t.shell.replyPost('/app/npr', '', 2);
+    // the page's channel busy with another post (a forward) takes no reply
+    t.m.props.post.start(appuinfofr, { iuid: '', ihp: '', itit: '', icontent: 'x', ipx: '1', ipy: '2', ips: '', fit: '1', fid: '42' }, { ok: () => undefined });
+    t.m.adduip_save();
+    expect(t.shell.posts.filter((p) => p.url.endsWith('/app/npr'))).toHaveLength(2);
+  });
+
+  // tapping 回复Ta on another reply dropped what was written
+  it.each([
+    ['after a marker', 'To小李:明早九点见', 'To小王:明早九点见'],
+    ['without a marker', '明早九点见', 'To小王:明早九点见'],
+  ])('回复Ta keeps a half-written reply %s and the open area', (_name, typed, kept) => {
+    const t = model();
+    t.m.repq('小李');
+    t.m.setText(typed);
+    t.m.repq('小王');
+    expect([t.m.open, t.m.text]).toEqual([true, kept]);
+  });
+
   it('a reply answered after its page closed is stored but drawn nowhere', () => {
     const t = model();
     ready(t);
@@ -80,6 +111,7 @@ describe('reply model', () => {
     t.m.setText('To小李:明早九点');
     t.m.adduip_save();
     expect(t.shell.pendingPosts('/app/npr')[0]?.values).toMatchObject({ itit: '商户', pit: '0' });
+    t.shell.replyPost('/app/npr', '0');
     t.m.openpl();
     t.m.openpl();
     t.m.setText('顾客的话');

@@ -4,6 +4,7 @@ import food from '../../src/dining/food';
 import foodtg from '../../src/dining/foodtg';
 import foodkq from '../../src/dining/foodkq';
 import { DINING_TEXTS } from '../../src/dining/list';
+import { tilePicture } from '../../src/home/tile-pictures';
 import type { ScreenDef } from '../../src/core/screen';
 import { mount, type Mounted } from '../mount';
 
@@ -68,6 +69,14 @@ describe('nearby dining lists', () => {
     const keys = [...new URL(finds()[0].url).searchParams.keys()];
     expect(keys.slice(0, 3)).toEqual(['sort', filter, 'limit']);
     expect(m.shell.pendingGets(`/app/nad?t=${kind}`)).toHaveLength(1);
+  });
+
+  // the tile pictures moved into the build: the filter row drew three empty pictures
+  it('draws its three filter pictures from the built tile pictures', () => {
+    open(foodtg, 'foodtg');
+    const srcs = [...m.root.querySelectorAll('.dining-tile img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['tg', 'fd', 'kq'].map(tilePicture));
+    expect(srcs.every((s) => s !== '')).toBe(true);
   });
 
   it('draws a row as the API gives it, and hands the business to the restaurant page', () => {

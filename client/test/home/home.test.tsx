@@ -104,6 +104,20 @@ describe('home load', () => {
   });
 });
 
+describe('home load without a position', () => {
+  // a place picked on the place picker is read by the home too, until its next fix
+  it('reads the stored place when the fix is refused, and nothing when none is stored', () => {
+    open({ mpx: '31.24', mpy: '121.48' });
+    m.step(() => m.shell.failFix(1));
+    expect(m.shell.toastNow()?.text).toBe('无法获取当前位置,请检查定位设置');
+    expect(m.shell.pendingGets('/app/nush')[0]?.url).toContain('a=31.24&n=121.48');
+    m.unmount();
+    open();
+    m.step(() => m.shell.failFix(1));
+    expect(m.shell.pendingGets('/app/nush')).toHaveLength(0);
+  });
+});
+
 describe('ticker', () => {
   // offsets at the end of each tick's slide, in units; negative = list moved up
   it.each([

@@ -9,8 +9,12 @@ import type { BroadcastRecord } from '../../../protocol/broadcasts';
 import type { GoodsRecord, PromotionRecord } from '../../../protocol/shops';
 import { useRef } from 'preact/hooks';
 import { FormPost } from '../../src/core/net';
-import { diningFavourite, useFavouriteOnce } from '../../src/interactions/favourite';
-import { mount, type Mounted } from '../mount';
+import { diningFavourite, fvtSave, useFavouriteOnce } from '../../src/interactions/favourite';
+import { App } from '../../src/core/app';
+import { makeContext } from '../../src/core/screen';
+import { TestShell } from '../../src/shell/test-shell';
+import { act } from 'preact/test-utils';
+import { mount, mountNode, type Mounted } from '../mount';
 
 const broadcast = (c: string, over: Partial<BroadcastRecord> = {}): BroadcastRecord => ({
   t: '老王', h: 'http://user.test/pics/hep/h1.gif', d: '刚刚', c, a: '人民大道', i: '', m: '', z: ' 来自邻声', p: [], ai: '', at: '', al: '', ...over,
@@ -96,6 +100,21 @@ describe('forward', () => {
     expect(posts('/app/appuinfofr')[0].values).toMatchObject({ iuid: 'me', ihp: 'http://user.test/pics/hep/h2.gif', itit: '新名', ips: '' });
   });
 
+  // the nickname of a forward is the one the lookup answered, never the one stored before
+  it.each([
+    ['a failed lookup', () => m.shell.failGet('/app/appuiso?s=me')],
+    ['a lookup answered with no nickname', () => m.shell.replyGet('/app/appuiso?s=me', { qm: '', qo: 'me' })],
+    ['a lookup not answered in time', () => undefined],
+  ])('sends an empty nickname after %s', (_name, answer) => {
+    open('broadcast', broadcast('楼下新开了一家面馆'), { zocb: 'me', itit: '旧名' });
+    run('f2');
+    m.step(() => m.shell.dialogs.answerConfirm(0));
+    m.step(answer);
+    m.step(() => m.shell.fix('31.23', '121.47'));
+    m.advance(2000);
+    expect(posts('/app/appuinfofr')[0].values).toMatchObject({ iuid: 'me', itit: '' });
+  });
+
   it('shows the failure of a refused forward and stays marked for this opening', () => {
     open('promotion', promotion('咖啡', '第二杯半价'));
     forward();
@@ -170,5 +189,21 @@ describe('the dining shop favourite', () => {
     m.step(() => save());
     m.step(() => save());
     expect(posts('/app/nfvr').map((p) => p.values)).toEqual([{ ud: '', sd: '123', sn: '小南国(人民广场店)', nd: 'http://dp.test/p.jpg', st: '2' }]);
+  });
+});
+
+describe('the drawn toast', () => {
+  // the favourite's success toast came with the waiting toast's spinner
+  it('shows the spinner only while it waits: the favourite result is drawn without it', async () => {
+    const shell = new TestShell();
+    const { el, unmount } = mountNode(<App shell={shell} />);
+    const ctx = makeContext(shell, 'sgood', 'sgood', 'content');
+    const drawn = () => el.querySelector('.toast-host .toast');
+    act(() => fvtSave(ctx, new FormPost(shell, 9), { kind: '8', item: 'g1', name: '冰滴', picture: '' }));
+    expect(drawn()?.querySelector('.spin')).not.toBeNull();
+    act(() => void shell.replyPost('/app/nfvr', 'c0de'));
+    expect(drawn()?.textContent).toBe('已经添加收藏,可在设置栏管理...');
+    expect(drawn()?.querySelector('.spin')).toBeNull();
+    unmount();
   });
 });

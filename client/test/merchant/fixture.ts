@@ -30,3 +30,12 @@ export function expectRefusal(m: Mounted, path: string, refusal: string | undefi
     expect(m.shell.pendingPosts(path)).toHaveLength(1);
   }
 }
+
+/** Picks a picture with the form's "添加图片" button, as the phone's picker hands it over. */
+export function pickPicture(m: Mounted, name: string): void {
+  m.step(() => {
+    const input = m.byLabel('添加图片') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['x'], name, { type: 'image/jpeg' })], configurable: true });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+}

@@ -5,7 +5,7 @@ import shcgadd from '../../src/merchant/shcgadd';
 import shcgedit from '../../src/merchant/shcgedit';
 import { mount, type Mounted } from '../mount';
 import { TestShell } from '../../src/shell/test-shell';
-import { expectRefusal, MERCHANT_HEADERS, runOp, SHOP, typeInto } from './fixture';
+import { expectRefusal, MERCHANT_HEADERS, pickPicture, runOp, SHOP, typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -122,6 +122,41 @@ describe('adding goods', () => {
     set('商品名称', '');
     runOp(m, 'gobacks');
     expect(m.shell.windows.list().map((w) => w.name)).toEqual(['shcgls']);
+  });
+});
+
+// a save during an upload stored the goods without the picked picture
+describe('goods and the pictures they carry', () => {
+  const posts = () => m.shell.pendingPosts('/app/appscgr');
+  const uploaders = () => [...m.shell.uploaders.values()];
+
+  it('adding waits for the picture still uploading and sends both, a second tap meanwhile sending nothing', () => {
+    m = mount(shcgadd.Body!, { win: 'shcgadd', page: 'shcgadd', half: 'main', store: SHOP });
+    typeInto(m, '商品名称', '大排面');
+    typeInto(m, '销售现价', '18');
+    pickPicture(m, 'a.jpg');
+    pickPicture(m, 'b.jpg');
+    const [a, b] = uploaders();
+    m.step(() => m.shell.report(a.n, { state: 1, answer: '/up/c/a.jpg' }));
+    runOp(m, 'addc_save');
+    runOp(m, 'addc_save');
+    expect(posts()).toHaveLength(0);
+    expect(m.shell.toastNow()).toMatchObject({ text: '图片上传中,完成后即发送…', duration: '0' });
+    m.step(() => m.shell.report(b.n, { state: 1, answer: '/up/c/b.jpg' }));
+    expect(posts().map((p) => [p.values.cind, p.values.cimg])).toEqual([['/up/c/a.jpg', '[{"pic":"/up/c/a.jpg"},{"pic":"/up/c/b.jpg"}]']]);
+  });
+
+  it('editing refuses a picture that did not upload, and saves once it is removed', () => {
+    m = mount(shcgedit.Body!, { win: 'shcgedit', page: 'shcgedit', half: 'main', store: { ...SHOP, cgid: 'g1' } });
+    m.step(() => m.shell.replyGet('/app/nsmg', { cnam: '大排面', cprn: '18', cpro: '23', cdes: '', csor: '2', cimg: [{ pic: '/up/c/old.jpg' }] }));
+    pickPicture(m, 'b.jpg');
+    m.step(() => m.shell.report(uploaders()[0].n, { state: 2 }));
+    runOp(m, 'ciedit_save');
+    expect(m.shell.toastNow()).toMatchObject({ text: '有图片未上传成功,请点击重试或删除', duration: '2000' });
+    expect(posts()).toHaveLength(0);
+    m.click(m.root.querySelectorAll('.thumb .del')[1]);
+    runOp(m, 'ciedit_save');
+    expect(posts()[0]?.values.cimg).toBe('[{"pic":"/up/c/old.jpg"}]');
   });
 });
 

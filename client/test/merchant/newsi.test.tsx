@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import newsi from '../../src/merchant/newsi';
 import { mount, type Mounted } from '../mount';
-import { expectRefusal, MERCHANT_HEADERS, runOp, SHOP, typeInto } from './fixture';
+import { expectRefusal, MERCHANT_HEADERS, pickPicture, runOp, SHOP, typeInto } from './fixture';
 
 let m: Mounted;
 afterEach(() => m?.unmount());
@@ -100,5 +100,33 @@ describe('promotion posting', () => {
     typeText('有内容');
     runOp(m, 'gobacks');
     expect(main.goback).toHaveBeenCalledOnce();
+  });
+});
+
+// 发布 during an upload posted the promotion without its picture, and said 发布成功
+describe('promotion posting and its pictures', () => {
+  it('waits for the upload, then posts with the stored path; nothing goes out after the screen closed', () => {
+    open(BOUND);
+    typeText('一条正常的优惠消息');
+    pickPicture(m, 'a.jpg');
+    const up = m.shell.lastUploader()!;
+    save();
+    expect(posts()).toHaveLength(0);
+    m.step(() => m.shell.report(up.n, { state: 0, percent: 30 }));
+    expect(m.shell.toastNow()?.text).toBe('图片上传中,完成后即发送…30%');
+    m.step(() => m.shell.report(up.n, { state: 1, answer: '/up/i/a.jpg' }));
+    expect(posts().map((p) => [p.values.iind, p.values.iimg])).toEqual([['/up/i/a.jpg', '[{"pic":"/up/i/a.jpg"}]']]);
+    expect(m.shell.toastNow()?.text).toBe('正在提交…');
+  });
+
+  it('a waiting post is dropped with its screen', () => {
+    open(BOUND);
+    typeText('一条正常的优惠消息');
+    pickPicture(m, 'a.jpg');
+    const up = m.shell.lastUploader()!;
+    save();
+    m.unmount();
+    m.shell.report(up.n, { state: 1, answer: '/up/i/a.jpg' });
+    expect(posts()).toHaveLength(0);
   });
 });

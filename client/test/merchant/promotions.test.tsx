@@ -52,7 +52,7 @@ describe('promotion editing', () => {
   const saves = () => m.shell.pendingPosts('/app/nsir');
   const claim = (v: string) => typeInto(m, '领取状态', v);
 
-  it('fills the form, refuses a third picture, and sends what is on screen with the claim switch as typed', () => {
+  it('fills the form, refuses a third picture, and sends what is on screen with the claim switch', () => {
     open();
     expect((m.byLabel('消息内容') as HTMLTextAreaElement).value).toBe('第一行\n第二行');
     expect((m.byLabel('店铺名称') as HTMLInputElement).value).toBe('老街面馆');
@@ -60,9 +60,9 @@ describe('promotion editing', () => {
     run('openPick');
     expect(m.shell.toastNow()?.text).toBe('仅可上传2张相关图片');
     m.click(m.root.querySelector('.thumb .del'));
-    claim('');
+    claim(' 0 ');
     run('siedit_save');
-    expect(saves()[0].values).toEqual({ iid: 'p1', isid: SHOP.mzbd, icontent: '第一行<br/>第二行', iind: P2, iimg: `[{"pic":"${P2}"}]`, isel: '' });
+    expect(saves()[0].values).toEqual({ iid: 'p1', isid: SHOP.mzbd, icontent: '第一行<br/>第二行', iind: P2, iimg: `[{"pic":"${P2}"}]`, isel: '0' });
     expect(saves()[0].headers).toEqual(MERCHANT_HEADERS);
     run('siedit_save');
     run('cmlfun');
@@ -78,6 +78,18 @@ describe('promotion editing', () => {
     expect(m.shell.toastNow()).toMatchObject({ text: '保存成功,返回下拉刷新可见', duration: '3000' });
     m.advance(2000);
     expect(m.shell.windows.list().map((w) => w.name)).not.toContain('shiedit');
+  });
+
+  // the switch took and stored "abc"
+  it.each(['abc', '', '2', '01'])('refuses the claim switch %j without sending, and frees the form', (value) => {
+    open();
+    claim(value);
+    run('siedit_save');
+    expect(m.shell.toastNow()?.text).toBe('领取状态只可填1(开启)或0(关闭)');
+    expect(saves()).toHaveLength(0);
+    claim('1');
+    run('siedit_save');
+    expect(saves()[0]?.values.isel).toBe('1');
   });
 
   it('refuses a text outside 6-600 characters without sending', () => {

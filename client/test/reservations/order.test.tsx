@@ -128,10 +128,14 @@ describe('reservation form', () => {
     expect(input('特殊要求备注').value).toBe('靠窗');
   });
 
-  it('sends again on each tap, with no guard', () => {
+  // a double tap made two bookings: the page's one post channel takes one post at a time
+  it('sends once for a second tap while the first is under way, and again once it is answered', () => {
     open();
     fill('王', '13800138000');
     submit();
+    submit();
+    expect(posts()).toHaveLength(1);
+    m.step(() => m.shell.replyPost('/app/appsorderr', '0'));
     submit();
     expect(posts()).toHaveLength(2);
   });

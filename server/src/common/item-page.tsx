@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import type { ComponentChildren, VNode } from 'preact';
 import type { FastifyReply } from 'fastify';
 import { sendDocument } from './html-document';
+import type { ServerConfig } from '../config';
+import { clientOrigins } from '../shop/pages/frame';
 
 const CSS =
   'body{margin:0;font:16px/1.6 system-ui,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#f4f4f4}' +
@@ -15,13 +17,24 @@ const CSS =
   'img{display:block;max-width:100%;margin:8px 0;border-radius:4px}.price{color:#ef6c00}';
 const CSS_HASH = createHash('sha256').update(CSS, 'utf8').digest('base64');
 
-const POLICY = [
-  "default-src 'none'",
-  `style-src 'sha256-${CSS_HASH}'`,
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+/** The pages' policy; framed only by the client's page view, as the other served pages. */
+function policy(frameAncestors: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${CSS_HASH}'`,
+    "img-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors 'self' ${frameAncestors.join(' ')}`.trim(),
+  ].join('; ');
+}
+const policies = new WeakMap<ServerConfig, string>();
+
+function policyOf(config: ServerConfig): string {
+  let p = policies.get(config);
+  if (p === undefined) policies.set(config, (p = policy(clientOrigins(config))));
+  return p;
+}
 
 /** A stored text: "<br/>" as line breaks, emoticon codes left out, everything else as text. */
 export function StoredText(props: { text: string }): VNode {
@@ -51,7 +64,7 @@ export interface ItemPage {
 }
 
 function send(reply: FastifyReply, status: number, title: string, body: ComponentChildren): FastifyReply {
-  return sendDocument(reply, { status, policy: POLICY, title, style: { inline: CSS } }, body);
+  return sendDocument(reply, { status, policy: policyOf(reply.server.deps.config), title, style: { inline: CSS } }, body);
 }
 
 const Lines = (props: { lines: string[] }) => (

@@ -3,7 +3,7 @@
 // listings of an outside service: a well-formed business identifier is taken.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { broadcastPoster } from '../user/broadcasts/repository';
+import { broadcastId, broadcastPoster } from '../user/broadcasts/repository';
 import { promotionShop } from '../shop/promotions/repository';
 import { goodsShop } from '../shop/goods/repository';
 import { findShopByCode } from '../shop/shops/repository';
@@ -11,7 +11,6 @@ import { findMallByCode } from '../shop/malls/repository';
 
 export type ItemKind = 'broadcast' | 'promotion' | 'goods' | 'shop' | 'mall' | 'dining';
 
-const BROADCAST_ID = /^[1-9][0-9]{0,14}$/;
 const CODE = /^[0-9A-Za-z_-]{1,64}$/;
 
 type Lookup = (db: Kysely<Database>, code: string) => Promise<unknown>;
@@ -25,7 +24,10 @@ const byCode: Record<Exclude<ItemKind, 'broadcast' | 'dining'>, Lookup> = {
 
 export async function itemExists(db: Kysely<Database>, kind: ItemKind, id: string): Promise<boolean> {
   // only a broadcast of its own is an item; a forward opens what it forwarded
-  if (kind === 'broadcast') return BROADCAST_ID.test(id) && (await broadcastPoster(db, Number(id))) !== undefined;
+  if (kind === 'broadcast') {
+    const row = broadcastId(id);
+    return row !== undefined && (await broadcastPoster(db, row)) !== undefined;
+  }
   if (!CODE.test(id)) return false;
   if (kind === 'dining') return true;
   return (await byCode[kind](db, id)) !== undefined;

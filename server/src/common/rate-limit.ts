@@ -67,6 +67,8 @@ export interface CountStore {
    */
   take(key: string, n: number, limit: number, windowMs: number, nowMs: number): Promise<Taken>;
   close(): Promise<void>;
+  /** Resolves when a store elsewhere answers a round trip (absent: nothing to ask). */
+  check?(): Promise<void>;
 }
 
 export interface Taken {
@@ -103,6 +105,8 @@ export function memoryCounts(): CountStore {
 export interface RedisScripting {
   eval(script: string, options: { keys: string[]; arguments: string[] }): Promise<unknown>;
   close(): Promise<void>;
+  /** false while the client has no connection (it reconnects by itself) */
+  readonly isReady?: boolean;
 }
 
 // Checks every key before counting any, in one step on the Redis server, so two
@@ -124,7 +128,7 @@ local after = redis.call('INCRBY', KEYS[1], ARGV[1])
 if after == tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
 return {after, redis.call('PTTL', KEYS[1])}`;
 
-export function redisCounts(client: RedisScripting, prefix = 'ls:posts:'): CountStore {
+export function redisCounts(client: RedisScripting, prefix = 'ls:posts:'): CountStore & { connected(): boolean } {
   return {
     async allow(keys, limit, windowMs) {
       const answer = await client.eval(COUNT_SCRIPT, {
@@ -141,6 +145,69 @@ export function redisCounts(client: RedisScripting, prefix = 'ls:posts:'): Count
       return { got: takenOf(Number(after), n, limit), used: Math.min(Number(after), limit), endsMs: nowMs + Math.max(Number(left), 0) };
     },
     close: () => client.close(),
+    check: async () => {
+      await client.eval('return 1', { keys: [], arguments: [] });
+    },
+    connected: () => client.isReady !== false,
+  };
+}
+
+export interface FallbackOptions {
+  /** The longest a count waits for the store before it is counted here instead. */
+  timeoutMs: number;
+  /** Processes that count alike: each keeps its own share of a limit while the store is away. */
+  processes: number;
+  /** Told once when the store stops answering. */
+  log: (line: string) => void;
+}
+
+/**
+ * A shared store that is never waited for long: a count it does not answer within
+ * the time-out, or while it has no connection, is counted in this process instead,
+ * each limit divided by the processes that count alike, so that all of them together
+ * still let no more through than the limit. The shared store is asked again as soon
+ * as it has its connection back.
+ */
+export function withFallback(store: CountStore & { connected?: () => boolean }, opts: FallbackOptions): CountStore {
+  const here = memoryCounts();
+  const share = (limit: number) => Math.floor(limit / Math.max(1, opts.processes));
+  let away = false;
+
+  async function ask<T>(call: () => Promise<T>, instead: () => Promise<T>): Promise<T> {
+    if (store.connected && !store.connected()) return goneAway('no connection', instead);
+    let timer: NodeJS.Timeout | undefined;
+    const answer = call();
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${opts.timeoutMs} ms`)), opts.timeoutMs);
+    });
+    try {
+      const result = await Promise.race([answer, late]);
+      away = false;
+      return result;
+    } catch (err) {
+      // a late answer is dropped: counted there and here, so stricter, never looser
+      answer.catch(() => undefined);
+      return goneAway(err instanceof Error ? err.message : String(err), instead);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function goneAway<T>(why: string, instead: () => Promise<T>): Promise<T> {
+    if (!away) {
+      away = true;
+      opts.log(`count store unreachable (${why}); counting in this process until it answers again`);
+    }
+    return instead();
+  }
+
+  return {
+    allow: (keys, limit, windowMs, nowMs) =>
+      ask(() => store.allow(keys, limit, windowMs, nowMs), () => here.allow(keys, share(limit), windowMs, nowMs)),
+    take: (key, n, limit, windowMs, nowMs) =>
+      ask(() => store.take(key, n, limit, windowMs, nowMs), () => here.take(key, n, share(limit), windowMs, nowMs)),
+    close: () => store.close(),
+    ...(store.check ? { check: store.check } : {}),
   };
 }
 

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema';
 import { MAX_GROUP, refuses, type Grouped, type Step } from './post-writes';
+import { groupCommit as groupSizes } from '../metrics/metrics';
 
 interface Job {
   steps: readonly Step[];
@@ -40,6 +41,7 @@ export function groupCommit(db: Kysely<Database>, opts: { gather: boolean; maxGr
   let running = false;
 
   const runGroup = async (group: Job[]): Promise<void> => {
+    groupSizes.observe(group.length);
     const outcomes: Outcome[] = [];
     try {
       await db.transaction().execute(async (tx) => {
@@ -51,8 +53,14 @@ export function groupCommit(db: Kysely<Database>, opts: { gather: boolean; maxGr
             await tx.executeQuery(RELEASE);
             outcomes.push({ ok: true, written });
           } catch (error) {
-            await tx.executeQuery(ROLLBACK);
-            await tx.executeQuery(RELEASE);
+            // A lost connection (or a transaction the database ended) takes the
+            // whole group with it, failing with this error rather than the rollback's.
+            try {
+              await tx.executeQuery(ROLLBACK);
+              await tx.executeQuery(RELEASE);
+            } catch {
+              throw error;
+            }
             outcomes.push({ ok: false, error });
           }
         }

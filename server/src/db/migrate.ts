@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrations } from './migrations/index';
 
 class ListedMigrations implements MigrationProvider {
@@ -14,4 +14,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** The migrations this code knows that the database has not run (one read of Kysely's table). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.rows.map((r) => r.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
 }

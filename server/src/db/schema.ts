@@ -14,7 +14,8 @@ import type { ReservationTables } from '../shop/reservations/tables';
 import type { FavouriteTables } from '../shop/favourites/tables';
 import type { ReportTables } from '../user/interactions/tables';
 import type { PostCountTables } from '../common/post-counts/tables';
+import type { OperatorTables } from '../operators/tables';
 
 export interface Database extends MemberTables, MetaTables, BroadcastTables, ReplyTables, AdvertTables, ServedPageTables,
     ShopTables, MallTables, PromotionTables, GoodsTables, ReservationTables,
-    FavouriteTables, ReportTables, PostCountTables {}
+    FavouriteTables, ReportTables, PostCountTables, OperatorTables {}

@@ -54,6 +54,9 @@ function runGroup(group: WriteRequest[]): WriteOutcome[] {
         release.run();
         outcomes.push(written ? 'written' : 'refused');
       } catch (error) {
+        // SQLite ended the whole transaction itself (a full disk): the group is lost,
+        // and this error, not a failed rollback's, is what each post is told.
+        if (!sqlite.inTransaction) throw error;
         rollbackTo.run();
         release.run();
         outcomes.push(failure(error));

@@ -4,6 +4,7 @@
 import { once } from 'node:events';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Grouped, Step } from './post-writes';
+import { databaseErrors, groupCommit } from '../metrics/metrics';
 
 export interface WriteRequest {
   id: number;
@@ -54,6 +55,9 @@ export function threadWriter(file: string): { grouped: Grouped; close(): Promise
     worker.unref();
     port1.unref();
     port1.on('message', (answer: WriteAnswer) => {
+      groupCommit.observe(answer.length);
+      const failed = answer.filter(([, o]) => typeof o === 'object').length;
+      if (failed) databaseErrors.inc({ dialect: 'sqlite' }, failed);
       for (const [id, outcome] of answer) {
         const p = pending.get(id);
         if (!p) continue;

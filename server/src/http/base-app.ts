@@ -8,6 +8,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppDeps } from './deps';
 import type { ServerConfig } from '../config';
+import { noteFault, passing, reportDatabaseError } from '../db/faults';
+import { healthRoutes } from './health';
+
+const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
+import { refusal as refused } from './refusal';
+import { observeRequests } from '../metrics/requests';
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
@@ -42,6 +48,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
   app.decorate('deps', deps);
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   app.decorate('serverName', name);
+  observeRequests(app, name);
   await app.register(cors, {
     // never every origin: an empty setting means the client's own (config.ts)
     origin: config.corsOrigins,
@@ -74,6 +81,7 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     }
     done();
   });
+  await app.register(healthRoutes);
   app.setErrorHandler<FastifyError>(answerError(name));
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type('text/plain; charset=utf-8').send('not found');
@@ -90,12 +98,21 @@ export function answerError(name: string) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const status = clientErrorStatus(err);
     if (status !== undefined) {
+      if (status === 400 || status === 413 || status === 429) refused(req, status === 429 ? 'rate_limit' : 'bad_input');
       const refusal = (req.routeOptions.config as RouteAnswers | undefined)?.refusal;
       if (req.method === 'POST' && refusal !== undefined) {
         void reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(refusal);
         return;
       }
       void reply.code(status).type('text/plain; charset=utf-8').send(err.message);
+      return;
+    }
+    const fault = reportDatabaseError(err);
+    if (passing(fault)) {
+      // The database away or the disk full: nothing was stored, the request may be
+      // sent again. One line for the episode, not a stack per request.
+      if (noteFault(fault)) req.log.warn(`${FAULT_LINES[fault]} (${err.message}); answering 503 until it passes`);
+      void reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send('service unavailable');
       return;
     }
     req.log.error({ err }, `${name}: unexpected error`);
@@ -132,8 +149,12 @@ declare module 'fastify' {
   }
 }
 
-/** C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional embeddings, overrides and isolates. */
-export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+/**
+ * C0 controls but tab, line feed and carriage return; DEL; C1 controls; bidirectional
+ * embeddings, overrides and isolates; and the replacement character, which is what
+ * bytes that are not UTF-8 become when the body is read: text that was lost.
+ */
+export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffd]/;
 
 function holdsBadChar(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return BAD_CHAR.test(value);

@@ -4,6 +4,7 @@
 // else in this process's memory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memoryCounts, postKeys, type CountStore } from '../common/rate-limit';
+import { refusal } from './refusal';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
 const ownCounts = new WeakMap<object, CountStore>();
@@ -19,5 +20,10 @@ function storeOf(app: FastifyInstance): CountStore {
 export function postAllowed(app: FastifyInstance, req: FastifyRequest, memberCode: string): Promise<boolean> {
   const { config } = app.deps;
   const keys = postKeys(memberCode, req.ip).map((k) => `${app.serverName}:${k}`);
-  return storeOf(app).allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime());
+  return storeOf(app)
+    .allow(keys, config.rateLimitPosts, config.rateWindowMs, app.deps.now().getTime())
+    .then((ok) => {
+      if (!ok) refusal(req, 'rate_limit');
+      return ok;
+    });
 }

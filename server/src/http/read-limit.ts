@@ -3,8 +3,9 @@
 // one address cannot take the process from everyone else. With a shared store the
 // count is every process's together, spent from leases so that a read waits for
 // the store only about once in left ÷ (8 × processes) reads of its address.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { leasedLimit, rateLimiter, type QuickLimit } from '../common/rate-limit';
+import { refusal } from './refusal';
 
 // Keyed by the app's HTTP server, which every plugin scope of one app shares.
 const limits = new WeakMap<object, QuickLimit>();
@@ -31,4 +32,24 @@ function limitOf(app: FastifyInstance): QuickLimit {
  */
 export function readAllowed(app: FastifyInstance, req: FastifyRequest): boolean | Promise<boolean> {
   return limitOf(app).allow(`${app.serverName}:read:${req.ip}`, app.deps.now().getTime());
+}
+
+function tooMany(req: FastifyRequest, reply: FastifyReply): void {
+  refusal(req, 'rate_limit');
+  void reply.code(429).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('too many requests');
+}
+
+/**
+ * The onRequest hook of every route counted as a read: the wire's GETs, the two
+ * searches (posts that only read) and the dining relay. Past the limit it answers
+ * 429 itself, so a post that names a refusal cannot turn it into an empty answer.
+ * A callback, not an async hook: most reads are counted without waiting.
+ */
+export function readLimitHook(app: FastifyInstance) {
+  return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const allowed = readAllowed(app, req);
+    if (allowed === true) done();
+    else if (allowed === false) tooMany(req, reply);
+    else allowed.then((ok) => (ok ? done() : tooMany(req, reply)), done);
+  };
 }

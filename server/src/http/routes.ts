@@ -4,7 +4,8 @@
 // fields it does not name dropped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PostDef, ReadDef } from '../../../protocol/define';
-import { readAllowed } from './read-limit';
+import { readLimitHook } from './read-limit';
+import { refusal } from './refusal';
 
 type Props = Record<string, { type: 'string'; maxLength?: number; minLength?: number; pattern?: string }>;
 
@@ -19,6 +20,8 @@ export interface KeyRules {
    * for the posts that answer an identifier, which the client would otherwise keep.
    */
   refusal?: string;
+  /** a post that only reads (a search): counted against the read limit, not the post limit */
+  readLimited?: boolean;
 }
 
 /** What a route tells the one error handler (`http/base-app.ts`). */
@@ -43,7 +46,8 @@ function carriesAppKey(app: FastifyInstance, req: FastifyRequest): boolean {
   return query.k === appKey && query.c === appSecret;
 }
 
-function badAppKey(reply: FastifyReply): FastifyReply {
+function badAppKey(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  refusal(req, 'app_key');
   return reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
 }
 
@@ -54,6 +58,7 @@ export function readRoute<K extends string, A>(
   rules: KeyRules = {},
 ): void {
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
+  const counted = readLimitHook(app);
   const answer = async (req: FastifyRequest, reply: FastifyReply) => {
     const a = await handler(req.query as Record<K, string>, req);
     void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
@@ -61,17 +66,10 @@ export function readRoute<K extends string, A>(
   };
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
-    onRequest: (req, _reply, done) => {
-      // a callback, not an async hook: most reads are counted without waiting
-      const allowed = readAllowed(app, req);
-      const refused = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
-      if (allowed === true) done();
-      else if (allowed === false) done(refused());
-      else allowed.then((ok) => done(ok ? undefined : refused()), done);
-    },
+    onRequest: (req, reply, done) => counted(req, reply, done),
     // the key is checked after the query's schema, as a hook would, without a hook's round
     handler: guarded
-      ? (req, reply) => (carriesAppKey(app, req) ? answer(req, reply) : badAppKey(reply))
+      ? (req, reply) => (carriesAppKey(app, req) ? answer(req, reply) : badAppKey(req, reply))
       : answer,
   });
 }
@@ -85,8 +83,10 @@ export function postRoute<F extends string, A>(
 ): void {
   const json = def.schema;
   const config: RouteAnswers = rules.refusal === undefined ? {} : { refusal: rules.refusal };
+  const counted = rules.readLimited ? readLimitHook(app) : undefined;
   app.post(def.path, {
     config,
+    onRequest: counted && ((req, reply, done) => counted(req, reply, done)),
     schema: {
       body: objectSchema(def.fields, rules, 4096),
       ...(def.keys?.length ? { querystring: objectSchema(def.keys, {}, 512) } : {}),

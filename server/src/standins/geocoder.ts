@@ -1,7 +1,8 @@
-// Reverse-geocoder stand-in, in the common open form (`format=jsonv2`, answer
-// `display_name` with the `address` parts), so a public geocoder of that form can
-// replace it. Addresses are made up but stable: the same position always gives the
-// same address.
+// Geocoder stand-in, in the common open form (`format=jsonv2`, answer `display_name`
+// with the `address` parts), so a public geocoder of that form can replace it:
+// `/reverse` gives a position's address, `/search` the places of a typed address.
+// Addresses are made up but stable: the same position always gives the same address,
+// and a place the search finds gives back its own address.
 import { COORDINATE_PATTERN } from '../common/coordinates';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CENTER } from '../db/seed/place';
@@ -52,7 +53,76 @@ export function reverseAddress(lat: number, lon: number): string {
   return `${p.city}${p.city_district}${p.road}${p.house_number}`;
 }
 
+/** Cells of the search around the demo centre, each way (about 6 km), and places answered at most. */
+const SEARCH_CELLS = 30;
+const SEARCH_LIMIT_MAX = 10;
+const CELL = 0.002;
+
+const compact = (t: string): string => t.replace(/\s+/g, '');
+
+/**
+ * The places whose made-up address matches a typed one: a road, a district or a whole
+ * address named in the query (or named by a part of it), nearest the demo centre
+ * first, one per road and district, each at the middle of its cell.
+ */
+export function searchPlaces(query: string, limit: number): Array<{ lat: number; lon: number; parts: AddressParts }> {
+  const q = compact(query);
+  if ([...q].length < 2) return [];
+  // the most precise part the query names decides: a road (in its district when one is named too), else a district
+  const named = (list: readonly string[]) => new Set(list.filter((n) => q.includes(n) || n.includes(q)));
+  const roads = named(ROADS);
+  const districts = named([CENTRE_DISTRICT, ...RING_DISTRICTS]);
+  if (roads.size === 0 && districts.size === 0) return [];
+  const matches = (p: AddressParts): boolean =>
+    (roads.size === 0 || roads.has(p.road)) && (districts.size === 0 || districts.has(p.city_district));
+  const c0 = Math.floor(DEMO_CENTER.lat / CELL);
+  const c1 = Math.floor(DEMO_CENTER.lng / CELL);
+  const cells: Array<[number, number]> = [];
+  for (let i = -SEARCH_CELLS; i <= SEARCH_CELLS; i++) for (let j = -SEARCH_CELLS; j <= SEARCH_CELLS; j++) cells.push([i, j]);
+  cells.sort((a, b) => Math.hypot(a[0], a[1]) - Math.hypot(b[0], b[1]) || a[0] - b[0] || a[1] - b[1]);
+  const out: Array<{ lat: number; lon: number; parts: AddressParts }> = [];
+  const seen = new Set<string>();
+  for (const [i, j] of cells) {
+    const lat = Number(((c0 + i + 0.5) * CELL).toFixed(6));
+    const lon = Number(((c1 + j + 0.5) * CELL).toFixed(6));
+    const parts = reverseParts(lat, lon);
+    const key = `${parts.city_district}${parts.road}`;
+    if (seen.has(key) || !matches(parts)) continue;
+    seen.add(key);
+    out.push({ lat, lon, parts });
+    if (out.length >= limit) break;
+  }
+  return out;
+}
+
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/search', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          format: { type: 'string', enum: ['jsonv2', 'json'] },
+          q: { type: 'string', minLength: 1, maxLength: 200 },
+          limit: { type: 'string', pattern: '^[0-9]{1,2}$' },
+        },
+        required: ['format', 'q'],
+      },
+    },
+    handler: async (req, reply) => {
+      const q = req.query as { q: string; limit?: string };
+      const limit = Math.min(SEARCH_LIMIT_MAX, Math.max(1, Number(q.limit ?? '5')));
+      void reply.type('application/json; charset=utf-8');
+      return searchPlaces(q.q, limit).map((p, k) => ({
+        place_id: k + 1,
+        lat: String(p.lat),
+        lon: String(p.lon),
+        display_name: `${p.parts.city}${p.parts.city_district}${p.parts.road}`,
+        address: { road: p.parts.road, city_district: p.parts.city_district, city: p.parts.city, country: p.parts.country, country_code: p.parts.country_code },
+      }));
+    },
+  });
+
+
   app.get('/reverse', {
     schema: {
       querystring: {

@@ -10,6 +10,7 @@ import { contentSecurityPolicy, inlineScriptSources, originOf } from './csp';
 import { clientSettings } from './settings';
 import { precompressDir } from './precompress';
 import { capConnectionsPerAddress, timeoutOptions } from '../http/base-app';
+import { observeRequests } from '../metrics/requests';
 
 export function hasBuiltClient(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
@@ -33,6 +34,8 @@ export function preconnectLinks(config: ServerConfig): string {
 
 export async function buildClientServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, ...timeoutOptions(config) });
+  app.decorate('serverName', 'client');
+  observeRequests(app, 'client');
   capConnectionsPerAddress(app, config.maxConnectionsPerAddress);
   const page = path.join(config.clientDir, 'index.html');
   // the page's head script is written into it by the build
@@ -48,6 +51,13 @@ export async function buildClientServer(config: ServerConfig): Promise<FastifyIn
     void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     return settings;
   });
+  // The built files are all this server needs: up is ready.
+  for (const probe of ['/healthz', '/readyz']) {
+    app.get(probe, async (_req, reply) => {
+      void reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+      return 'ok';
+    });
+  }
   const compressed = precompressDir(config.clientDir);
   await app.register(fastifyStatic, {
     root: config.clientDir,

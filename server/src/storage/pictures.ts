@@ -24,6 +24,8 @@ export interface PictureStorage {
   remove?(publicPath: string): Promise<void>;
   /** Removes the temporary files a killed process left behind; answers how many. */
   removeLeftovers?(): Promise<number>;
+  /** Resolves when a store elsewhere answers (absent: a folder of this machine). */
+  check?(): Promise<void>;
 }
 
 const TMP = /^\..+\.tmp$/;

@@ -1,7 +1,7 @@
 // Pictures in an S3-compatible object store, so that every machine serving the
 // app sees the same ones. An object is stored whole by one request, so its path
 // is answered only once it can be read back.
-import { GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { GetObjectCommand, HeadBucketCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { cleanFolder, diskStorage, newPictureName, STORED_NAME, type PictureStorage } from './pictures';
 
 export interface S3Settings {
@@ -57,6 +57,9 @@ export function s3Storage(s: S3Settings): PictureStorage & { close(): void } {
         if (err instanceof NoSuchKey || (err as { name?: string }).name === 'NoSuchKey') return undefined;
         throw err;
       }
+    },
+    check: async () => {
+      await client.send(new HeadBucketCommand({ Bucket: s.bucket }));
     },
     close: () => client.destroy(),
   };

@@ -13,6 +13,7 @@ import { fetchError, readUrl } from '../../core/net';
 import type { Reads } from '../../core/reads';
 import { PagedList } from '../../core/paging-view';
 import { storedFirst, storedPosition, type Position } from '../../core/position';
+import { NoPlace, usePlaceless } from '../../place/no-place';
 import { usePullRefresh } from '../../core/refresh';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
@@ -66,10 +67,12 @@ function InfouPane({ ctx }: HalfProps): VNode {
   const filter = useListFilter(FIRST_FILTER);
   const [bannerRound, setBannerRound] = useState(0);
 
+  const place = usePlaceless();
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
     storedFirst(
       shell,
       reads.guard((p: Position) => {
+        place.found();
         reads.fetch(
           nusn,
           listRead(page, filter.now, p),
@@ -77,6 +80,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
           fetchError(shell, 'E:', 2000),
         );
       }),
+      reads.guard(() => place.lost()),
     );
   };
   const list = usePagedList(shell, getUinfos);
@@ -120,6 +124,7 @@ function InfouPane({ ctx }: HalfProps): VNode {
           </button>
         ))}
       </div>
+      {place.placeless && <NoPlace ctx={ctx} />}
       <PagedList state={list.state} row={(r) => <BroadcastRowView ctx={ctx} row={r} />} texts={LIST_TEXTS} onMore={getMoreUinfos} />
     </div>
   );

@@ -9,6 +9,7 @@ import '../../adverts/adverts.css';
 import { FormPost } from '../../core/net';
 import { PagedList } from '../../core/paging-view';
 import { storedFirst, type Position } from '../../core/position';
+import { NoPlace, usePlaceless } from '../../place/no-place';
 import type { Reads } from '../../core/reads';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { readKey, writeKey } from '../../core/store';
@@ -71,14 +72,17 @@ function SinfouPane({ ctx }: HalfProps): VNode {
   const [bannerRound, setBannerRound] = useState(0);
   const post = useMemo(() => new FormPost(shell, SEARCH_REQUEST), []);
 
+  const place = usePlaceless();
   const getUinfos = (page: number, answer: (a: ListAnswer<BroadcastRow>) => void, reads: Reads): void => {
     storedFirst(
       shell,
       reads.guard((p: Position) => {
+        place.found();
         post.start(usk, { p: String(page), t: word.current, a: p.lat, n: p.lon }, {
           ok: reads.guard((a: BroadcastPages) => answer(a)),
         });
       }),
+      reads.guard(() => place.lost()),
     );
   };
   // after every sub-page shown, the banner is asked for again
@@ -101,6 +105,7 @@ function SinfouPane({ ctx }: HalfProps): VNode {
 
   return (
     <div class="bc-list">
+      {place.placeless && <NoPlace ctx={ctx} />}
       <PagedList state={list.state} row={(r) => <BroadcastRowView ctx={ctx} row={r} />} texts={SEARCH_TEXTS} onMore={getMoreUinfos} />
       {list.state.foot !== 'loading' && <AdvertBanner ctx={ctx} kind={advertKinds.sinfou} refresh={bannerRound} />}
     </div>

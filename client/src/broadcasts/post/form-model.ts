@@ -11,7 +11,7 @@ import { freshFixWithAddress, hasPosition, WAIT_FOR_ADDRESS, type Position } fro
 import type { Reads } from '../../core/reads';
 import { keepMemberCode, keepPoster, readKey, writeKey } from '../../core/store';
 import { closeToast, toast } from '../../core/toast';
-import { OnePictureUpload, UPLOAD_FORMS } from '../../core/upload';
+import { afterPictures, OnePictureUpload, UPLOAD_FORMS } from '../../core/upload';
 import type { Shell } from '../../shell/types';
 import { onlyFaces, pictureList, profileFlag, textLength } from './rules';
 
@@ -37,6 +37,8 @@ export class NewBroadcastForm {
   private pos: Position | undefined;
   // a posted broadcast keeps the form shut until the screen closes itself
   private posted = false;
+  // the post waits for the picture's upload
+  private holding = false;
 
   constructor(
     private readonly shell: Shell,
@@ -110,10 +112,9 @@ export class NewBroadcastForm {
 
   addui_save(): void {
     const shell = this.shell;
-    if (this.post.busy || this.posted) return;
+    if (this.post.busy || this.posted || this.holding) return;
     const nickname = this.nickname.trim();
     const text = this.text.trim();
-    const iind = this.upload.iind.trim();
     const length = textLength(text);
     if (length < 3 || length > 300) {
       toast(shell, `内容需要3-300字之间,当前:${length}`, 2000);
@@ -129,6 +130,24 @@ export class NewBroadcastForm {
       this.getUiLocation();
       return;
     }
+    // a picture still uploading is waited for (the form stays shut meanwhile); one that failed refuses
+    this.holding = true;
+    afterPictures(
+      shell,
+      this.upload,
+      this.reads.guard(() => {
+        this.holding = false;
+        this.send(nickname, text, pos);
+      }),
+      () => {
+        this.holding = false;
+      },
+    );
+  }
+
+  private send(nickname: string, text: string, pos: Position): void {
+    const shell = this.shell;
+    const iind = this.upload.iind.trim();
     const code = readKey(shell, 'zocb') ?? '';
     const avatar = this.avatar;
     const flag = profileFlag(code !== '', nickname, avatar, { itit: readKey(shell, 'itit'), ihep: readKey(shell, 'ihep') });

@@ -7,6 +7,7 @@ import { noticeCodes } from '../../../../protocol/adverts';
 import { Notice } from '../../adverts/notice';
 import { useReads } from '../../core/reads';
 import { FacePicker } from '../../core/markup';
+import { askToLeave } from '../../core/leave';
 import { useOperations, type HalfProps, type ScreenDef } from '../../core/screen';
 import { loading } from '../../core/toast';
 import { OneThumb, PickButton } from '../../core/upload-ui';
@@ -96,7 +97,7 @@ function NewuiPane({ ctx }: HalfProps): VNode {
 }
 
 const newui: ScreenDef = {
-  header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' } },
+  header: { back: 'gobacks', action: { label: '发布', op: 'addui_save' }, operations: askToLeave },
   Pane: NewuiPane,
 };
 

@@ -111,6 +111,8 @@ export class ReplyModel {
 
   adduip_save(): void {
     const shell = this.shell;
+    // the page's one post channel: a tap while any of its posts is under way does nothing
+    if (this.props.post.busy) return;
     const text = this.text.trim();
     const length = [...text].length;
     if (length < 3 || length > 300) {
@@ -131,8 +133,7 @@ export class ReplyModel {
     const sent = toWire(text);
     const kind = this.kind;
     const show = this.reads.guard((s: string, n: string) => this.refreshUinfo(s, n));
-    // replies have no guard against a second tap: each tap that passes the checks posts
-    this.props.post.start(
+    this.props.post.send(
       npr,
       {
         iuid: memberCode(shell),
@@ -194,9 +195,12 @@ export class ReplyModel {
       this.kind = replyKind.merchantAnswer;
     }
     const marker = replyMarker(nickname);
-    this.openpl(true);
+    // a half-written reply stays: only its marker changes to the new replier
+    const last = this.lastMarker;
+    const written = last !== undefined && this.text.startsWith(last) ? this.text.slice(last.length) : this.text;
+    if (!(this.open && written.trim() !== '')) this.openpl(true);
     this.lastMarker = marker;
-    this.text = marker;
+    this.text = marker + written;
     this.onChange();
   }
 }

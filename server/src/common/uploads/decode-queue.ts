@@ -10,6 +10,8 @@ export interface DecodeQueue {
   leave(address: string): void;
   /** Runs `job` when a decoder is free. */
   decode<T>(job: () => Promise<T>): Promise<T>;
+  /** Uploads waiting for a decoder and being decoded now. */
+  depth(): { waiting: number; decoding: number };
 }
 
 export function decodeQueue(decoders: number, perAddress: number): DecodeQueue {
@@ -33,6 +35,7 @@ export function decodeQueue(decoders: number, perAddress: number): DecodeQueue {
       if (n > 0) held.set(address, n);
       else held.delete(address);
     },
+    depth: () => ({ waiting: waiting.length, decoding: busy }),
     async decode(job) {
       if (busy < decoders) busy += 1;
       else await new Promise<void>((go) => waiting.push(go));

@@ -12,6 +12,9 @@ import { PICTURE_TYPES } from '../../storage/s3';
 import { decodeQueue, type DecodeQueue } from './decode-queue';
 import type { AppDeps } from '../../http/deps';
 import { uploadParts } from '../../http/base-app';
+import { faultOf, noteFault } from '../../db/faults';
+import { refusal } from '../../http/refusal';
+import { watchUploadQueue } from '../../metrics/metrics';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -20,7 +23,10 @@ const queues = new WeakMap<AppDeps, DecodeQueue>();
 
 function queueOf(deps: AppDeps): DecodeQueue {
   let q = queues.get(deps);
-  if (!q) queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+  if (!q) {
+    queues.set(deps, (q = decodeQueue(deps.config.uploadDecoders, deps.config.uploadQueuePerAddress)));
+    watchUploadQueue(q);
+  }
   return q;
 }
 
@@ -74,14 +80,17 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     const skip = () => receiveFile(req, appuppic.field, config.uploadMaxBytes, config.uploadMaxBody).catch(() => undefined);
     const keys = [`${app.serverName}:upload:ip:${req.ip}`];
     if (!(await limiter.allow(keys, now().getTime())) || !(await quota.allow(keys, now().getTime()))) {
+      refusal(req, 'rate_limit');
       await skip();
       return reply.code(429).send('too many uploads');
     }
     if (opts.mayUpload && !(await opts.mayUpload(req))) {
+      refusal(req, 'merchant_key');
       await skip();
       return appuppic.notSignedIn;
     }
     if (!queue.enter(req.ip)) {
+      refusal(req, 'upload_busy');
       await skip();
       return appuppic.refused;
     }
@@ -91,6 +100,11 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
       const picture = await queue.decode(() => normalizePicture(got.bytes, config.uploadMaxPixels));
       if (!picture) return appuppic.refused;
       return await storage.put(pic, picture.ext, picture.bytes);
+    } catch (err) {
+      // A full disk stores nothing: the upload's own refusal, one line for the episode.
+      if (faultOf(err) !== 'full') throw err;
+      if (noteFault('full')) req.log.warn(`disk full (${(err as Error).message}); uploads answer "0" until it passes`);
+      return appuppic.refused;
     } finally {
       queue.leave(req.ip);
     }

@@ -16,6 +16,7 @@ import * as positionIndex from './2026-12-24-10-position-index';
 import * as postCounts from './2026-12-24-11-post-counts';
 import * as ownAvatarPaths from './2026-12-24-90-own-avatar-paths';
 import * as shopPositionIndex from './2026-12-25-10-shop-position-index';
+import * as moderation from './2027-01-02-10-moderation';
 
 export const migrations: Record<string, Migration> = {
   '2026-12-23-01-members': members,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-11-post-counts': postCounts,
   '2026-12-24-90-own-avatar-paths': ownAvatarPaths,
   '2026-12-25-10-shop-position-index': shopPositionIndex,
+  '2027-01-02-10-moderation': moderation,
 };

@@ -27,7 +27,7 @@ export interface NearCircle {
 }
 
 /** The condition and order of the circle of `radiusKm` around `p`, its box `boxKm` across. */
-function nearCircle(db: Kysely<Database>, table: Placed, p: Point, radiusKm: number, boxKm: number, indexed: boolean): NearCircle {
+function nearCircle(db: Kysely<Database>, table: Placed, p: Point, radiusKm: number, boxKm: number): NearCircle {
   const box = boundingBox(p, boxKm);
   const lat = sql.ref(`${table}.lat`);
   const lng = sql.ref(`${table}.lng`);
@@ -35,20 +35,13 @@ function nearCircle(db: Kysely<Database>, table: Placed, p: Point, radiusKm: num
   const lo = (v: number) => v - INDEX_PAD_DEG;
   const hi = (v: number) => v + INDEX_PAD_DEG;
   const f8 = (v: number) => sql`cast(${v} as double precision)`;
-  const index = !indexed
-    ? sql<boolean>`1 = 1`
-    : db.getExecutor().adapter instanceof PostgresAdapter
-      ? sql<boolean>`point(${lat}, ${lng}) <@ box(point(${f8(lo(box.minLat))}, ${f8(lo(box.minLng))}), point(${f8(hi(box.maxLat))}, ${f8(hi(box.maxLng))}))`
-      : sql<boolean>`${sql.ref(`${table}.id`)} in (select id from ${sql.table(TREES[table])} where lat_max >= ${lo(box.minLat)} and lat_min <= ${hi(box.maxLat)} and lng_max >= ${lo(box.minLng)} and lng_min <= ${hi(box.maxLng)})`;
+  const index = db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<boolean>`point(${lat}, ${lng}) <@ box(point(${f8(lo(box.minLat))}, ${f8(lo(box.minLng))}), point(${f8(hi(box.maxLat))}, ${f8(hi(box.maxLng))}))`
+    : sql<boolean>`${sql.ref(`${table}.id`)} in (select id from ${sql.table(TREES[table])} where lat_max >= ${lo(box.minLat)} and lat_min <= ${hi(box.maxLat)} and lng_max >= ${lo(box.minLng)} and lng_min <= ${hi(box.maxLng)})`;
   return {
     inside: sql<boolean>`(${index} and ${lat} >= ${box.minLat} and ${lat} <= ${box.maxLat} and ${lng} >= ${box.minLng} and ${lng} <= ${box.maxLng} and ${distance} <= ${radiusLimit(radiusKm)})`,
     distance,
   };
-}
-
-/** The whole circle in one read, on the columns' box (the search: few of its rows match). */
-export function wholeCircle(db: Kysely<Database>, table: Placed, p: Point, radiusKm: number): NearCircle {
-  return nearCircle(db, table, p, radiusKm, radiusKm, false);
 }
 
 /**
@@ -69,7 +62,7 @@ export async function nearestFirst<R extends { distance: number }>(
   let r = circle(p.lat, p.lng, radiusKm).cosLat > 0.01 ? reach.start(radiusKm, true) : radiusKm;
   for (;;) {
     const whole = r >= radiusKm;
-    const rows = await read(nearCircle(db, table, p, r, whole ? radiusKm : Math.min(r * PAD, radiusKm), true));
+    const rows = await read(nearCircle(db, table, p, r, whole ? radiusKm : Math.min(r * PAD, radiusKm)));
     if (rows.length === w.limit || whole) {
       const last = rows[rows.length - 1];
       if (rows.length === w.limit && last) reach.learn(Math.sqrt(last.distance) * KM_PER_DEGREE);

@@ -14,6 +14,7 @@ import {
   type DiningFilter,
 } from '../../../../protocol/dining';
 import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
+import { readLimitHook } from '../../http/read-limit';
 
 /** Biggest answer passed on; a page of ten businesses is a few kilobytes. */
 export const RELAY_MAX_BYTES = 256 * 1024;
@@ -49,6 +50,20 @@ const singleSchema = {
 
 class TooBig extends Error {}
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The dining API's error form, for a refusal of the API that came without it. */
+export function apiRefusal(status: number) {
+  return { status: 'ERROR', error: { errorCode: status, errorMessage: 'the dining service refused the request' } };
+}
+
 /** Reads a body up to `max` bytes; more is an error. */
 async function boundedText(res: Response, max: number): Promise<string> {
   const declared = Number(res.headers.get('content-length') ?? '0');
@@ -74,6 +89,9 @@ export async function diningRelayRoutes(app: FastifyInstance): Promise<void> {
   const { dianpingBase, dianpingKey, dianpingSecret, dianpingTimeoutMs } = app.deps.config;
   const target = dianpingBase.replace(/\/+$/, '');
 
+  // Each read costs a signed call on the operator's key: counted as a read of the shop server.
+  const counted = readLimitHook(app);
+
   const sign = (params: Record<string, string>) =>
     createHash('sha1').update(signatureSource(dianpingKey, dianpingSecret, params), 'utf8').digest('hex').toUpperCase();
 
@@ -88,14 +106,19 @@ export async function diningRelayRoutes(app: FastifyInstance): Promise<void> {
       const res = await fetch(`${target}${path}?${query}`, { signal: AbortSignal.timeout(dianpingTimeoutMs), redirect: 'error' });
       status = res.status;
       text = await boundedText(res, RELAY_MAX_BYTES);
-      JSON.parse(text);
     } catch {
       return unavailable(reply);
+    }
+    if (!isJson(text)) {
+      // The API refused what the client sent: the client's mistake, told in the API's
+      // error form. Anything else that is no JSON is the API failing.
+      if (status < 400 || status >= 500) return unavailable(reply);
+      text = JSON.stringify(apiRefusal(status));
     }
     return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
   };
 
-  app.get(`${DINING_RELAY_PREFIX}${DINING_FIND_PATH}`, { schema: { querystring: findSchema } }, async (req, reply) => {
+  app.get(`${DINING_RELAY_PREFIX}${DINING_FIND_PATH}`, { schema: { querystring: findSchema }, onRequest: counted }, async (req, reply) => {
     const q = req.query as Record<string, string>;
     const filter = diningFilters.find((f) => q[f] !== undefined) as DiningFilter;
     const params = Object.fromEntries(findKeys(filter).map((k) => [k, q[k]]));
@@ -103,7 +126,7 @@ export async function diningRelayRoutes(app: FastifyInstance): Promise<void> {
     return forward(DINING_FIND_PATH, [...pairs, ['appkey', dianpingKey], ['sign', sign(params)]], reply);
   });
 
-  app.get(`${DINING_RELAY_PREFIX}${DINING_SINGLE_PATH}`, { schema: { querystring: singleSchema } }, async (req, reply) => {
+  app.get(`${DINING_RELAY_PREFIX}${DINING_SINGLE_PATH}`, { schema: { querystring: singleSchema }, onRequest: counted }, async (req, reply) => {
     const q = req.query as Record<string, string>;
     const params = { business_id: q.business_id, platform: q.platform };
     return forward(DINING_SINGLE_PATH, [['platform', q.platform], ['appkey', dianpingKey], ['sign', sign(params)], ['business_id', q.business_id]], reply);

@@ -10,7 +10,9 @@ import {
 import { appsorderl, appsorders, nsmo, type ReservationRecord } from '../../../../protocol/reservations';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
+import { refusal } from '../../http/refusal';
 import { bearerKey } from '../../common/merchant-key';
+import { shopBarred } from '../../common/author-blocks';
 import { position } from '../../common/post-rules';
 import { sharedLimit } from '../../common/rate-limit';
 import { httpError, notFound } from '../../http/errors';
@@ -46,7 +48,14 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   /** The shop `code` when the request carries its merchant key. */
   async function merchantOf(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
     const shop = await repo.shopOfKey(db, bearerKey(req.headers.authorization));
-    return shop && shop.code === code ? shop : undefined;
+    if (shop && shop.code === code) return shop;
+    refusal(req, 'merchant_key');
+    return undefined;
+  }
+  /** As `merchantOf`, for the posts that publish: a shop an operator barred posts nothing. */
+  async function publishingMerchant(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow | undefined> {
+    const shop = await merchantOf(req, code);
+    return shop && !(await shopBarred(db, { id: shop.id }, app.deps.now())) ? shop : undefined;
   }
   async function mustBe(req: FastifyRequest, code: string): Promise<repo.ShopRecordRow> {
     const shop = await merchantOf(req, code);
@@ -112,7 +121,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     appshedr,
     async (b, req) => {
-      const shop = await merchantOf(req, b.s);
+      const shop = await publishingMerchant(req, b.s);
       if (!shop) return REFUSED;
       const fields = {
         name: text(b.sname, 1, 30),
@@ -148,7 +157,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       if (content === undefined || !pics) return REFUSED;
       const write = { content, cover: pics.cover, pictures: pics.pictures };
       if (b.isid !== '') {
-        const shop = await merchantOf(req, b.isid);
+        const shop = await publishingMerchant(req, b.isid);
         if (!shop || !(await postAllowed(app, req, shop.code))) return REFUSED;
         const since = new Date(app.deps.now().getTime() - RESEND_WINDOW_MS).toISOString();
         if (!(await repo.samePromotionSince(db, shop.id, write, since))) await repo.insertPromotion(db, shop.id, write, nowIso());
@@ -204,16 +213,16 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     nsir,
     async (b, req) => {
-      const shop = await merchantOf(req, b.isid);
+      const shop = await publishingMerchant(req, b.isid);
       if (!shop) return REFUSED;
       const current = await repo.promotionOfShop(db, shop.id, b.iid);
       if (!current) return REFUSED;
       const content = text(b.icontent, 6, 600);
       const kept = parsePictures(current.pictures).map((p) => p.pic);
       const pics = pictureList('i', b.iimg, b.iind.trim(), 2, kept);
-      // the claim switch is taken as typed; only its length is bounded
+      // the claim switch opens (1) or closes (0) the offer: nothing else is stored
       const claim = b.isel.trim();
-      if (content === undefined || !pics || claim.length > 16) return REFUSED;
+      if (content === undefined || !pics || (claim !== '0' && claim !== '1')) return REFUSED;
       return (await repo.updatePromotion(db, shop.id, b.iid, { content, cover: pics.cover, pictures: pics.pictures, claim })) ? OK : REFUSED;
     },
     { limits: { iid: ITEM, isid: CODE, icontent: { maxLength: 4000 }, iind: { maxLength: 128 }, iimg: { maxLength: 400 }, isel: { maxLength: 16 } } },
@@ -260,7 +269,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     app,
     appscgr,
     async (b, req) => {
-      const shop = await merchantOf(req, b.csid);
+      const shop = await publishingMerchant(req, b.csid);
       if (!shop) return REFUSED;
       const editing = b.cgid !== undefined;
       const current = editing ? await repo.goodsOfShop(db, shop.id, b.cgid) : undefined;
@@ -332,6 +341,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     async ({ i, t }, req) => {
       // the key names the shop: only that shop's reservations change
       const shop = await repo.shopOfKey(db, bearerKey(req.headers.authorization));
+      if (!shop) refusal(req, 'merchant_key');
       if (!shop || (t !== '1' && t !== '2')) return REFUSED;
       return (await repo.handleReservation(db, shop.id, i, t === '1' ? 1 : 2)) ? OK : REFUSED;
     },

@@ -4,15 +4,17 @@ import type { Database } from '../../db/schema';
 import type { ReservationTable } from './tables';
 import { RESERVATION_NUMBER_LENGTH } from '../../../../protocol/reservations';
 
-const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+/** Letters and digits without the look-alikes 0/O/o and 1/I/l: numbers are read out over the phone. */
+const ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz';
 
-/** A reservation number: 15 characters drawn uniformly from a crypto source (about 89 bits). */
+/** A reservation number: 15 characters drawn uniformly from a crypto source (about 87 bits). */
 export function newReservationNumber(): string {
   let out = '';
   for (let i = 0; i < RESERVATION_NUMBER_LENGTH; i++) out += ALPHABET[randomInt(ALPHABET.length)];
   return out;
 }
 
+// numbers drawn before the look-alikes were left out are still read
 export const reservationNumberPattern = `^[0-9A-Za-z]{${RESERVATION_NUMBER_LENGTH}}$`;
 
 /** A new reservation: its number is drawn here, its state starts new. */

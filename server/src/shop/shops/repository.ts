@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { Point } from '../../common/geo';
-import { nearestFirst, wholeCircle } from '../common/nearby';
+import { nearestFirst } from '../common/nearby';
 import type { PageWindow } from '../../common/paging';
 
 /** A new shop code: 128 random bits as 32 hex characters. */
@@ -34,30 +34,30 @@ export async function nearbyShops(db: Kysely<Database>, p: Point, radiusKm: numb
   );
 }
 
-/** LIKE pattern for a word, its own wildcards taken literally. */
-function containing(word: string): string {
-  return `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Case-blind LIKE with backslash as the escape, the same on SQLite and PostgreSQL. */
-function holds(column: RawBuilder<unknown>, pattern: string) {
-  return sql<boolean>`lower(${column}) like ${pattern} escape '\\'`;
-}
-
-/** Shops of any category near `p` whose name, address or description holds `word`. */
-export async function searchShops(db: Kysely<Database>, p: Point, radiusKm: number, word: string, w: PageWindow) {
-  const c = wholeCircle(db, 'shops', p, radiusKm);
-  const pattern = containing(word);
-  return db
-    .selectFrom('shops')
-    .select(rowColumns)
-    .where(c.inside)
-    .where((eb) => eb.or([holds(sql.ref('shops.name'), pattern), holds(sql.ref('shops.address'), pattern), holds(sql.ref('shops.description'), pattern)]))
-    .orderBy(c.distance)
-    .orderBy('shops.id', 'desc')
-    .offset(w.offset)
-    .limit(w.limit)
-    .execute();
+/**
+ * Of the `scanRows` shops nearest to `p` within `radiusKm`, those whose name,
+ * address or description holds `word` (letter case aside), nearest first. The
+ * search reads no more than a nearby list of `scanRows` shops, however many are
+ * stored and however rare the word.
+ */
+export async function searchShops(db: Kysely<Database>, p: Point, radiusKm: number, word: string, w: PageWindow, scanRows: number) {
+  if (w.offset >= scanRows) return [];
+  const near = await nearestFirst(db, 'shops:search', 'shops', p, radiusKm, { offset: 0, limit: scanRows }, (c) =>
+    db
+      .selectFrom('shops')
+      .select([...rowColumns, 'shops.description'])
+      .select(c.distance.as('distance'))
+      .where(c.inside)
+      .orderBy(c.distance)
+      .orderBy('shops.id', 'desc')
+      .limit(scanRows)
+      .execute(),
+  );
+  const folded = word.toLowerCase();
+  return near
+    .filter((s) => [s.name, s.address, s.description].some((t) => t.toLowerCase().includes(folded)))
+    .slice(w.offset, w.offset + w.limit)
+    .map(({ description: _d, ...row }) => row);
 }
 
 /** The shops inside one mall, newest first. */

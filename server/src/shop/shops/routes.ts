@@ -41,10 +41,10 @@ export async function shopListRoutes(app: FastifyInstance): Promise<void> {
       const at = position(a, n);
       if (!at) throw badPosition();
       const word = t.trim();
-      const rows = word === '' || beyondPageLimit(p, app.deps.config.pageLimit) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)));
+      const rows = word === '' || beyondPageLimit(p, app.deps.config.pageLimit) ? [] : await searchShops(db, at, SEARCH_KM, word, pageWindow(Number(p)), app.deps.config.searchRows);
       return subPages(rows.map(shopRow));
     },
-    { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit } },
+    { limits: { p: pageKeyLimit, t: { maxLength: 32 }, a: coordinateLimit, n: coordinateLimit }, readLimited: true },
   );
 
   readRoute(

@@ -1,7 +1,8 @@
 // Dining open API stand-in: the two signed reads the client sends, checked by the
 // published signing scheme, plus the pictures and listing pages their answers link to.
 import { COORDINATE_PATTERN } from '../../common/coordinates';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { answerError } from '../../http/base-app';
 import { BUSINESSES, distanceMetres, type Business } from './businesses';
 import { standinPicture } from './pictures';
 import { dianpingSign } from './sign';
@@ -26,6 +27,12 @@ function escapeHtml(s: string): string {
 export async function dianpingRoutes(app: FastifyInstance): Promise<void> {
   const { dianpingKey, dianpingSecret, dianpingBase } = app.deps.config;
   const base = dianpingBase.replace(/\/+$/, '');
+  // A value the reads do not take is refused in the API's own form too.
+  const others = answerError(app.serverName);
+  app.setErrorHandler<FastifyError>((err, req, reply) => {
+    if (err.validation && req.url.startsWith(`${DIANPING_PREFIX}/v1/`)) return refuse(reply, 10002, 'invalid parameter');
+    return others(err, req, reply);
+  });
 
   /** The signature check every read passes first. */
   const signed = (q: Record<string, string>) =>

@@ -25,8 +25,6 @@ export interface NearbyQuery {
   order: NearbyOrder;
   offset: number;
   limit: number;
-  /** only rows whose text holds this word */
-  word?: string;
   /** newest first only: rows older than this id (the end of the page before) */
   beforeId?: number;
 }

@@ -1,9 +1,9 @@
-// The one entry of the nearby broadcast lists (the list, the search, the home
+// The one entry of the nearby broadcast lists (the lists, the search's rows, the home
 // ticker): it picks the strategy, and the strategies depend only downward
 // (`list-rows.ts`, `position-reads.ts`, `common/geo.ts`):
 //  - nearest first without a word: the position index (`nearby-index.ts`);
 //  - newest and most replied without a word: the grid cells (`nearby-cells.ts`);
-//  - a search word, or too many cells near the poles: the plain box (`nearby-box.ts`).
+//  - too many cells near the poles: the plain box (`nearby-box.ts`).
 // Every strategy answers the rows and order of the plain box.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
@@ -22,7 +22,7 @@ const pageEndsByDb = new WeakMap<object, Map<string, number>>();
 const PAGE_ENDS = 10_000;
 
 function endKey(q: NearbyQuery, offset: number): string {
-  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}:${q.word ?? ''}`;
+  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}`;
 }
 
 export function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
@@ -45,7 +45,6 @@ async function newestPage(db: Kysely<Database>, q: NearbyQuery): Promise<Broadca
 }
 
 function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
-  if (q.word) return nearbyByBox(db, q);
   if (q.order === 'distance') return nearestByIndex(db, q);
   return nearbyByCells(db, q).then((byCells) => byCells ?? nearbyByBox(db, q));
 }

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { avatarAddress, position, textFits } from '../../common/post-rules';
+import { memberBarred } from '../../common/author-blocks';
+import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
 import { postingMember, profileStep } from '../members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
-import { broadcastRecord, LIST_FILTERS, nearbyPage, SEARCH_RADIUS_KM } from './service';
+import { broadcastRecord, LIST_FILTERS, nearbyPage, searchPage } from './service';
 
 
 // Pictures of a broadcast are paths our own upload answered, nothing else.
@@ -46,14 +47,8 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     const pos = position(b.a, b.n);
     if (!word || !pos) return [];
     if (beyondPageLimit(b.p, app.deps.config.pageLimit)) return subPages([]);
-    const answer = await nearbyPage(
-      db.kysely,
-      { ...pos, page: Number(b.p), radiusKm: SEARCH_RADIUS_KM, order: 'newest', word },
-      app.deps.now(),
-      app.deps.config,
-    );
-    return answer;
-  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]' });
+    return searchPage(db.kysely, { ...pos, page: Number(b.p), word }, app.deps.config.searchRows, app.deps.now(), app.deps.config);
+  }, { limits: { p: pageKeyLimit, t: { maxLength: 50 }, a: coordinateLimit, n: coordinateLimit }, refusal: '[]', readLimited: true });
 
   readRoute(app, nui, async (q) => {
     const id = broadcastId(q.i);
@@ -65,11 +60,13 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
 
   postRoute(app, nuir, async (b, req) => {
     if (!(await postAllowed(app, req, b.u))) return '0';
+    if (await memberBarred(db.kysely, b.u, app.deps.now())) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
-    const now = app.deps.now();
     const nickname = b.t.trim();
+    if (!nicknameFits(nickname)) return '0';
+    const now = app.deps.now();
     const avatar = avatarAddress(b.h, app.deps.config);
     // The member, the profile and the broadcast under one savepoint, in the
     // transaction shared with the posts that arrive with it.

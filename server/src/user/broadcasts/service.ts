@@ -41,7 +41,6 @@ export interface PageQuery {
   page: number;
   radiusKm: number;
   order: NearbyOrder;
-  word?: string;
 }
 
 /** One server page of a nearby list (used by the lists and the search). */
@@ -51,11 +50,31 @@ export async function nearbyPage(db: Kysely<Database>, q: PageQuery, now: Date, 
     lng: q.lng,
     radiusKm: q.radiusKm,
     order: q.order,
-    word: q.word,
     offset: (q.page - 1) * PAGE_ROWS,
     limit: PAGE_ROWS,
   });
   return subPages(rows.map((r) => listRow(r, now, bases)));
+}
+
+/**
+ * One server page of the search: of the newest `scanRows` rows within its radius,
+ * those whose text holds the word (letter case aside), newest first. The search
+ * reads no more than a list of `scanRows` rows, however many are stored and however
+ * rare the word, and a page past them is empty without a read.
+ */
+export async function searchPage(
+  db: Kysely<Database>,
+  q: { lat: number; lng: number; page: number; word: string },
+  scanRows: number,
+  now: Date,
+  bases: PublicBases,
+): Promise<BroadcastPages> {
+  const from = (q.page - 1) * PAGE_ROWS;
+  if (from >= scanRows) return subPages([]);
+  const rows = await nearbyBroadcasts(db, { lat: q.lat, lng: q.lng, radiusKm: SEARCH_RADIUS_KM, order: 'newest', offset: 0, limit: scanRows });
+  const word = q.word.toLowerCase();
+  const hits = rows.filter((r) => r.text.toLowerCase().includes(word));
+  return subPages(hits.slice(from, from + PAGE_ROWS).map((r) => listRow(r, now, bases)));
 }
 
 function pictures(json: string): Array<{ pic: string }> {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { itemPages } from '../../../../protocol/interactions';
 import { sendItemPage, sendMissingItem } from '../../common/item-page';
 import { timeText } from '../../common/time-text';
-import { findBroadcast } from '../broadcasts/repository';
+import { broadcastId, findBroadcast } from '../broadcasts/repository';
 
 function picturePaths(json: string): string[] {
   try {
@@ -16,8 +16,8 @@ function picturePaths(json: string): string[] {
 
 export async function broadcastPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(`${itemPages.mv}:id`, async (req, reply) => {
-    const id = req.params.id;
-    const b = /^[1-9][0-9]{0,14}$/.test(id) ? await findBroadcast(app.deps.db.kysely, Number(id)) : undefined;
+    const id = broadcastId(req.params.id);
+    const b = id === undefined ? undefined : await findBroadcast(app.deps.db.kysely, id);
     // forwards are list entries of other items, not items of their own
     if (!b || b.kind !== 0) return sendMissingItem(reply);
     return sendItemPage(reply, {

@@ -5,12 +5,13 @@ import { appcpor, appuinfofd, appuinfofr, forwardKind, nuf, reportKinds, umud, u
 import type { ForwardRecord, MyBroadcastRow } from '../../../../protocol/interactions';
 import { COORDINATE_MAX_LENGTH, COORDINATE_PATTERN } from '../../common/coordinates';
 import { itemExists, type ItemKind } from '../../common/items';
-import { avatarAddress, position, textFits, textLength } from '../../common/post-rules';
+import { avatarAddress, nicknameFits, position, textFits, textLength } from '../../common/post-rules';
 import { timeText } from '../../common/time-text';
 import { postAllowed } from '../../http/post-limit';
+import { memberBarred } from '../../common/author-blocks';
 import { postRoute, readRoute } from '../../http/routes';
 import { findMember, memberForPost } from '../members/repository';
-import { insertBroadcast } from '../broadcasts/repository';
+import { broadcastId, insertBroadcast } from '../broadcasts/repository';
 import { deleteOwnBroadcast, deleteOwnForward, insertReport, ownRows } from './repository';
 import { answeredAddress } from '../../common/own-addresses';
 
@@ -49,9 +50,10 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
 
   postRoute(app, appuinfofr, async (b, req) => {
     if (!(await postAllowed(app, req, b.iuid))) return '0';
+    if (await memberBarred(db.kysely, b.iuid, app.deps.now())) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = FORWARDED[b.fit];
-    if (!pos || !kind || !textFits(b.icontent, 1, 200)) return '0';
+    if (!pos || !kind || !textFits(b.icontent, 1, 200) || !nicknameFits(b.itit)) return '0';
     if (!(await itemExists(db.kysely, kind, b.fid))) return '0';
     const now = app.deps.now();
     const nickname = b.itit.trim();
@@ -99,9 +101,10 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
   }, { limits: { d: CODE, p: PAGE } });
 
   readRoute(app, umud, async (q) => {
-    const member = await findMember(db.kysely, q.u);
-    if (!member) return 0;
-    return (await deleteOwnBroadcast(db.kysely, member.id, Number(q.i))) ? 1 : 0;
+    const id = broadcastId(q.i);
+    const member = id === undefined ? undefined : await findMember(db.kysely, q.u);
+    if (id === undefined || !member) return 0;
+    return (await deleteOwnBroadcast(db.kysely, member.id, id)) ? 1 : 0;
   }, { limits: { i: ROW_ID, u: CODE } });
 
   readRoute(app, nuf, async (q): Promise<ForwardRecord[]> => {
@@ -121,8 +124,9 @@ export async function interactionArea(app: FastifyInstance): Promise<void> {
   }, { limits: { u: CODE, p: PAGE } });
 
   readRoute(app, appuinfofd, async (q) => {
-    const member = await findMember(db.kysely, q.u);
-    if (!member) return 0;
-    return (await deleteOwnForward(db.kysely, member.id, Number(q.i), q.f)) ? 1 : 0;
+    const id = broadcastId(q.i);
+    const member = id === undefined ? undefined : await findMember(db.kysely, q.u);
+    if (id === undefined || !member) return 0;
+    return (await deleteOwnForward(db.kysely, member.id, id, q.f)) ? 1 : 0;
   }, { limits: { i: ROW_ID, u: CODE, f: ITEM } });
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Reports go to the operators only; no answer ever carries them. */
 export interface ReportTable {
@@ -9,6 +9,8 @@ export interface ReportTable {
   /** as sent: "<br/>" line breaks */
   reason: string;
   created_at: string;
+  /** when an operator dismissed it or took its item down; null while open */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ReportTables {

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { avatarAddress, neighbourAvatar, posesAsMerchant, position, textFits } from '../../common/post-rules';
+import { memberBarred, shopBarred } from '../../common/author-blocks';
+import { avatarAddress, neighbourAvatar, nicknameFits, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
+import { refusal } from '../../http/refusal';
 import { findMember, postingMember } from '../members/repository';
 import { replySteps, markRead, repliesOf, unreadReplies, type NoticeOwner } from './repository';
 import { replyItems, SHOP_ITEM_KINDS, type ItemOwner } from './items';
@@ -23,6 +25,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
 
   postRoute(app, npr, async (b, req) => {
     if (!(await postAllowed(app, req, b.iuid))) return '0';
+    if (await memberBarred(db.kysely, b.iuid, app.deps.now())) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = Number(b.pit);
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
@@ -30,6 +33,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     // Where the reply is stored and whom it tells.
     const { config } = app.deps;
     const nickname = b.itit.trim();
+    if (!nicknameFits(nickname)) return '0';
     let storedKind: number;
     let owner: ItemOwner | undefined;
     let byMerchant = 0;
@@ -37,7 +41,11 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     if (kind === replyKind.merchantAnswer) {
       // Only the owning merchant, proven by the merchant key, answers under kind 0.
       const shop = await merchantShopCode(db.kysely, req.headers.authorization);
-      if (!shop) return '0';
+      if (!shop) {
+        refusal(req, 'merchant_key');
+        return '0';
+      }
+      if (await shopBarred(db.kysely, { code: shop }, app.deps.now())) return '0';
       const mine = await Promise.all(SHOP_ITEM_KINDS.map(async (k) => [k, await replyItems[k](db.kysely, b.pid)] as const));
       const hit = mine.find(([, o]) => o && 'shop' in o && o.shop === shop);
       if (!hit) return '0';
