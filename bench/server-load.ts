@@ -307,8 +307,9 @@ export async function machinesLoad(s: LoadSettings, counts: readonly number[], l
       const scratch = await buildPostgres(pgServer.url, s.rows);
       log(`  ${s.rows} broadcasts built on PostgreSQL; Redis at ${redis.url}`);
       try {
-        const base = { connections: Math.max(s.connections, 8 * Math.max(...counts)), maxRequests: s.maxRequests * 2, maxMs: s.maxMs, threads: THREADS, warmup: 0 };
         for (const n of counts) {
+          // as separate machines behind a balancer would be: each instance the one's load
+          const base = { connections: s.connections * n, maxRequests: s.maxRequests * n, maxMs: s.maxMs, threads: THREADS, warmup: 0 };
           const env = {
             APP_KEY, APP_SECRET: appSecret, DATABASE_URL: scratch.url, REDIS_URL: redis.url,
             // one loopback address sends everything: the limits are not what is measured
