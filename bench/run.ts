@@ -1,14 +1,15 @@
 // `npm run bench`: client weight and speed, server load and nearby reads at scale.
 // Prints a table per benchmark and writes bench/results/<time>.json and
 // bench/results/latest.json. Figures are for reading, never a pass or a fail.
-//   --only=weight,speed,load,workers,nearby,shop-nearby   run some of them
+//   --only=weight,speed,load,workers,machines,nearby,shop-nearby   run some of them
 //   --quick                           smaller counts, for trying the benchmarks out
+//   --profile                         the load benchmark also profiles the user server (layers)
 //   --rows=1000000                    the nearby benchmarks at these counts of rows only
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildClient, measureWeight, type ClientWeight } from './client-weight';
 import { clientSpeed, SLOW_PHONE, type ClientSpeed } from './client-speed';
-import { serverLoad, workersLoad, DEFAULT_LOAD, type LoadFigure, type WorkersFigure } from './server-load';
+import { machinesLoad, serverLoad, workersLoad, DEFAULT_LOAD, type LoadFigure, type MachinesFigure, type WorkersFigure } from './server-load';
 import { nearbyAtScale, shopNearbyAtScale, type NearbyFigure, type ShopNearbyFigure } from './nearby';
 import { machine } from './lib/machine';
 import { formatTable } from './lib/table';
@@ -32,6 +33,7 @@ interface Results {
   speed?: ClientSpeed & { profile: typeof SLOW_PHONE };
   load?: { settings: typeof DEFAULT_LOAD; figures: LoadFigure[] };
   workers?: WorkersFigure[];
+  machines?: MachinesFigure[];
   nearby?: NearbyFigure[];
   shopNearby?: ShopNearbyFigure[];
   errors: Record<string, string>;
@@ -88,13 +90,21 @@ async function main(): Promise<void> {
     ]));
   }
 
-  const settings = quick ? { ...DEFAULT_LOAD, rows: 20_000, maxRequests: 5_000, maxMs: 4_000 } : DEFAULT_LOAD;
+  const settings = { ...(quick ? { ...DEFAULT_LOAD, rows: 20_000, maxRequests: 5_000, maxMs: 4_000, rounds: 2 } : DEFAULT_LOAD), profile: args.includes('--profile') };
   const load = await step('load', results, () => serverLoad(settings, log));
   if (load) {
     results.load = { settings, figures: load };
-    log(formatTable(`Server load on loopback, SQLite with ${settings.rows} broadcasts, ${settings.connections} connections`, ['route', 'req/s', 'p99', 'bare req/s', 'bare p99', 'req/s ratio', 'p99 ratio', 'answer'], load.map((f) => [
-      f.route, f.app.rps, `${f.app.p99Ms} ms`, f.bare.rps, `${f.bare.p99Ms} ms`, f.rpsRatio, `${f.p99Ratio}×`, `${f.app.answerBytes} B${f.app.failed ? `, ${f.app.failed} failed` : ''}`,
+    log(formatTable(`Server load on loopback, SQLite with ${settings.rows} broadcasts, ${settings.connections} connections, ${settings.rounds} rounds in turn`, ['route', 'req/s', 'p99', 'floor req/s', 'bare req/s', 'route ÷ bare', 'floor ÷ bare', 'route ÷ floor', 'answer'], load.map((f) => [
+      f.route, f.app.rps, `${f.app.p99Ms} ms`, f.floor.rps, f.bare.rps, f.rpsRatio, f.floorBareRatio, f.floorRatio, `${f.app.answerBytes} B${f.app.failed + f.floor.failed ? `, ${f.app.failed} / ${f.floor.failed} failed` : ''}`,
     ])));
+    for (const f of load.filter((x) => x.profile)) {
+      const floorOf = (layer: string) => f.floorProfile?.find((l) => l.layer === layer);
+      const layers = [...new Set([...(f.profile ?? []), ...(f.floorProfile ?? [])].map((l) => l.layer))];
+      log(formatTable(`Where ${f.route}'s CPU time went, µs a request (profiles of one more slice each)`, ['layer', 'route', 'share', 'floor', 'share'], layers.map((layer) => {
+        const r = f.profile?.find((l) => l.layer === layer);
+        return [layer, r?.usPerRequest, r ? `${r.share} %` : undefined, floorOf(layer)?.usPerRequest, floorOf(layer) ? `${floorOf(layer)?.share} %` : undefined];
+      })));
+    }
   }
 
   const workers = await step('workers', results, () => workersLoad(settings, [1, 2, 4], log));
@@ -102,6 +112,14 @@ async function main(): Promise<void> {
     results.workers = workers;
     log(formatTable(`List read with WORKERS processes, SQLite with ${settings.rows} broadcasts`, ['workers', 'req/s', 'p50', 'p99', 'req/s ÷ (N × one process)', 'failed'], workers.map((f) => [
       f.workers, f.app.rps, `${f.app.p50Ms} ms`, `${f.app.p99Ms} ms`, f.perWorkerRatio, f.app.failed,
+    ])));
+  }
+
+  const machines = await step('machines', results, () => machinesLoad(settings, [1, 2, 4], log));
+  if (machines) {
+    results.machines = machines;
+    log(formatTable(`Instances as separate machines (own DATA_DIR) on one PostgreSQL and one Redis, ${settings.rows} broadcasts, the realistic mix spread over them`, ['instances', 'req/s', 'p50', 'p99', 'req/s ÷ (N × one)', 'failed', 'cores: instances / PostgreSQL / generator'], machines.map((f) => [
+      f.instances, f.rps, `${f.app.p50Ms} ms`, `${f.app.p99Ms} ms`, f.ratio, f.app.failed, `${f.cores.instances} / ${f.cores.postgres} / ${f.cores.generator}`,
     ])));
   }
 

@@ -7,11 +7,22 @@ import { performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { quantile, round } from './stats';
 
+/** One request of a mixed plan: a path of the plan's server, and a body for a post. */
+export interface LoadRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  /** another server of this machine than the plan's (`http://127.0.0.1:port`) */
+  origin?: string;
+}
+
 export interface LoadPlan {
   url: string;
   method: 'GET' | 'POST';
   /** Bodies of the posts, used in turn. */
   bodies?: readonly string[];
+  /** Requests used in turn in place of `url`, `method` and `bodies` (on the server of `url`). */
+  mix?: readonly LoadRequest[];
   /** Generator threads; connections and counts are shared out among them. */
   threads?: number;
   contentType?: string;
@@ -21,6 +32,9 @@ export interface LoadPlan {
   maxMs: number;
   /** Sent first and not counted: lets the JIT and caches settle. */
   warmup?: number;
+  /** A generator thread's share of `mix`: request i is entry `mixStart + i × mixStride`. */
+  mixStart?: number;
+  mixStride?: number;
 }
 
 export interface LoadResult {
@@ -40,14 +54,17 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function once(agent: http.Agent, url: URL, plan: LoadPlan, i: number): Promise<{ status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const body = plan.bodies?.[i % plan.bodies.length];
+    const mixed = plan.mix?.[((plan.mixStart ?? 0) + i * (plan.mixStride ?? 1)) % plan.mix.length];
+    const body = mixed ? mixed.body : plan.bodies?.[i % plan.bodies.length];
+    const to = mixed?.origin ? new URL(mixed.origin) : url;
+    if (!LOOPBACK.has(to.hostname)) throw new Error(`load goes to this machine only, not ${to.hostname}`);
     const req = http.request(
       {
         agent,
-        hostname: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: plan.method,
+        hostname: to.hostname,
+        port: to.port,
+        path: mixed ? mixed.path : url.pathname + url.search,
+        method: mixed ? mixed.method : plan.method,
         headers: body === undefined ? {} : { 'content-type': plan.contentType ?? 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
         timeout: 10_000,
       },
@@ -127,7 +144,7 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
       ? [await part(plan)]
       : await Promise.all(
           Array.from({ length: threads }, (_, k) =>
-            inThread({ ...plan, threads: 1, connections: share(plan.connections, k), maxRequests: share(plan.maxRequests, k), warmup: plan.warmup ? share(plan.warmup, k) : 0 }),
+            inThread({ ...plan, threads: 1, mixStart: k, mixStride: threads, connections: share(plan.connections, k), maxRequests: share(plan.maxRequests, k), warmup: plan.warmup ? share(plan.warmup, k) : 0 }),
           ),
         );
   const latencies = parts.flatMap((p) => p.latencies);

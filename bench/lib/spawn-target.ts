@@ -5,6 +5,7 @@ import readline from 'node:readline';
 
 export interface Target {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -31,7 +32,7 @@ export function startTarget(args: string[], env: Record<string, string> = {}): P
     readline.createInterface({ input: child.stdout }).once('line', (line) => {
       clearTimeout(timer);
       const { port } = JSON.parse(line) as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}`, stop });
+      resolve({ url: `http://127.0.0.1:${port}`, pid: child.pid as number, stop });
     });
   });
 }

@@ -10,10 +10,15 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 
 export interface WorkerServers {
   user: string;
+  /** the process group of the servers */
+  pgid: number;
   stop(): Promise<void>;
 }
 
-/** `dataDir` holds `linsheng.sqlite`; `env` adds settings (the app key and secret). */
+/**
+ * `dataDir` holds `linsheng.sqlite` (unless `env` names a `DATABASE_URL`); `env` adds
+ * settings (the app key and secret, a database and Redis).
+ */
 export async function startWorkers(dataDir: string, workers: number, env: Record<string, string>): Promise<WorkerServers> {
   const ports = new Set<number>();
   while (ports.size < 3) ports.add(await freePort());
@@ -53,6 +58,6 @@ export async function startWorkers(dataDir: string, workers: number, env: Record
       resolve();
     });
   });
-  if (!fs.existsSync(path.join(dataDir, 'linsheng.sqlite'))) throw new Error('the servers did not open the built database');
-  return { user: `http://127.0.0.1:${user}`, stop };
+  if (!env.DATABASE_URL && !fs.existsSync(path.join(dataDir, 'linsheng.sqlite'))) throw new Error('the servers did not open the built database');
+  return { user: `http://127.0.0.1:${user}`, pgid: child.pid as number, stop };
 }

@@ -3,7 +3,8 @@
 // edge of the circle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeDialects, startEnv, type TestEnv } from './harness';
-import { nearbyBroadcasts, type BroadcastRowData, type NearbyOrder } from '../src/user/broadcasts/repository';
+import { nearbyBroadcasts } from '../src/user/broadcasts/nearby';
+import type { BroadcastRowData, NearbyOrder } from '../src/user/broadcasts/list-rows';
 import { cellsOf } from '../src/user/broadcasts/nearby-cells';
 import { DEMO_CENTER, nearDemo } from '../src/db/seed/place';
 

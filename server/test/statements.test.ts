@@ -58,4 +58,24 @@ describeDialects('compiled statement shapes on %s', (dialect) => {
     // the same query kept without the array lead still answers objects
     expect(await objects(env.db.kysely, 'code-id', build, { after: 'c' })).toEqual([{ code: 'd', id: ids.d }]);
   });
+
+  // SQLite's reads run at once outside a transaction: one on the same connection
+  // must not see the rows of a transaction still open, which may roll back.
+  it('reads no rows of a transaction that is still open and then rolls back', async () => {
+    let inserted!: () => void;
+    const wrote = new Promise<void>((resolve) => (inserted = resolve));
+    let rollBack!: () => void;
+    const gate = new Promise<void>((resolve) => (rollBack = resolve));
+    const tx = env.db.kysely.transaction().execute(async (t) => {
+      await t.insertInto('members').values({ code: 'b2', nickname: '', avatar: '', created_at: '2026-01-01T00:00:00Z' }).execute();
+      inserted();
+      await gate;
+      throw new Error('rolled back');
+    });
+    await wrote;
+    const read = run(['b', 'b2'], '');
+    rollBack();
+    await expect(tx).rejects.toThrow('rolled back');
+    expect((await read).map((r) => r.code)).toEqual(['b']);
+  });
 });

@@ -11,7 +11,7 @@ import { migrateToLatest } from './migrate';
 import { groupCommit } from './group-commit';
 import type { Grouped } from './post-writes';
 import { openSqlite } from './sqlite-file';
-import { ARRAY_ROWS } from './statements';
+import { allowReadsNow, ARRAY_ROWS } from './statements';
 import { threadWriter } from './writer';
 import { faultOf, fromDatabase, reportDatabaseError } from './faults';
 import { databaseErrors } from '../metrics/metrics';
@@ -185,7 +185,24 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
     await waitForDatabase(kysely, opts.log);
   } else {
     dialect = 'sqlite';
-    kysely = new Kysely<Database>({ log: countErrors('sqlite'), dialect: new WritingSqliteDialect({ database: cachingStatements(openSqlite(opts.sqliteFile)) }) });
+    const sqlite = openSqlite(opts.sqliteFile);
+    const statements = cachingStatements(sqlite);
+    const errors = countErrors('sqlite');
+    kysely = new Kysely<Database>({ log: errors, dialect: new WritingSqliteDialect({ database: statements }) });
+    // One connection, run synchronously: outside a transaction a read can run at
+    // once; Kysely's turn-taking only matters while a transaction holds the connection.
+    allowReadsNow(kysely, function readNow(sql, parameters) {
+      if (sqlite.inTransaction || !sqlite.open) return undefined;
+      const statement = statements.prepare(sql) as SQLite.Statement;
+      if (!statement.reader) return undefined;
+      try {
+        return statement.all(parameters as unknown[]);
+      } catch (err) {
+        // counted as Kysely counts the statements it runs
+        databaseErrors.inc({ dialect: 'sqlite' });
+        throw err;
+      }
+    });
   }
   await migrateToLatest(kysely);
   if (dialect === 'sqlite' && opts.sqliteFile !== ':memory:') {

@@ -19,6 +19,10 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Lists read from spots all over the city: with SQLite's 2 MB page cache most of a
+  // cold spot's pages came from the OS again (a read's system time 20–35 µs, ~2 here).
+  // Up to 64 MB a connection, only as far as pages are read.
+  sqlite.pragma('cache_size = -65536');
   const sync = sqlite.pragma('synchronous', { simple: true });
   if (sync !== 2) throw new Error(`SQLite synchronous is ${String(sync)}, expected FULL (2)`);
   const fk = sqlite.pragma('foreign_keys', { simple: true });

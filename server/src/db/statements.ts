@@ -62,37 +62,75 @@ export function statementShapes<R>(finish: (q: CompiledQuery<R>, db: Kysely<Data
   };
 }
 
+/**
+ * Runs a read on the spot, without Kysely's connection round: the rows, or undefined
+ * when it cannot (a transaction is open on the connection, whose reads must wait
+ * their turn through Kysely; or the statement is not a read).
+ */
+export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+// By the database's adapter, which its transactions share.
+const readsNow = new WeakMap<object, ReadNow>();
+
+/** Lets the compiled reads of `db` run on the spot (`database.ts`, for SQLite). */
+export function allowReadsNow(db: Kysely<Database>, read: ReadNow): void {
+  readsNow.set(db.getExecutor().adapter, read);
+}
+
+/** A compiled read's rows, at once where the database allows it. */
+export function runRead<R>(db: Kysely<Database>, q: CompiledQuery<R>): Promise<R[]> {
+  let rows: unknown[] | undefined;
+  try {
+    rows = readsNow.get(db.getExecutor().adapter)?.(q.sql, q.parameters);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  // the hot reads of one process's SQLite: no connection to wait for, no promise chain
+  if (rows) return Promise.resolve(rows as R[]);
+  return db.executeQuery<R>(q).then((r) => r.rows as R[]);
+}
+
 /** Like `statementShapes`, and runs the statement. */
 export function statementCache<R>() {
   const compiled = statementShapes<R>();
+  // async: a shape that fails to build rejects, as the query would
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<R>,
     values: SlotValues,
   ): Promise<R[]> {
-    const { rows } = await db.executeQuery<R>(compiled(db, key, build, values));
-    return rows;
+    return runRead(db, compiled(db, key, build, values));
   };
 }
 
+/** Shapes of reads whose rows come as arrays of the selected columns (`arrayRows` runs them). */
+export function arrayShapes() {
+  return statementShapes<unknown>((q, db) =>
+    db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q,
+  );
+}
+
 /**
- * Like `statementCache`, with each row an array of the selected columns in their
+ * Runs a read of `arrayShapes`, each row an array of the selected columns in their
  * order (`T` the tuple). SQLite hands them out so; other databases' rows are turned
  * into arrays, which needs the selected names to differ.
  */
+export async function arrayRows<T extends unknown[]>(db: Kysely<Database>, q: CompiledQuery<unknown>): Promise<T[]> {
+  const rows = await runRead(db, q);
+  // a SQLite handle opened without `cachingStatements` still answers objects
+  return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
+}
+
+/** Like `statementCache`, with each row an array of the selected columns (`arrayRows`). */
 export function arrayStatementCache<T extends unknown[]>() {
-  const compiled = statementShapes<unknown>((q, db) =>
-    db.getExecutor().adapter instanceof SqliteAdapter ? { ...q, sql: ARRAY_ROWS + q.sql } : q,
-  );
+  const compiled = arrayShapes();
   return async function run(
     db: Kysely<Database>,
     key: string,
     build: (s: Slots) => Compilable<unknown>,
     values: SlotValues,
   ): Promise<T[]> {
-    const { rows } = await db.executeQuery<unknown>(compiled(db, key, build, values));
-    // a SQLite handle opened without `cachingStatements` still answers objects
-    return (rows.length && !Array.isArray(rows[0]) ? rows.map((r) => Object.values(r as object)) : rows) as T[];
+    return arrayRows<T>(db, compiled(db, key, build, values));
   };
 }

@@ -1,5 +1,5 @@
-// The parts every one of our Fastify apps shares: CORS for the client, form bodies,
-// multipart, and one error handler that never leaks internals.
+// The parts every one of our Fastify apps shares: CORS for the client, form bodies
+// (multipart in the upload routes' scope), and one error handler that never leaks internals.
 import type { Socket } from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { RouteAnswers } from './routes';
@@ -59,9 +59,8 @@ export async function createBaseApp(deps: AppDeps, name: string): Promise<Fastif
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   await app.register(formbody, { bodyLimit: 256 * 1024 });
-  await app.register(multipart, {
-    limits: { files: 1, fileSize: deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
-  });
+  // Multipart bodies are taken by the upload routes only (`uploadParts`): its hooks
+  // (three a request) are not paid by every read.
   // The multipart parser cannot take a boundary over 256 characters and fails as if
   // it were our fault; the standard allows 70, so anything far past that is the sender's.
   // (Hooks of every request take a callback: an async one costs a promise each.)
@@ -132,6 +131,13 @@ export function answerError(name: string) {
   };
 }
 
+/** Multipart bodies for the routes of `app`'s scope (the uploads); elsewhere one is refused 415. */
+export async function uploadParts(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { files: 1, fileSize: app.deps.config.uploadMaxBytes, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+}
+
 const MAX_BOUNDARY = 200;
 
 /** The error's own code (Fastify's `FST_…`, ours `LS_…`, a driver's), else one by its status. */
@@ -170,7 +176,10 @@ export const BAD_CHAR = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2
 function holdsBadChar(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return BAD_CHAR.test(value);
   if (depth > 3 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
-  return Object.entries(value as Record<string, unknown>).some(([k, v]) => BAD_CHAR.test(k) || holdsBadChar(v, depth + 1));
+  // every request passes here: no array of entries made for it
+  const record = value as Record<string, unknown>;
+  for (const k of Object.keys(record)) if (BAD_CHAR.test(k) || holdsBadChar(record[k], depth + 1)) return true;
+  return false;
 }
 
 /**

@@ -39,19 +39,16 @@ function objectSchema(names: readonly string[], rules: KeyRules, defaultMax: num
   } as const;
 }
 
-/** The app key and secret that the reads marked with them must carry. */
-export function appKeyGuard(app: FastifyInstance) {
-  // a callback, not an async hook: every list read passes here
-  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const { appKey, appSecret } = app.deps.config;
-    const query = req.query as Record<string, string>;
-    if (query.k !== appKey || query.c !== appSecret) {
-      refusal(req, 'app_key');
-      void reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
-      return;
-    }
-    done();
-  };
+/** Whether a read carries the app key and secret (the reads whose keys name them must). */
+function carriesAppKey(app: FastifyInstance, req: FastifyRequest): boolean {
+  const { appKey, appSecret } = app.deps.config;
+  const query = req.query as Record<string, string>;
+  return query.k === appKey && query.c === appSecret;
+}
+
+function badAppKey(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  refusal(req, 'app_key');
+  return reply.code(403).type('text/plain; charset=utf-8').send('bad app key');
 }
 
 export function readRoute<K extends string, A>(
@@ -61,17 +58,19 @@ export function readRoute<K extends string, A>(
   rules: KeyRules = {},
 ): void {
   const guarded = def.keys.includes('k' as K) && def.keys.includes('c' as K);
-  const keyGuard = appKeyGuard(app);
   const counted = readLimitHook(app);
+  const answer = async (req: FastifyRequest, reply: FastifyReply) => {
+    const a = await handler(req.query as Record<K, string>, req);
+    void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    return a;
+  };
   app.get(def.path, {
     schema: { querystring: objectSchema(def.keys, rules, 512), response: { 200: def.schema } },
     onRequest: (req, reply, done) => counted(req, reply, done),
-    preHandler: guarded ? keyGuard : undefined,
-    handler: async (req, reply) => {
-      const answer = await handler(req.query as Record<K, string>, req);
-      void reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-      return answer;
-    },
+    // the key is checked after the query's schema, as a hook would, without a hook's round
+    handler: guarded
+      ? (req, reply) => (carriesAppKey(app, req) ? answer(req, reply) : badAppKey(req, reply))
+      : answer,
   });
 }
 

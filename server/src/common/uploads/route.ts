@@ -11,6 +11,7 @@ import { sharedLimit } from '../rate-limit';
 import { PICTURE_TYPES } from '../../storage/s3';
 import { decodeQueue, type DecodeQueue } from './decode-queue';
 import type { AppDeps } from '../../http/deps';
+import { uploadParts } from '../../http/base-app';
 import { faultOf, noteFault } from '../../db/faults';
 import { refusal } from '../../http/refusal';
 import { watchUploadQueue } from '../../metrics/metrics';
@@ -39,7 +40,9 @@ export interface UploadOptions {
   mayUpload?: (req: FastifyRequest) => Promise<boolean>;
 }
 
+/** Call in a scope of its own (a registered plugin): multipart is taken there only. */
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
+  await uploadParts(app);
   const { storage, config, now } = app.deps;
   const limiter = sharedLimit(app.deps.counts, config.uploadRateLimit, config.rateWindowMs);
   const quota = sharedLimit(app.deps.counts, config.uploadDailyQuota, DAY_MS);

@@ -9,7 +9,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { circle, flatDistance, type Circle } from '../../common/geo';
-import { LIST_COLUMNS, listData, type BroadcastListData, type ListColumns, type NearbyQuery } from './repository';
+import { LIST_COLUMNS, listData, type BroadcastListData, type ListColumns, type NearbyQuery } from './list-rows';
 import { arrayStatementCache, statementCache, type Slots } from '../../db/statements';
 
 const CELL = sql<number>`(floor(lat * 100) * 100000 + floor(lng * 100))`;

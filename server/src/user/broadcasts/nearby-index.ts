@@ -13,7 +13,7 @@
 // Rows and order are those of the plain scan: flat-earth distance, then newest.
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { listData, type BroadcastListData, type NearbyQuery } from './repository';
+import { listData, type BroadcastListData, type NearbyQuery } from './list-rows';
 import { nearestByPlainDistance, pointsInBox, rowsInCircle, type ListTuple, type PlacedListRow as Row } from './position-reads';
 import { circle, KM_PER_DEGREE } from '../../common/geo';
 import { FIRST_RADIUS_KM, MIN_START_KM, REACH_ENTRIES, REACH_MARGIN } from '../../common/nearby-reach';

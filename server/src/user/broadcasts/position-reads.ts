@@ -1,9 +1,10 @@
-// The broadcast repository's reads for nearest first (`nearby-index.ts` orders them):
+// The position-index reads of nearest first (`nearby-index.ts` orders them):
 // the SQLite R*Tree joined to the rows, and PostgreSQL's GiST order.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { LIST_COLUMNS, type BroadcastListData, type ListColumns } from './repository';
-import { arrayStatementCache, statementCache } from '../../db/statements';
+import { LIST_COLUMNS, type BroadcastListData, type ListColumns } from './list-rows';
+import { arrayRows, arrayShapes, statementCache } from '../../db/statements';
+import type { CompiledQuery } from 'kysely';
 import { flatDistance } from '../../common/geo';
 
 export type PlacedListRow = BroadcastListData & { lat: number; lng: number };
@@ -27,7 +28,7 @@ export interface CircleSlice {
   limit: number;
 }
 
-const nearest = arrayStatementCache<ListTuple>();
+const nearest = arrayShapes();
 const treeCount = statementCache<{ n: number }>();
 const knnRows = statementCache<PlacedListRow>();
 
@@ -35,9 +36,9 @@ const knnRows = statementCache<PlacedListRow>();
  * SQLite: the rows of the circle with their squared distance (as the plain scan
  * computes it), in no order; with `sorted`, rows `offset` to `offset + limit`
  * nearest first (then newest), else at most `limit` rows. The tree names the
- * points in the box and only their rows are read.
+ * points in the box and only their rows are read. Compiled once per `sorted`.
  */
-export function rowsInCircle(db: Kysely<Database>, c: CircleSlice, sorted: boolean): Promise<ListTuple[]> {
+export function circleStatement(db: Kysely<Database>, c: CircleSlice, sorted: boolean): CompiledQuery<unknown> {
   return nearest(db, sorted ? 'sorted' : 'any', (s) => {
     const d = flatDistance(s.one('lat'), s.one('lng'), s.one('cos2'), 'b.lat', 'b.lng');
     const q = db
@@ -54,6 +55,11 @@ export function rowsInCircle(db: Kysely<Database>, c: CircleSlice, sorted: boole
       .limit(s.one<number>('limit'));
     return sorted ? q.orderBy(d).orderBy('b.id', 'desc').offset(s.one<number>('offset')) : q;
   }, { ...c });
+}
+
+/** `circleStatement`'s rows. */
+export function rowsInCircle(db: Kysely<Database>, c: CircleSlice, sorted: boolean): Promise<ListTuple[]> {
+  return arrayRows<ListTuple>(db, circleStatement(db, c, sorted));
 }
 
 /** SQLite: how many points of the tree lie in the box, without reading a row. */

@@ -1,87 +1,11 @@
-// Broadcasts and forwards as stored rows. The nearby query is shared with the
-// home ticker: a bounding box on the indexed lat/lng columns narrows the rows,
-// then a flat-earth distance (fine at a few kilometres) cuts the circle and orders.
-import type { Kysely, Selectable } from 'kysely';
+// Broadcasts and forwards as stored rows: stored, found by id, their posters. The
+// nearby lists read through their own entry, `nearby.ts`.
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { BroadcastTable } from './tables';
-import { nearbyByCells } from './nearby-cells';
-import { nearestByIndex } from './nearby-index';
-import { circle, flatDistance } from '../../common/geo';
+import type { BroadcastRowData } from './list-rows';
 import { statementCache, statementShapes } from '../../db/statements';
 import { step, type Step } from '../../db/post-writes';
 import { memberIdByCode } from '../members/repository';
-
-export type BroadcastRowData = Selectable<BroadcastTable>;
-
-/** What a list row shows; building row objects of every column cost more than reading them. */
-export const LIST_COLUMNS = ['id', 'kind', 'target_id', 'avatar', 'text', 'address', 'created_at'] as const;
-export type BroadcastListData = Pick<BroadcastRowData, (typeof LIST_COLUMNS)[number]>;
-/** A list row as an array of `LIST_COLUMNS`, in order (how SQLite hands it out fastest). */
-export type ListColumns = [id: number, kind: number, target_id: string | null, avatar: string, text: string, address: string, created_at: string];
-
-export function listData(r: Readonly<ListColumns> | Readonly<[...ListColumns, ...unknown[]]>): BroadcastListData {
-  return { id: r[0], kind: r[1], target_id: r[2], avatar: r[3], text: r[4], address: r[5], created_at: r[6] };
-}
-
-export type NearbyOrder = 'distance' | 'newest' | 'replies';
-
-export interface NearbyQuery {
-  lat: number;
-  lng: number;
-  radiusKm: number;
-  order: NearbyOrder;
-  offset: number;
-  limit: number;
-  /** newest first only: rows older than this id (the end of the page before) */
-  beforeId?: number;
-}
-
-/**
- * Where newest-first pages ended lately, by query and offset: a person scrolling
- * asks page after page of the same query, and each next page goes on by id from
- * the end of the one before instead of counting past every row of the pages before.
- * Kept per database (by its adapter, which its transactions share).
- */
-const pageEndsByDb = new WeakMap<object, Map<string, number>>();
-const PAGE_ENDS = 10_000;
-
-function endKey(q: NearbyQuery, offset: number): string {
-  return `${q.lat}:${q.lng}:${q.radiusKm}:${q.limit}:${offset}`;
-}
-
-export async function nearbyBroadcasts(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
-  if (q.order !== 'newest' || q.beforeId !== undefined) return nearbyRead(db, q);
-  const adapter = db.getExecutor().adapter;
-  let pageEnds = pageEndsByDb.get(adapter);
-  if (!pageEnds) pageEndsByDb.set(adapter, (pageEnds = new Map()));
-  const before = q.offset > 0 ? pageEnds.get(endKey(q, q.offset)) : undefined;
-  const rows = await nearbyRead(db, before === undefined ? q : { ...q, offset: 0, beforeId: before });
-  if (rows.length === q.limit) {
-    if (pageEnds.size >= PAGE_ENDS) pageEnds.clear();
-    pageEnds.set(endKey(q, q.offset + q.limit), rows[rows.length - 1].id);
-  }
-  return rows;
-}
-
-async function nearbyRead(db: Kysely<Database>, q: NearbyQuery): Promise<BroadcastListData[]> {
-  if (q.order === 'distance') return nearestByIndex(db, q);
-  const byCells = await nearbyByCells(db, q);
-  if (byCells) return byCells;
-  const { dLat, dLng, cosLat } = circle(q.lat, q.lng, q.radiusKm);
-  const distance = flatDistance(q.lat, q.lng, cosLat * cosLat);
-  let query = db
-    .selectFrom('broadcasts')
-    .select(LIST_COLUMNS)
-    .where('lat', '>=', q.lat - dLat)
-    .where('lat', '<=', q.lat + dLat)
-    .where('lng', '>=', q.lng - dLng)
-    .where('lng', '<=', q.lng + dLng)
-    .where(distance, '<=', dLat * dLat);
-  if (q.beforeId !== undefined && q.order === 'newest') query = query.where('id', '<', q.beforeId);
-  if (q.order === 'replies') query = query.orderBy('reply_count', 'desc').orderBy('id', 'desc');
-  else query = query.orderBy('id', 'desc');
-  return query.offset(q.offset).limit(q.limit).execute();
-}
 
 export interface NewBroadcast {
   member_id: number;

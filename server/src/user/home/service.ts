@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { TickerRow } from '../../../../protocol/home';
 import type { Database } from '../../db/schema';
 import { timeText } from '../../common/time-text';
-import { nearbyBroadcasts } from '../broadcasts/repository';
+import { nearbyBroadcasts } from '../broadcasts/nearby';
 import { listRow, PAGE_ROWS } from '../broadcasts/service';
 import { subPages } from '../../common/paging';
 import { nearbyPromotions } from '../../shop/promotions/repository';
