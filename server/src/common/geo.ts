@@ -36,11 +36,6 @@ export function boundingBox(p: Point, radiusKm: number): Box {
   return { minLat: p.lat - c.dLat, maxLat: p.lat + c.dLat, minLng: p.lng - c.dLng, maxLng: p.lng + c.dLng };
 }
 
-/** Kilometres from the circle's centre to a point. */
-export function kmBetween(c: Circle, lat: number, lng: number): number {
-  return Math.sqrt((lat - c.lat) ** 2 + (lng - c.lng) ** 2 * c.cosLat ** 2) * KM_PER_DEGREE;
-}
-
 /**
  * Squared flat distance (in degrees of latitude) of the `lat`/`lng` columns from a
  * point, with the squared cosine of its latitude; the values may be statement slots.

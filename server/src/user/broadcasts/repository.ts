@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import type { BroadcastRowData } from './list-rows';
 import { statementCache, statementShapes } from '../../db/statements';
 import { step, type Step } from '../../db/post-writes';
-import { memberIdByCode } from '../members/repository';
+import { memberIdByCode } from '../../common/members/repository';
 
 export interface NewBroadcast {
   member_id: number;
