@@ -41,6 +41,25 @@ export async function memberForPost(
   return { id, ...fresh };
 }
 
+// A post reads its member and whether an operator barred it from posting in one
+// statement: every post asks both.
+const posterStatement = statementCache<{ id: number; code: string; barred: number | boolean }>();
+
+async function posterByCode(db: Kysely<Database>, code: string, now: Date) {
+  if (code === '') return undefined;
+  const [m] = await posterStatement(db, 'poster', (s) => db
+    .selectFrom('members')
+    .select(['members.id', 'members.code'])
+    .select((eb) => eb.exists(eb
+      .selectFrom('author_blocks')
+      .select('author_blocks.id')
+      .where('author_blocks.author_kind', '=', 'm')
+      .whereRef('author_blocks.author_id', '=', 'members.id')
+      .where('author_blocks.until', '>', s.one<string>('now'))).as('barred'))
+    .where('members.code', '=', s.one<string>('code')), { code, now: now.toISOString() });
+  return m;
+}
+
 const newMember = statementShapes<never>();
 const profile = statementShapes<never>();
 
@@ -55,14 +74,14 @@ export async function postingMember(
   code: string,
   now: Date,
   p: { nickname: string; avatar: string },
-): Promise<{ code: string; id: number | undefined; steps: Step[] }> {
-  const known = await findMember(db, code);
-  if (known) return { code: known.code, id: known.id, steps: [] };
+): Promise<{ code: string; id: number | undefined; barred: boolean; steps: Step[] }> {
+  const known = await posterByCode(db, code, now);
+  if (known) return { code: known.code, id: known.id, barred: Boolean(known.barred), steps: [] };
   const fresh = { code: newMemberCode(), nickname: p.nickname, avatar: p.avatar, created_at: now.toISOString() };
   const insert = newMember(db, 'insert', (s) => db.insertInto('members').values({
     code: s.one('code'), nickname: s.one('nickname'), avatar: s.one('avatar'), created_at: s.one('created_at'),
   }), fresh);
-  return { code: fresh.code, id: undefined, steps: [step(insert)] };
+  return { code: fresh.code, id: undefined, barred: false, steps: [step(insert)] };
 }
 
 /** A grouped post's value of a member id column: the member of that code. */

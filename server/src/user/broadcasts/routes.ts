@@ -5,7 +5,6 @@ import { nui, nuir, nusn, usk } from '../../../../protocol/broadcasts';
 import { appuppic, pictureListText, readPictureList, uploadPath } from '../../../../protocol/uploads';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { memberBarred } from '../../common/author-blocks';
 import { avatarAddress, nicknameFits, position, textFits } from '../../common/post-rules';
 import { postingMember, profileStep } from '../../common/members/repository';
 import { broadcastId, broadcastStep, findBroadcast } from './repository';
@@ -56,7 +55,6 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
 
   postRoute(app, nuir, async (b, req) => {
     if (!(await postAllowed(app, req, b.u))) return '0';
-    if (await memberBarred(db.kysely, b.u, app.deps.now())) return '0';
     const pos = position(b.x, b.y);
     const pictures = pictureList(b.n, b.m);
     if (!textFits(b.c) || !pos || pictures === undefined) return '0';
@@ -67,6 +65,7 @@ export async function broadcastRoutes(app: FastifyInstance): Promise<void> {
     // The member, the profile and the broadcast under one savepoint, in the
     // transaction shared with the posts that arrive with it.
     const member = await postingMember(db.kysely, b.u, now, { nickname, avatar });
+    if (member.barred) return '0';
     const steps = [...member.steps];
     if (member.id !== undefined && b.p === '1') steps.push(profileStep(db.kysely, member.id, nickname, avatar));
     steps.push(broadcastStep(db.kysely, {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { appuiru, appuirs, appuirs2, npr, nps, replyKind } from '../../../../protocol/broadcasts';
 import { postRoute, readRoute } from '../../http/routes';
 import { postAllowed } from '../../http/post-limit';
-import { memberBarred, shopBarred } from '../../common/author-blocks';
+import { shopBarred } from '../../common/author-blocks';
 import { avatarAddress, neighbourAvatar, nicknameFits, posesAsMerchant, position, textFits } from '../../common/post-rules';
 import { merchantShopCode } from '../../common/merchant-key';
 import { refusal } from '../../http/refusal';
@@ -27,7 +27,6 @@ export async function replyRoutes(app: FastifyInstance, broadcastOwner: OwnerLoo
 
   postRoute(app, npr, async (b, req) => {
     if (!(await postAllowed(app, req, b.iuid))) return '0';
-    if (await memberBarred(db.kysely, b.iuid, app.deps.now())) return '0';
     const pos = position(b.ipx, b.ipy);
     const kind = Number(b.pit);
     if (!textFits(b.icontent) || !pos || !/^[0-9]$/.test(b.pit)) return '0';
@@ -76,6 +75,7 @@ export async function replyRoutes(app: FastifyInstance, broadcastOwner: OwnerLoo
     // in the transaction shared with the posts that arrive with it: one wait for
     // the disk, and no member left behind when the reply fails.
     const member = await postingMember(db.kysely, b.iuid, now, { nickname, avatar: storedAvatar });
+    if (member.barred) return '0';
     // Nobody is told of their own reply.
     const notifyMember = owner && 'memberId' in owner && owner.memberId !== member.id ? owner.memberId : null;
     const notifyShop = owner && 'shop' in owner ? owner.shop : null;
