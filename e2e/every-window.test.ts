@@ -3,7 +3,7 @@
 // look, no picture that failed to load, nothing past the screen's edge.
 import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../client/src/core/catalogue';
-import { test, expect, front, tapTab, toast, HOME_TITLE } from './fixtures';
+import { test, expect, front, openApp, tapTab, toast, HOME_TITLE } from './fixtures';
 import { bindShop, BOUND_SHOP } from './bound-shop';
 import { screenFaults } from './screen-checks';
 
@@ -263,15 +263,7 @@ for (const [mode, viewport, textScale] of MODES) {
         const known = KNOWN[name]?.[mode] ?? KNOWN[name]?.['*'];
         test.fail(known !== undefined, known);
         if (route.bound) await bindShop(page);
-        if (textScale !== 1) {
-          await page.addInitScript((scale) => {
-            document.addEventListener('DOMContentLoaded', () => {
-              document.documentElement.style.fontSize = `${scale * 100}%`;
-            });
-          }, textScale);
-        }
-        await page.goto('/');
-        await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+        await openApp(page, textScale);
         await route.open(page);
         await expect(front(page)).toHaveAttribute('data-window', route.win);
         await expect(front(page)).toHaveAttribute('data-page', route.page ?? route.win);

@@ -42,8 +42,18 @@ export function issueMerchantKey(shopCode: string): string {
   return key;
 }
 
-/** Opens the client at its start and waits for the home frame. */
-export async function openApp(page: Page): Promise<Page> {
+/**
+ * Opens the client at its start and waits for the home frame; `textScale` sets the
+ * phone's text size (2: every rem doubles, the screen keeps its width).
+ */
+export async function openApp(page: Page, textScale = 1): Promise<Page> {
+  if (textScale !== 1) {
+    await page.addInitScript((scale) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${scale * 100}%`;
+      });
+    }, textScale);
+  }
   await page.goto('/');
   await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
   return page;

@@ -1,19 +1,12 @@
 // At the phone's 200 % text size: the home's information cells, the dining rows and
 // the restaurant page keep their words whole and within the screen.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, front, HOME_TITLE, tapTab } from './fixtures';
+import { test, expect, front, openApp, tapTab } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  // the phone's text size at 200 %: every rem doubles, the screen stays 390 px wide
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = '200%';
-    });
-  });
-  await page.goto('/');
-  await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+  await openApp(page, 2);
 });
 
 /** How many lines the element's text takes (its text boxes by their bottoms, which sit on the line's baseline). */

@@ -1,7 +1,7 @@
 // What a person sees on the phone: banners drawn whole on every list, controls big
 // enough for a finger, and nothing running off the side at 200 % text size.
 import type { Page } from '@playwright/test';
-import { test, expect, attemptMark, front, pngFile, tapTab, HOME_TITLE } from './fixtures';
+import { test, expect, attemptMark, front, openApp, pngFile, tapTab, HOME_TITLE } from './fixtures';
 import { pastTheEdge } from './screen-checks';
 
 const FINGER_PX = 40;
@@ -300,15 +300,7 @@ for (const [mode, viewport, textScale] of MODES) {
     test.use({ viewport });
     for (const [screen, check] of SCREENS) {
       test(`${screen} keeps its words, pictures and rows in shape`, async ({ page }) => {
-        if (textScale !== 1) {
-          await page.addInitScript((scale) => {
-            document.addEventListener('DOMContentLoaded', () => {
-              document.documentElement.style.fontSize = `${scale * 100}%`;
-            });
-          }, textScale);
-        }
-        await page.goto('/');
-        await expect(front(page).getByRole('heading', { name: HOME_TITLE, exact: true })).toBeVisible();
+        await openApp(page, textScale);
         await check(page);
       });
     }
