@@ -234,12 +234,6 @@ const ROUTES: Route[] = [
 /** Windows of the catalogue that no screen opens, so no person can reach them. */
 const UNREACHABLE = new Set(['tutor/tutor']);
 
-/**
- * Faults known and being mended, by window and mode ("*" for every mode): their tests
- * are expected to fail, naming the fault; a mark goes once its fix is in.
- */
-const KNOWN: Record<string, Record<string, string>> = {};
-
 const MODES: Array<[string, { width: number; height: number }, number]> = [
   ['on a 390 px phone', { width: 390, height: 844 }, 1],
   ['on a 320 px phone', { width: 320, height: 568 }, 1],
@@ -260,8 +254,6 @@ for (const [mode, viewport, textScale] of MODES) {
     for (const route of ROUTES) {
       const name = `${route.win}/${route.page ?? route.win}`;
       test(`${name} shows only styled controls, loaded pictures and nothing past the edge`, async ({ page }) => {
-        const known = KNOWN[name]?.[mode] ?? KNOWN[name]?.['*'];
-        test.fail(known !== undefined, known);
         if (route.bound) await bindShop(page);
         await openApp(page, textScale);
         await route.open(page);
