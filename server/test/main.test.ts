@@ -1,45 +1,13 @@
 // The whole process as the start script runs it: real ports, a data dir, a built client.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { freePort } from '../../e2e/servers';
+import { ROOT, startServerProcess, type ServerProcess } from './server-process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-interface Running {
-  child: ChildProcess;
-  stdout: () => string;
-  exit: Promise<number | null>;
-}
-
-async function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (err += d));
-  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const deadline = Date.now() + 30_000;
-  while (!out.includes('\n')) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${err}`);
-    if (Date.now() > deadline) throw new Error(`server did not start: ${err}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return { child, stdout: () => out, exit };
-}
-
-async function stop(r: Running): Promise<number | null> {
-  r.child.kill('SIGTERM');
-  return r.exit;
-}
 
 const SETTINGS_KEYS = [
   'userServer', 'shopServer', 'webSite', 'appKey', 'appSecret', 'dianpingBase', 'dianpingKey', 'dianpingSecret',
@@ -54,7 +22,7 @@ describe('the server process', () => {
   const dataDir = path.join(dir, 'data');
   let env: Record<string, string>;
   let ports: { client: number; user: number; shop: number; site: number };
-  let run: Running;
+  let run: ServerProcess;
 
   beforeAll(async () => {
     fs.mkdirSync(clientDir, { recursive: true });
@@ -69,14 +37,16 @@ describe('the server process', () => {
       USER_PORT: String(ports.user),
       SHOP_PORT: String(ports.shop),
       SITE_PORT: String(ports.site),
+      // no metrics port: the servers as the start script runs them by default
+      METRICS_PORT: '',
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
       UPLOAD_MAX_BODY: String(8 * 1024 * 1024),
     };
-    run = await start(env);
+    run = await startServerProcess(env);
   }, 60_000);
   afterAll(async () => {
-    if (run.child.exitCode === null) await stop(run);
+    if (run.child.exitCode === null) await run.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -201,7 +171,7 @@ describe('the server process', () => {
 
   it('stops on SIGTERM, and a restart keeps its secret and does not seed again', async () => {
     const first = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
-    expect(await stop(run)).toBe(0);
+    expect(await run.stop()).toBe(0);
     const db = new SQLite(path.join(dataDir, 'linsheng.sqlite'), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     const seeded = db.prepare("select value from server_meta where name = 'demo_seed'").get() as { value: string };
@@ -214,17 +184,17 @@ describe('the server process', () => {
 
     // a data dir opened up since (or made by an older version) is closed again
     fs.chmodSync(dataDir, 0o755);
-    run = await start(env);
+    run = await startServerProcess(env);
     expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
     const again = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
     expect(again.appSecret).toBe(first.appSecret);
-    expect(await stop(run)).toBe(0);
+    expect(await run.stop()).toBe(0);
     const db2 = new SQLite(path.join(dataDir, 'linsheng.sqlite'), { readonly: true });
     expect(db2.prepare("select value from server_meta where name = 'demo_seed'").get()).toEqual(seeded);
     db2.close();
 
     // A secret given by the environment wins and is not written down.
-    run = await start({ ...env, APP_SECRET: 'abcdefabcdefabcdefabcdefabcdef12' });
+    run = await startServerProcess({ ...env, APP_SECRET: 'abcdefabcdefabcdefabcdefabcdef12' });
     const given = (await (await fetch(client('/settings.json'))).json()) as { appSecret: string };
     expect(given.appSecret).toBe('abcdefabcdefabcdefabcdefabcdef12');
     expect(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).not.toContain('abcdefabcdef');
@@ -232,7 +202,7 @@ describe('the server process', () => {
 
   it('refuses to start on a malformed number, naming the setting, with the stack of the failure', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
+      cwd: ROOT,
       env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), DATA_DIR: dataDir, USER_PORT: '80a' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
