@@ -11,10 +11,10 @@ import type { AppDeps } from './deps';
 import type { ServerConfig } from '../config';
 import { noteFault, passing, reportDatabaseError } from '../db/faults';
 import { healthRoutes } from './health';
-
-const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
 import { logRefusal, refusal as refused, refusedFor } from './refusal';
 import { observeRequests } from '../metrics/requests';
+
+const FAULT_LINES = { unreachable: 'database unreachable', full: 'disk full' } as const;
 
 function loggerOption(logger: AppDeps['logger']) {
   if (logger === undefined || typeof logger === 'boolean') return { logger: logger ?? false };
